@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+
+// The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
+export default defineConfig({
+  oxc: { jsx: { runtime: 'automatic' } },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 800 },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8787', '/s': 'http://127.0.0.1:8787' },
+  },
+});
