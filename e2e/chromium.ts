@@ -1,0 +1,22 @@
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium-path.mjs';
+
+export { CHROMIUM_MISSING, findChromium };
+
+// Background networking is off because the machines running these tests have no outside network.
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const isRoot = process.getuid?.() === 0;
+  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot });
+}
