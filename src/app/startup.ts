@@ -1,0 +1,47 @@
+// The root's one-time start-up: installed version → headers → version check → update prompt → restore.
+// Side effects come in through `StartupSteps` so the order and the forced-update stop are testable.
+
+import type { AppVersionInfo, InstalledAppInfo } from '../core/records';
+
+export interface StartupSteps {
+  installedAppInfo(): Promise<InstalledAppInfo>;
+  configureAppInfo(info: InstalledAppInfo): void;
+  appVersion(): Promise<AppVersionInfo>;
+  /** False once the root is gone; checked after every wait. */
+  isMounted(): boolean;
+  /** Resolves after the current frame has been drawn. */
+  nextFrame(): Promise<void>;
+  /** Shows the update dialog; resolves when it closes (a forced one never does). */
+  showUpdate(info: AppVersionInfo, installed: InstalledAppInfo): Promise<void>;
+  restore(): Promise<void>;
+}
+
+export type StartupOutcome = 'restored' | 'blocked-by-update' | 'unmounted';
+
+export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
+  try {
+    const installed = await steps.installedAppInfo();
+    steps.configureAppInfo(installed);
+    let info: AppVersionInfo | null = null;
+    try {
+      info = await steps.appVersion();
+    } catch {
+      info = null; // no answer from the service: nothing to prompt
+    }
+    if (info && info.needsUpdate(installed.version, installed.build)) {
+      if (!steps.isMounted()) return 'unmounted';
+      await steps.nextFrame();
+      if (!steps.isMounted()) return 'unmounted';
+      // A forced update ends start-up here: no restore, so no request but the version check.
+      if (!info.dismissible) {
+        void steps.showUpdate(info, installed);
+        return 'blocked-by-update';
+      }
+      await steps.showUpdate(info, installed);
+    }
+  } catch {
+    // The device channel or the dialog failed: start-up never blocks on them.
+  }
+  await steps.restore();
+  return 'restored';
+}
