@@ -1,0 +1,131 @@
+import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
+import { glassVar } from './theme/glassTokens';
+
+export interface DialogOptions {
+  /** Backdrop tap and Escape close with `undefined` (default true). */
+  dismissible?: boolean;
+  maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  fullWidth?: boolean;
+  /** Accessible name for content without a `DialogTitle`. */
+  label?: string;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly open: boolean;
+  readonly options: DialogOptions;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly close: (value?: unknown) => void;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const listener of listeners) listener();
+}
+
+const store = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  snapshot: (): readonly OpenDialog[] => dialogs,
+};
+
+/**
+ * Opens a dialog and resolves with the value it closes with, or `undefined` when dismissed.
+ * `render` returns the dialog's content (title, content, actions).
+ */
+export function openDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (value?: unknown) => {
+      if (settled) return;
+      settled = true;
+      // Resolve at once; the entry stays until its exit animation ends.
+      update(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
+      resolve(value as T | undefined);
+    };
+    update([...dialogs, { id, open: true, options, render: render as OpenDialog['render'], close }]);
+  });
+}
+
+export interface ConfirmOptions {
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** The confirm button in the danger colour. */
+  destructive?: boolean;
+}
+
+/** Asks a yes/no question; resolves true only when confirmed. */
+export async function confirm(
+  title: string,
+  message: ReactNode,
+  opts: ConfirmOptions = {},
+): Promise<boolean> {
+  const answer = await openDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          {typeof message === 'string' ? <DialogContentText>{message}</DialogContentText> : message}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+          <Button variant="text" onClick={() => close(false)}>
+            {opts.cancelLabel ?? '取消'}
+          </Button>
+          <Button
+            variant="text"
+            onClick={() => close(true)}
+            sx={opts.destructive ? { color: glassVar.dangerColor } : undefined}
+          >
+            {opts.confirmLabel ?? '确定'}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { maxWidth: 'xs', fullWidth: true },
+  );
+  return answer === true;
+}
+
+/** Mounted once by the root; shows the open dialogs, newest on top. */
+export function DialogHost() {
+  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const timing = useLiquidDialogAnimationStyle();
+  return (
+    <>
+      {open.map((d) => (
+        <Dialog
+          key={d.id}
+          open={d.open}
+          transitionDuration={timing}
+          maxWidth={d.options.maxWidth ?? 'sm'}
+          fullWidth={d.options.fullWidth ?? false}
+          aria-label={d.options.label}
+          onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
+          slotProps={{
+            transition: { onExited: () => update(dialogs.filter((x) => x.id !== d.id)) },
+          }}
+        >
+          {d.render(d.close)}
+        </Dialog>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,174 @@
+import { alpha, createTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { darkGlass, glassVar, lightGlass } from './glassTokens';
+import type { LiquidGlassTheme } from './glassTokens';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    glass: LiquidGlassTheme;
+  }
+  interface ThemeOptions {
+    glass?: LiquidGlassTheme;
+  }
+}
+
+export const SEED_COLOR = '#08a8c8';
+const DARK_TEXT_BUTTON = '#5dd6ec';
+const SNACKBAR_LIGHT = '#173742';
+const SNACKBAR_DARK = '#20343e';
+
+export const APP_FONT_FAMILY = [
+  '"PingFang SC"',
+  '"Microsoft YaHei"',
+  '"Hiragino Sans GB"',
+  '"Noto Sans CJK SC"',
+  '"Source Han Sans SC"',
+  '"Noto Sans SC"',
+  '"WenQuanYi Micro Hei"',
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  'Roboto',
+  'sans-serif',
+].join(', ');
+
+function build(mode: 'light' | 'dark'): Theme {
+  const dark = mode === 'dark';
+  const glass = dark ? darkGlass : lightGlass;
+  const surface = dark ? '#0a1821' : '#f4fbfc';
+  const outline = dark ? '#8aa3ab' : '#6f8a91';
+  const textPrimary = dark ? '#e3f1f4' : '#0f2a33';
+  const textSecondary = dark ? 'rgba(227, 241, 244, 0.68)' : 'rgba(15, 42, 51, 0.64)';
+  const controlRadius = glass.controlRadius;
+
+  return createTheme({
+    glass,
+    palette: {
+      mode,
+      primary: { main: SEED_COLOR, contrastText: '#ffffff' },
+      secondary: { main: dark ? '#7fd3e3' : '#3a7f8f' },
+      error: { main: glass.dangerColor },
+      success: { main: glass.successColor },
+      warning: { main: glass.warningColor },
+      info: { main: glass.infoColor },
+      background: { default: surface, paper: dark ? '#15252f' : '#ffffff' },
+      text: { primary: textPrimary, secondary: textSecondary },
+      divider: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(15, 42, 51, 0.1)',
+    },
+    shape: { borderRadius: controlRadius },
+    typography: {
+      fontFamily: APP_FONT_FAMILY,
+      // display small, headline large / medium, title large / medium, label large
+      h3: { fontSize: 36, fontWeight: 800, letterSpacing: -1.2, lineHeight: 1.22 },
+      h4: { fontSize: 32, fontWeight: 800, letterSpacing: -0.7, lineHeight: 1.25 },
+      h5: { fontSize: 28, fontWeight: 800, letterSpacing: -0.45, lineHeight: 1.29 },
+      h6: { fontSize: 22, fontWeight: 700, letterSpacing: -0.2, lineHeight: 1.27 },
+      subtitle1: { fontSize: 16, fontWeight: 700, lineHeight: 1.5 },
+      button: { fontSize: 14, fontWeight: 700, letterSpacing: 0.05, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: surface, WebkitTapHighlightColor: 'transparent' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'transparent', position: 'static' },
+        styleOverrides: { root: { backgroundColor: 'transparent', boxShadow: 'none' } },
+      },
+      MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: controlRadius, fontWeight: 700 },
+          contained: {
+            minHeight: 52,
+            color: '#ffffff',
+            backgroundColor: SEED_COLOR,
+            '&.Mui-disabled': {
+              backgroundColor: alpha(SEED_COLOR, dark ? 0.24 : 0.3),
+              color: 'rgba(255, 255, 255, 0.7)',
+            },
+          },
+          outlined: { minHeight: 48 },
+          text: { borderRadius: 999, color: dark ? DARK_TEXT_BUTTON : SEED_COLOR },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: controlRadius,
+            backgroundColor: glassVar.glassFillStrong,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(outline, dark ? 0.62 : 0.42) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: SEED_COLOR, borderWidth: 1.4 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: glass.dangerColor,
+              borderWidth: 1.4,
+            },
+          },
+          input: { padding: '16px 18px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: { '&.Mui-focused': { color: SEED_COLOR, fontWeight: 600 } },
+          shrink: { color: SEED_COLOR, fontWeight: 600 },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: glassVar.glassFill,
+            borderRadius: glass.surfaceRadius,
+            border: `1px solid ${glassVar.glassBorder}`,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            backgroundColor: glassVar.glassFillStrong,
+            backgroundImage: 'none',
+            borderRadius: glass.surfaceRadius + 4,
+            border: `1px solid ${glassVar.glassBorder}`,
+            boxShadow: `0 12px 32px ${glassVar.shadowColor}`,
+            backdropFilter: 'blur(18px)',
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          anchorBottom: {
+            '& .MuiDrawer-paper': {
+              backgroundColor: glassVar.glassFillStrong,
+              backgroundImage: 'none',
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              boxShadow: `0 -6px 32px ${glassVar.shadowColor}`,
+            },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: dark ? SNACKBAR_DARK : SNACKBAR_LIGHT,
+            color: '#ffffff',
+            borderRadius: 16,
+            fontSize: 14,
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiLinearProgress: { defaultProps: { color: 'primary' } },
+    },
+  });
+}
+
+/** The app's two themes; the root picks one by the system's light/dark setting. */
+export const AppTheme = {
+  light: (): Theme => build('light'),
+  dark: (): Theme => build('dark'),
+};
