@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import type { ServiceConfig } from '../config.js';
+import type { Db } from '../db/database.js';
+import { hashPassword } from './passwords.js';
+import { countUsers, findUserByQq, insertUser } from './users.js';
+
+export interface SeededLogin {
+  qq: string;
+  /** null when the password came from the configuration and is not repeated. */
+  password: string | null;
+  username: string;
+}
+
+export interface SeedResult {
+  admin?: SeededLogin;
+  demo?: SeededLogin;
+}
+
+export const DEMO_USER = { qq: '10001', password: 'demo12345', username: '演示用户' } as const;
+
+/** First start with an empty database: the administrator, and in development mode the demo user. */
+export async function seedAccounts(db: Db, config: ServiceConfig): Promise<SeedResult> {
+  if (countUsers(db) > 0) return {};
+  const generated = config.adminPassword === null ? randomBytes(12).toString('base64url') : null;
+  const adminHash = await hashPassword(config.adminPassword ?? generated ?? '');
+  const demoHash = config.dev ? await hashPassword(DEMO_USER.password) : null;
+  // Re-checked after the awaits: two starts against one folder must not both seed.
+  if (countUsers(db) > 0) return {};
+  const result: SeedResult = {};
+  db.transaction(() => {
+    insertUser(db, {
+      qq: config.adminQq,
+      username: '管理员',
+      passwordHash: adminHash,
+      role: 'admin',
+      quotaBytes: config.quotaBytes,
+    });
+    result.admin = { qq: config.adminQq, password: generated, username: '管理员' };
+    if (demoHash !== null && !findUserByQq(db, DEMO_USER.qq)) {
+      insertUser(db, {
+        qq: DEMO_USER.qq,
+        username: DEMO_USER.username,
+        passwordHash: demoHash,
+        role: 'user',
+        quotaBytes: config.quotaBytes,
+      });
+      result.demo = { qq: DEMO_USER.qq, password: DEMO_USER.password, username: DEMO_USER.username };
+    }
+  })();
+  return result;
+}

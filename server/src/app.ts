@@ -1,0 +1,95 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { ServiceConfig } from './config.js';
+import type { ServiceContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { consoleLog, type ServiceLog } from './log.js';
+import { Outbox } from './accounts/outbox.js';
+import { seedAccounts, type SeedResult } from './accounts/seed.js';
+import { AppVersionStore } from './appVersion/record.js';
+import { mustUpgrade, parseBuildHeader, UPGRADE_REQUIRED_MESSAGE } from './appVersion/upgradeGate.js';
+import { authPlugin } from './http/auth.js';
+import { envelope } from './http/errors.js';
+import { installErrorEnvelope } from './http/errorHandler.js';
+import { API_PREFIX, installStaticApp } from './http/staticApp.js';
+import { adminAppVersionRoutes } from './routes/adminAppVersion.js';
+import { appVersionRoutes } from './routes/appVersion.js';
+import { authRoutes } from './routes/auth.js';
+import { devOutboxRoutes } from './routes/devOutbox.js';
+import { meRoutes } from './routes/me.js';
+
+/** Default for routes that do not set their own `bodyLimit`. */
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+export interface BuiltService {
+  app: FastifyInstance;
+  db: Db;
+  context: ServiceContext;
+  /** Accounts created on this start (first start only); main prints them. */
+  seeded: SeedResult;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  log?: ServiceLog;
+}
+
+// One line per area. Each plugin gets the ServiceContext as its options and registers its
+// routes relative to /api/v1; guarded routes use `{ preHandler: app.requireUser }` or `app.requireAdmin`.
+const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [authRoutes, meRoutes, appVersionRoutes, adminAppVersionRoutes];
+const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
+
+function isExemptFromUpgradeGate(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return path === `${API_PREFIX}/app-version`;
+}
+
+export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
+  const log = options.log ?? consoleLog;
+  const db = openDatabase(config.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  try {
+    const context: ServiceContext = {
+      config,
+      db,
+      log,
+      outbox: new Outbox(log, config.dev, config.logCodes),
+      appVersions: new AppVersionStore(db),
+    };
+    const seeded = await seedAccounts(db, config);
+
+    installErrorEnvelope(app, log);
+    await app.register(authPlugin, { db });
+
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith(`${API_PREFIX}/`) || isExemptFromUpgradeGate(request.url)) return;
+      if (mustUpgrade(context.appVersions.get('android'), parseBuildHeader(request.headers['x-app-build']))) {
+        return reply.status(426).send(envelope(UPGRADE_REQUIRED_MESSAGE));
+      }
+    });
+
+    await app.register(
+      async (api) => {
+        for (const area of API_AREAS) await api.register(area, context);
+        if (config.dev) for (const area of DEV_AREAS) await api.register(area, context);
+      },
+      { prefix: API_PREFIX },
+    );
+    await installStaticApp(app, config.staticDir);
+    await app.ready();
+
+    return {
+      app,
+      db,
+      context,
+      seeded,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+}

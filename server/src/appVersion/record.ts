@@ -1,0 +1,112 @@
+import type { Db } from '../db/database.js';
+import { badRequest } from '../http/errors.js';
+import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
+import { isoNow } from '../time.js';
+
+export const SUPPORTED_PLATFORMS = ['android'] as const;
+export type Platform = (typeof SUPPORTED_PLATFORMS)[number];
+
+export interface AppVersionRecord {
+  latest_version: string;
+  latest_build: number;
+  download_url: string;
+  release_notes: string;
+  enabled: boolean;
+  dismissible: boolean;
+}
+
+export const DEFAULT_APP_VERSION: AppVersionRecord = {
+  latest_version: '0.0.0',
+  latest_build: 0,
+  download_url: '',
+  release_notes: '',
+  enabled: false,
+  dismissible: true,
+};
+
+export const MAX_RELEASE_NOTES = 20000;
+const MAX_VERSION_NAME = 64;
+const MAX_URL = 2048;
+
+export function parsePlatform(input: unknown): Platform {
+  if (input === undefined || input === '') return 'android';
+  if (typeof input === 'string' && (SUPPORTED_PLATFORMS as readonly string[]).includes(input)) return input as Platform;
+  throw badRequest('不支持的平台');
+}
+
+function boundedString(body: Record<string, unknown>, key: string, max: number, label: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw badRequest(`字段 ${key} 必须是字符串`);
+  if ([...value].length > max) throw badRequest(`${label}不能超过${max}个字符`);
+  return value.trim();
+}
+
+/** The full record an administrator saves; every key is required. */
+export function appVersionFromJson(input: unknown): AppVersionRecord {
+  const body = objectBody(input);
+  const record: AppVersionRecord = {
+    latest_version: boundedString(body, 'latest_version', MAX_VERSION_NAME, '版本号'),
+    latest_build: requiredInteger(body, 'latest_build', 0),
+    download_url: boundedString(body, 'download_url', MAX_URL, '下载地址'),
+    release_notes: boundedString(body, 'release_notes', MAX_RELEASE_NOTES, '更新说明'),
+    enabled: requiredBoolean(body, 'enabled'),
+    dismissible: requiredBoolean(body, 'dismissible'),
+  };
+  // Clients open this address to install an APK: only HTTPS when it is actually offered.
+  if (record.enabled && !record.download_url.startsWith('https://')) {
+    throw badRequest('启用更新前请填写HTTPS文件直链');
+  }
+  return record;
+}
+
+interface AppVersionRow {
+  latest_version: string;
+  latest_build: number;
+  download_url: string;
+  release_notes: string;
+  enabled: number;
+  dismissible: number;
+}
+
+/** The stored record, cached in memory because the upgrade gate reads it on every request. */
+export class AppVersionStore {
+  private readonly cache = new Map<Platform, AppVersionRecord>();
+
+  constructor(private readonly db: Db) {}
+
+  get(platform: Platform): AppVersionRecord {
+    const cached = this.cache.get(platform);
+    if (cached) return cached;
+    const row = this.db
+      .prepare(
+        'SELECT latest_version, latest_build, download_url, release_notes, enabled, dismissible FROM app_versions WHERE platform = ?',
+      )
+      .get(platform) as AppVersionRow | undefined;
+    const record = row ? { ...row, enabled: row.enabled === 1, dismissible: row.dismissible === 1 } : DEFAULT_APP_VERSION;
+    this.cache.set(platform, record);
+    return record;
+  }
+
+  save(platform: Platform, record: AppVersionRecord): AppVersionRecord {
+    this.db
+      .prepare(
+        `INSERT INTO app_versions (platform, latest_version, latest_build, download_url, release_notes, enabled, dismissible, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (platform) DO UPDATE SET latest_version = excluded.latest_version, latest_build = excluded.latest_build,
+           download_url = excluded.download_url, release_notes = excluded.release_notes, enabled = excluded.enabled,
+           dismissible = excluded.dismissible, updated_at = excluded.updated_at`,
+      )
+      .run(
+        platform,
+        record.latest_version,
+        record.latest_build,
+        record.download_url,
+        record.release_notes,
+        record.enabled ? 1 : 0,
+        record.dismissible ? 1 : 0,
+        isoNow(),
+      );
+    this.cache.delete(platform);
+    return this.get(platform);
+  }
+}

@@ -1,0 +1,15 @@
+import type { AppVersionRecord } from './record.js';
+
+export const UPGRADE_REQUIRED_MESSAGE = '当前客户端版本过低，请更新到最新版本后继续使用';
+
+/** The build number from the X-App-Build header; anything but a decimal integer counts as absent. */
+export function parseBuildHeader(value: string | string[] | undefined): number | null {
+  const raw = Array.isArray(value) ? value[0] : value;
+  if (raw === undefined || !/^\s*\d{1,15}\s*$/.test(raw)) return null;
+  return Number(raw.trim());
+}
+
+/** A forced update shuts out every client that reports an older build. */
+export function mustUpgrade(record: AppVersionRecord, build: number | null): boolean {
+  return record.enabled && !record.dismissible && build !== null && build < record.latest_build;
+}

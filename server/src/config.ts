@@ -1,0 +1,101 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServiceConfig {
+  host: string;
+  /** 0 lets the system pick a free port. */
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  /** Origin used for absolute public links; null when links are built from the request. */
+  publicOrigin: string | null;
+  accessTtlS: number;
+  refreshTtlS: number;
+  quotaBytes: number;
+  adminQq: string;
+  /** null: a random password is generated and printed once on first start. */
+  adminPassword: string | null;
+  dev: boolean;
+  /** Print verification codes to the log even outside development mode (no mail delivery exists). */
+  logCodes: boolean;
+  codeTtlS: number;
+  codeResendIntervalS: number;
+  codesPerDevicePerHour: number;
+  /** Wrong guesses that burn the current code. */
+  codeMaxAttempts: number;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}, got ${raw}`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  throw new ConfigError(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+function origin(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${key} must be an absolute http(s) URL, got "${raw}"`);
+  }
+  return url.origin;
+}
+
+export const QQ_PATTERN = /^[1-9]\d{4,10}$/;
+
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const adminQq = text(env, 'SONVALO_ADMIN_QQ') ?? '10000';
+  if (!QQ_PATTERN.test(adminQq)) throw new ConfigError(`SONVALO_ADMIN_QQ must be a QQ number (5 to 11 digits), got "${adminQq}"`);
+  const adminPassword = env['SONVALO_ADMIN_PASSWORD'] || null;
+  if (adminPassword !== null && adminPassword.length < 8) {
+    throw new ConfigError('SONVALO_ADMIN_PASSWORD must be at least 8 characters');
+  }
+  const dev = flag(env, 'SONVALO_DEV', false);
+  return {
+    host: text(env, 'SONVALO_HOST') ?? '127.0.0.1',
+    port: integer(env, 'SONVALO_PORT', 8787, 0, 65535),
+    dataDir: resolve(text(env, 'SONVALO_DATA_DIR') ?? './data'),
+    staticDir: resolve(text(env, 'SONVALO_STATIC_DIR') ?? REPO_DIST),
+    publicOrigin: origin(env, 'SONVALO_PUBLIC_ORIGIN'),
+    accessTtlS: integer(env, 'SONVALO_ACCESS_TTL_S', 900, 1),
+    refreshTtlS: integer(env, 'SONVALO_REFRESH_TTL_S', 30 * 24 * 3600, 1),
+    quotaBytes: integer(env, 'SONVALO_QUOTA_BYTES', 1024 ** 3, 0),
+    adminQq,
+    adminPassword,
+    dev,
+    logCodes: flag(env, 'SONVALO_LOG_CODES', dev),
+    codeTtlS: 600,
+    codeResendIntervalS: 60,
+    codesPerDevicePerHour: 10,
+    codeMaxAttempts: 5,
+  };
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../db/database.js';
+import { resolveAccessToken, type AccessGrant } from '../accounts/tokens.js';
+import { forbidden, unauthorized } from './errors.js';
+
+export type AuthHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser` / `requireAdmin`. */
+    auth: AccessGrant | null;
+  }
+  interface FastifyInstance {
+    /** preHandler: a valid access token of an active account, else 401. */
+    requireUser: AuthHook;
+    /** preHandler: as `requireUser`, and the account is an administrator, else 403. */
+    requireAdmin: AuthHook;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** The grant of a request that passed `requireUser` or `requireAdmin`. */
+export function grantOf(request: FastifyRequest): AccessGrant {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}
+
+export const authPlugin = fp<{ db: Db }>(
+  async (app: FastifyInstance, { db }) => {
+    app.decorateRequest('auth', null);
+    const requireUser: AuthHook = async (request) => {
+      const token = bearerToken(request);
+      const grant = token === null ? undefined : resolveAccessToken(db, token);
+      if (!grant) throw unauthorized(token === null ? '请先登录' : '登录已过期，请重新登录');
+      request.auth = grant;
+    };
+    app.decorate('requireUser', requireUser);
+    app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+      await requireUser(request, reply);
+      if (grantOf(request).user.role !== 'admin') throw forbidden('需要管理员权限');
+    });
+  },
+  { name: 'sonvalo-auth' },
+);

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { envelope } from './errors.js';
+
+export const API_PREFIX = '/api/v1';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>应用尚未构建</title></head>
+<body style="font-family: sans-serif; max-width: 36em; margin: 4em auto; padding: 0 1em; line-height: 1.6">
+<h1>应用尚未构建</h1>
+<p>服务已经启动，接口位于 <code>${API_PREFIX}</code>，但还没有找到构建好的网页应用。</p>
+<p>请先运行 <code>npm run build</code>，然后重新启动服务。</p>
+</body></html>`;
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`) || request.url.startsWith(`${API_PREFIX}?`)) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * The built app at the root, with the SPA fallback: a page request for a path that is not a
+ * file gets index.html so the client router can take it. Everything else unknown is a 404 envelope.
+ */
+export async function installStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const built = existsSync(join(staticDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (wantsPage(request)) {
+      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.status(404).send(envelope('请求的资源不存在'));
+  });
+}

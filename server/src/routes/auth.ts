@@ -1,0 +1,141 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { objectBody, optionalString, requiredString } from '../http/body.js';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
+import { bearerToken } from '../http/auth.js';
+import { consumeCode, issueCode } from '../accounts/codes.js';
+import { hashPassword, spendDecoyVerification, verifyPassword } from '../accounts/passwords.js';
+import {
+  checkNewPassword,
+  mailboxOf,
+  normalizeUsername,
+  parsePurpose,
+  parseQq,
+  TERMS_VERSIONS,
+} from '../accounts/rules.js';
+import {
+  familyOfAccessToken,
+  familyOfRefreshToken,
+  revokeAllSessions,
+  revokeFamily,
+  rotateRefreshToken,
+  startSession,
+} from '../accounts/tokens.js';
+import { findUserByQq, insertUser, updatePasswordHash } from '../accounts/users.js';
+
+const AUTH_BODY_LIMIT = 8 * 1024;
+const LOGIN_REFUSED = 'QQ号或密码错误';
+const MAX_DEVICE_ID = 128;
+
+const OK = { ok: true } as const;
+
+function deviceKey(request: FastifyRequest, deviceId: string | undefined): string {
+  const id = deviceId?.trim();
+  if (id) return id.slice(0, MAX_DEVICE_ID);
+  // Without a device id the caller's address stands in, so the hourly limit still applies.
+  return `ip:${request.ip}`;
+}
+
+export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+  const { db, config } = ctx;
+  const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS };
+  const opts = { bodyLimit: AUTH_BODY_LIMIT };
+
+  app.post('/auth/login', opts, async (request) => {
+    const body = objectBody(request.body);
+    const login = requiredString(body, 'email', '请输入QQ号');
+    const password = requiredString(body, 'password', '请输入密码');
+    let qq: string | null;
+    try {
+      qq = parseQq(login);
+    } catch {
+      qq = null;
+    }
+    const user = qq === null ? undefined : findUserByQq(db, qq);
+    if (!user) {
+      await spendDecoyVerification(password);
+      throw unauthorized(LOGIN_REFUSED);
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw unauthorized(LOGIN_REFUSED);
+    if (user.status !== 'active') throw forbidden('该账号已被禁用，请联系管理员');
+    return startSession(db, user.uid, ttl);
+  });
+
+  app.post('/auth/code', opts, async (request) => {
+    const body = objectBody(request.body);
+    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
+    const purpose = parsePurpose(requiredString(body, 'purpose', '请指定验证码用途'));
+    const existing = findUserByQq(db, qq);
+    if (purpose === 'register' && existing) throw conflict('该QQ号已注册，请直接登录');
+    if (purpose === 'reset' && !existing) throw notFound('该QQ号尚未注册');
+    const email = mailboxOf(qq);
+    const code = issueCode(db, email, purpose, deviceKey(request, optionalString(body, 'device_id')), config);
+    ctx.outbox.deliver({ email, purpose, code, created_at: new Date().toISOString() });
+    return OK;
+  });
+
+  app.post('/auth/register', opts, async (request) => {
+    const body = objectBody(request.body);
+    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
+    const username = normalizeUsername(requiredString(body, 'username', '请输入用户名'));
+    const password = checkNewPassword(requiredString(body, 'password', '请输入密码'));
+    const code = requiredString(body, 'code', '请输入验证码');
+    if (
+      optionalString(body, 'disclaimer_version') !== TERMS_VERSIONS.disclaimer ||
+      optionalString(body, 'privacy_version') !== TERMS_VERSIONS.privacy
+    ) {
+      throw badRequest('请先阅读并同意最新的免责声明与隐私条款');
+    }
+    const passwordHash = await hashPassword(password);
+    // From here on everything is synchronous, so no other request interleaves.
+    if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
+    consumeCode(db, mailboxOf(qq), 'register', code, config);
+    const user = insertUser(db, {
+      qq,
+      username,
+      passwordHash,
+      role: 'user',
+      quotaBytes: config.quotaBytes,
+      disclaimerVersion: TERMS_VERSIONS.disclaimer,
+      privacyVersion: TERMS_VERSIONS.privacy,
+    });
+    return startSession(db, user.uid, ttl);
+  });
+
+  app.post('/auth/reset-password', opts, async (request) => {
+    const body = objectBody(request.body);
+    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
+    const code = requiredString(body, 'code', '请输入验证码');
+    const password = checkNewPassword(requiredString(body, 'password', '请输入新密码'));
+    const passwordHash = await hashPassword(password);
+    const user = findUserByQq(db, qq);
+    if (!user) throw notFound('该QQ号尚未注册');
+    consumeCode(db, mailboxOf(qq), 'reset', code, config);
+    db.transaction(() => {
+      updatePasswordHash(db, user.uid, passwordHash);
+      // Whoever knew the old password loses their sessions with it.
+      revokeAllSessions(db, user.uid);
+    })();
+    return OK;
+  });
+
+  app.post('/auth/refresh', opts, async (request) => {
+    const body = objectBody(request.body);
+    const refreshToken = requiredString(body, 'refresh_token', '登录已过期，请重新登录');
+    const outcome = rotateRefreshToken(db, refreshToken, ttl);
+    if (!outcome.ok) throw unauthorized();
+    return outcome.tokens;
+  });
+
+  app.post('/auth/logout', opts, async (request) => {
+    const body = objectBody(request.body ?? {});
+    const refreshToken = optionalString(body, 'refresh_token');
+    const accessToken = bearerToken(request);
+    const families = new Set<number | undefined>([
+      refreshToken ? familyOfRefreshToken(db, refreshToken) : undefined,
+      accessToken ? familyOfAccessToken(db, accessToken) : undefined,
+    ]);
+    for (const family of families) if (family !== undefined) revokeFamily(db, family);
+    return OK;
+  });
+};

@@ -1,0 +1,117 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildService } from './app.js';
+import { loadConfig, type ServiceConfig } from './config.js';
+import type { Db } from './db/database.js';
+import { silentLog } from './log.js';
+import { TERMS_VERSIONS } from './accounts/rules.js';
+
+export interface TestService {
+  /** Origin, e.g. http://127.0.0.1:54321 */
+  url: string;
+  /** url + '/api/v1' */
+  api: string;
+  config: ServiceConfig;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export interface TestTokens {
+  access_token: string;
+  refresh_token: string;
+}
+
+export const TEST_ADMIN = { qq: '10000', password: 'admin12345' } as const;
+
+/** A real service on a free port with a fresh data folder (removed on close), in development mode. */
+export async function startTestService(
+  overrides: Partial<ServiceConfig> & { env?: Record<string, string> } = {},
+): Promise<TestService> {
+  const { env = {}, ...configOverrides } = overrides;
+  const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-test-'));
+  const config: ServiceConfig = {
+    ...loadConfig({
+      SONVALO_DEV: '1',
+      SONVALO_ADMIN_QQ: TEST_ADMIN.qq,
+      SONVALO_ADMIN_PASSWORD: TEST_ADMIN.password,
+      ...env,
+    }),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    ...configOverrides,
+  };
+  let service;
+  try {
+    service = await buildService(config, { log: silentLog });
+    await service.app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await service?.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { port } = service.app.server.address() as AddressInfo;
+  const url = `http://${config.host}:${port}`;
+  const running = service;
+  return {
+    url,
+    api: `${url}/api/v1`,
+    config,
+    db: running.db,
+    async close() {
+      await running.close();
+      await rm(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function postJson(svc: TestService, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${svc.api}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json: unknown = await res.json();
+  if (!res.ok) throw new Error(`POST ${path} → ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+function tokensFromJson(json: unknown): TestTokens {
+  const map = json as Record<string, unknown> | null;
+  if (typeof map?.['access_token'] !== 'string' || typeof map['refresh_token'] !== 'string') {
+    throw new Error(`not a token map: ${JSON.stringify(json)}`);
+  }
+  return { access_token: map['access_token'], refresh_token: map['refresh_token'] };
+}
+
+/** The newest code the outbox holds for the QQ mailbox and purpose. */
+export async function latestCode(svc: TestService, qq: string, purpose: 'register' | 'reset'): Promise<string> {
+  const res = await fetch(`${svc.api}/dev/outbox`);
+  const json = (await res.json()) as { items?: { email: string; purpose: string; code: string }[] };
+  const item = json.items?.find((i) => i.email === `${qq}@qq.com` && i.purpose === purpose);
+  if (!item) throw new Error(`no ${purpose} code for ${qq} in the outbox`);
+  return item.code;
+}
+
+/** Registers through the real flow (code from the outbox) and returns the new session's tokens. */
+export async function registerUser(svc: TestService, qq: string, password: string, username = `用户${qq}`): Promise<TestTokens> {
+  await postJson(svc, '/auth/code', { email: qq, purpose: 'register', device_id: randomUUID() });
+  const code = await latestCode(svc, qq, 'register');
+  return tokensFromJson(
+    await postJson(svc, '/auth/register', {
+      email: qq,
+      username,
+      password,
+      code,
+      disclaimer_version: TERMS_VERSIONS.disclaimer,
+      privacy_version: TERMS_VERSIONS.privacy,
+    }),
+  );
+}
+
+export async function loginTokens(svc: TestService, qq: string, password: string): Promise<TestTokens> {
+  return tokensFromJson(await postJson(svc, '/auth/login', { email: qq, password }));
+}
