@@ -1,0 +1,21 @@
+// The installed version and build, fixed at build time (VITE_APP_VERSION, VITE_APP_BUILD).
+
+export interface InstalledVersion {
+  readonly version: string;
+  readonly build: number;
+}
+
+export const DEFAULT_APP_VERSION = '1.0.0';
+export const DEFAULT_APP_BUILD = 1;
+
+export function parseAppInfo(version: unknown, build: unknown): InstalledVersion {
+  const v = typeof version === 'string' && version.trim() !== '' ? version.trim() : DEFAULT_APP_VERSION;
+  const text = typeof build === 'string' ? build.trim() : '';
+  const b = /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : DEFAULT_APP_BUILD;
+  return { version: v, build: b };
+}
+
+export function appInfo(): InstalledVersion {
+  // Written out in full so the build replaces each name with its value.
+  return parseAppInfo(import.meta.env.VITE_APP_VERSION, import.meta.env.VITE_APP_BUILD);
+}

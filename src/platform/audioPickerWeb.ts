@@ -1,0 +1,80 @@
+// The audio methods of the web device channel: pick one file, search a granted folder, import a
+// found file. Every result path is the app's own copy in private storage.
+
+import { findAudioFiles } from './audioSearch';
+import { ChannelError } from './channel';
+import { chooseFiles } from './fileInput';
+import { writeFile } from './files';
+import { generatedFileName, randomId } from './generatedName';
+import { audioDurationMs } from './mediaDuration';
+
+export const AUDIO_FOLDER = 'audio';
+const DURATION_READS_AT_ONCE = 4;
+
+export interface PickedAudioMap {
+  path: string;
+  name: string;
+  size: number;
+  duration_ms: number;
+}
+
+export interface AudioCandidateMap {
+  uri: string;
+  name: string;
+  size: number;
+  duration_ms: number;
+}
+
+async function copyAudio(file: File): Promise<PickedAudioMap> {
+  const path = `${AUDIO_FOLDER}/${generatedFileName(file.name)}`;
+  try {
+    await writeFile(path, file);
+  } catch (e) {
+    throw new ChannelError('copy_failed', `无法读取所选音频${e instanceof Error ? `（${e.message}）` : ''}`);
+  }
+  return { path, name: file.name, size: file.size, duration_ms: await audioDurationMs(file) };
+}
+
+export async function pickAudio(): Promise<PickedAudioMap | null> {
+  const files = await chooseFiles({ accept: 'audio/*' });
+  const file = files?.[0];
+  return file ? copyAudio(file) : null;
+}
+
+// Files found by the latest search, by the uri handed out for them. A new search replaces them.
+let found = new Map<string, File>();
+
+async function mapInBatches<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index] as T);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+  return results;
+}
+
+export async function searchAudio(): Promise<AudioCandidateMap[]> {
+  const files = await findAudioFiles();
+  const next = new Map<string, File>();
+  const candidates = await mapInBatches(files, DURATION_READS_AT_ONCE, async (file) => {
+    const uri = `web-audio:${randomId()}`;
+    next.set(uri, file);
+    return { uri, name: file.name, size: file.size, duration_ms: await audioDurationMs(file) };
+  });
+  found = next;
+  return candidates;
+}
+
+export async function importAudio(uri: string): Promise<PickedAudioMap> {
+  const file = found.get(uri);
+  if (!file) throw new ChannelError('import_failed', '找不到该音频，请重新搜索');
+  try {
+    return await copyAudio(file);
+  } catch (e) {
+    throw new ChannelError('import_failed', e instanceof ChannelError ? e.message : '读取音频失败');
+  }
+}

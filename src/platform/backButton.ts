@@ -1,0 +1,83 @@
+// The system back button in a browser: while anyone listens, an extra history entry (the sentinel)
+// sits on top of the app's current entry. Going back leaves the sentinel and fires popstate; the
+// newest handler that reports "handled" keeps the app where it is and the sentinel is put back.
+// When no handler takes it, the press goes one ordinary step back.
+
+export type BackButtonHandler = () => boolean;
+
+const SENTINEL_KEY = '__sonvalo_back_sentinel';
+
+const handlers: BackButtonHandler[] = [];
+let listening = false;
+// Set while a popstate that this module caused itself is on its way.
+let ownPop: { rearm: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+const OWN_POP_WAIT_MS = 500;
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL_KEY] === true;
+}
+
+function pushSentinel(): void {
+  const base = typeof history.state === 'object' && history.state !== null ? history.state : {};
+  history.pushState({ ...base, [SENTINEL_KEY]: true }, '', location.href);
+}
+
+function armIfNeeded(): void {
+  if (handlers.length > 0 && !isSentinel(history.state)) pushSentinel();
+}
+
+/** Goes back one entry without treating the resulting popstate as a press. */
+function goBackQuietly(rearm: boolean): void {
+  if (ownPop) clearTimeout(ownPop.timer);
+  // When there is nothing to go back to, no popstate comes; forget the expectation then.
+  ownPop = { rearm, timer: setTimeout(() => (ownPop = null), OWN_POP_WAIT_MS) };
+  history.back();
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ownPop) {
+    const { rearm, timer } = ownPop;
+    clearTimeout(timer);
+    ownPop = null;
+    if (rearm) armIfNeeded();
+    return;
+  }
+  // Arriving on a sentinel (going back from a later app entry) is not a press to handle.
+  if (isSentinel(event.state)) return;
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]?.()) {
+      armIfNeeded();
+      return;
+    }
+  }
+  // Nobody took it: the press means an ordinary back step, past the entry the sentinel covered.
+  goBackQuietly(true);
+}
+
+/**
+ * Registers a handler for the back button; newer handlers are asked first. A handler returns true
+ * when it dealt with the press. Returns the unregister function.
+ */
+export function onBackButton(handler: BackButtonHandler): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  handlers.push(handler);
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  armIfNeeded();
+  return () => {
+    const index = handlers.lastIndexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+    if (handlers.length === 0 && isSentinel(history.state)) goBackQuietly(false);
+  };
+}
+
+/** Leaves the app: closes the window where the browser allows it, else goes back past the app. */
+export function exitApp(): void {
+  if (typeof window === 'undefined') return;
+  window.close();
+  setTimeout(() => {
+    if (!window.closed && history.length > 1) history.go(-(history.length - 1));
+  }, 50);
+}
