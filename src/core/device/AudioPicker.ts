@@ -1,0 +1,52 @@
+// Audio picking, searching and importing, plus the two device services the start-up and the update
+// prompt need (installed version, opening a link outside the app).
+
+import { ChannelError } from '../../platform/channel';
+import { isJsonObject } from '../json';
+import { InstalledAppInfo } from '../records';
+import { channelList, fileChannel } from './fileChannel';
+import { LocalAudioCandidate, PickedAudio } from './PickedAudio';
+
+export const MAX_AUDIO_BYTES = 50 * 1024 * 1024;
+export const MAX_AUDIO_SECONDS = 600;
+
+export const AudioPicker = {
+  async installedAppInfo(): Promise<InstalledAppInfo> {
+    return InstalledAppInfo.fromMap(await fileChannel.invoke('getAppVersion'));
+  },
+
+  async openUrl(url: string): Promise<void> {
+    await fileChannel.invoke('openUrl', { url });
+  },
+
+  /** None when the user cancelled. */
+  async pick(): Promise<PickedAudio | null> {
+    const result = await fileChannel.invoke('pickAudio');
+    if (!isJsonObject(result) || typeof result['path'] !== 'string' || typeof result['name'] !== 'string') {
+      return null;
+    }
+    return PickedAudio.fromMap(result);
+  },
+
+  async search(): Promise<LocalAudioCandidate[]> {
+    return channelList(await fileChannel.invoke('searchAudio'), 'searchAudio').map((item) =>
+      LocalAudioCandidate.fromMap(item),
+    );
+  },
+
+  async import(candidate: LocalAudioCandidate): Promise<PickedAudio> {
+    const result = await fileChannel.invoke('importAudio', { uri: candidate.uri });
+    if (result === null || result === undefined) throw new ChannelError('import_failed');
+    return PickedAudio.fromMap(result);
+  },
+
+  /** Why the file may not be uploaded, joined; empty when it may. */
+  invalidReason(size: number, durationSeconds: number): string {
+    const reasons: string[] = [];
+    if (size > MAX_AUDIO_BYTES) reasons.push('文件大小超过50MB');
+    if (durationSeconds > MAX_AUDIO_SECONDS) reasons.push('音频时长超过10分钟');
+    if (size < 1) reasons.push('无法读取文件大小');
+    if (durationSeconds <= 0) reasons.push('无法读取音频时长');
+    return reasons.join('，');
+  },
+} as const;
