@@ -115,3 +115,36 @@ export async function registerUser(svc: TestService, qq: string, password: strin
 export async function loginTokens(svc: TestService, qq: string, password: string): Promise<TestTokens> {
   return tokensFromJson(await postJson(svc, '/auth/login', { email: qq, password }));
 }
+
+export interface ApiCall {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  json: unknown;
+}
+
+/** One request against the service's API; the body is sent as JSON, the answer parsed when it is JSON. */
+export async function callApi(svc: TestService, method: string, path: string, call: ApiCall = {}): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { ...call.headers };
+  if (call.body !== undefined) headers['content-type'] = 'application/json';
+  if (call.token !== undefined) headers['authorization'] = `Bearer ${call.token}`;
+  const res = await fetch(`${svc.api}${path}`, {
+    method,
+    headers,
+    body: call.body === undefined ? undefined : JSON.stringify(call.body),
+  });
+  const text = await res.text();
+  let json: unknown = text;
+  if ((res.headers.get('content-type') ?? '').includes('json')) json = JSON.parse(text);
+  return { status: res.status, json };
+}
+
+/** The Chinese message of an error envelope, or undefined when the answer is not one. */
+export function errorMessage(answer: ApiAnswer): string | undefined {
+  const error = (answer.json as { error?: { message?: unknown } } | null)?.error;
+  return typeof error?.message === 'string' ? error.message : undefined;
+}
