@@ -1,0 +1,42 @@
+// The four routes. The redirect is worked out on every render, so it follows both navigation and
+// every change of the pair (loading, signed in); a profile reload that keeps the user changes nothing.
+
+import { lazy, Suspense } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { useSessionState } from '../core/session/useSessionState';
+import { LoginPage } from '../features/auth/LoginPage';
+import { RegisterPage } from '../features/auth/RegisterPage';
+import { ResetPasswordPage } from '../features/auth/ResetPasswordPage';
+import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
+import { redirectFor } from './redirect';
+
+// The signed-in shell stays out of the sign-in route's download.
+const AppShell = lazy(() => import('../features/shell/AppShell').then((m) => ({ default: m.AppShell })));
+
+export function AppRoutes() {
+  const loading = useSessionState((s) => s.loading);
+  const signedIn = useSessionState((s) => s.user !== null);
+  const { pathname } = useLocation();
+  const target = redirectFor(pathname, { loading, signedIn });
+  if (target !== null) return <Navigate to={target} replace />;
+
+  return (
+    <Routes>
+      <Route path="/login" element={<RootBackExitGuard><LoginPage /></RootBackExitGuard>} />
+      <Route path="/register" element={<_AuthBackToLoginGuard><RegisterPage /></_AuthBackToLoginGuard>} />
+      <Route path="/reset" element={<_AuthBackToLoginGuard><ResetPasswordPage /></_AuthBackToLoginGuard>} />
+      <Route
+        path="/app"
+        element={
+          <RootBackExitGuard>
+            <Suspense fallback={null}>
+              <AppShell />
+            </Suspense>
+          </RootBackExitGuard>
+        }
+      />
+      {/* Only signed-in users get here (the redirect sends everyone else to sign-in). */}
+      <Route path="*" element={<Navigate to="/app" replace />} />
+    </Routes>
+  );
+}

@@ -1,0 +1,42 @@
+// Markdown for the legal documents and release notes. Loaded lazily: react-markdown is heavy.
+// Raw HTML is dropped and links are inert, so a document can neither inject markup nor navigate away.
+
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+
+const components: Components = {
+  a: ({ children }: { children?: ReactNode }) => (
+    <Box component="span" sx={{ color: 'primary.main', fontWeight: 600 }}>
+      {children}
+    </Box>
+  ),
+};
+
+export default function MarkdownView({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        userSelect: 'text',
+        lineHeight: 1.7,
+        wordBreak: 'break-word',
+        '& h1': { fontSize: 24, fontWeight: 800, letterSpacing: '-0.45px', mt: 0, mb: 1 },
+        '& h2': { fontSize: 18, fontWeight: 700, mt: 3, mb: 1 },
+        '& h3': { fontSize: 16, fontWeight: 700, mt: 2, mb: 0.5 },
+        '& p, & li': { fontSize: 15 },
+        '& p': { my: 1 },
+        '& ul, & ol': { pl: 3, my: 1 },
+        '& code': { fontFamily: 'monospace', fontSize: 14, px: 0.5, borderRadius: 1, bgcolor: 'action.hover' },
+        '& pre': { overflowX: 'auto', p: 1.5, borderRadius: 2, bgcolor: 'action.hover' },
+        '& table': { borderCollapse: 'collapse', my: 1 },
+        '& th, & td': { border: 1, borderColor: 'divider', px: 1, py: 0.5 },
+        '& blockquote': { m: 0, pl: 2, borderLeft: 3, borderColor: 'divider', color: 'text.secondary' },
+      }}
+    >
+      <Markdown remarkPlugins={[remarkGfm]} skipHtml components={components}>
+        {text}
+      </Markdown>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+// The root: the splash while the start-up restore decides, then the router. Start-up runs once per
+// page load (also under StrictMode's double mount).
+
+import { useEffect, useRef } from 'react';
+import { BrowserRouter } from 'react-router';
+import { apiProvider, sessionProvider } from '../core/container';
+import { useProvided } from '../core/containerContext';
+import { AudioPicker } from '../core/device/AudioPicker';
+import { useSessionState } from '../core/session/useSessionState';
+import { APP_TITLE } from '../features/auth/AuthFrame';
+import { DialogHost } from '../ui/dialogs';
+import { TransientBarHost } from '../ui/showError';
+import { AppRoutes } from './AppRoutes';
+import { SonvaloSplash } from './SonvaloSplash';
+import { runStartup } from './startup';
+import { _showUpdate } from './UpdateDialog';
+
+let started = false;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export function SonvaloApp() {
+  const loading = useSessionState((s) => s.loading);
+  const api = useProvided(apiProvider);
+  const session = useProvided(sessionProvider);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    mounted.current = true;
+    if (!started) {
+      started = true;
+      queueMicrotask(() => {
+        void runStartup({
+          installedAppInfo: () => AudioPicker.installedAppInfo(),
+          configureAppInfo: (info) => api.configureAppInfo(info),
+          appVersion: () => api.appVersion(),
+          isMounted: () => mounted.current,
+          nextFrame,
+          showUpdate: _showUpdate,
+          restore: () => session.restore(),
+        });
+      });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [api, session]);
+
+  return (
+    <>
+      {loading ? (
+        <SonvaloSplash />
+      ) : (
+        <BrowserRouter>
+          <AppRoutes />
+        </BrowserRouter>
+      )}
+      <DialogHost />
+      <TransientBarHost />
+    </>
+  );
+}
