@@ -28,7 +28,9 @@ export type ScrollNotice =
   | { readonly kind: 'user'; readonly direction: ScrollDirection; readonly offset: number }
   | { readonly kind: 'update'; readonly delta: number; readonly offset: number };
 
-export type ShellAction = { readonly type: 'select'; readonly index: number } | { readonly type: 'scroll'; readonly notice: ScrollNotice };
+export type ShellAction =
+  | { readonly type: 'select'; readonly index: number }
+  | { readonly type: 'scroll'; readonly notice: ScrollNotice };
 
 export function initialShellState(): ShellState {
   return { selected: 0, compact: false, direction: 'idle', created: [true, false, false, false] };
@@ -59,10 +61,12 @@ export function handleScroll(state: ShellState, notice: ScrollNotice): ShellStat
   if (notice.kind === 'user') {
     const next = notice.direction === state.direction ? state : { ...state, direction: notice.direction };
     if (notice.direction === 'forward') return setCompact(next, false);
-    if (notice.direction === 'reverse' && notice.offset > DOCK_COMPACT_ABOVE_OFFSET) return setCompact(next, true);
+    if (notice.direction === 'reverse' && notice.offset > DOCK_COMPACT_ABOVE_OFFSET)
+      return setCompact(next, true);
     return next;
   }
-  const direction: ScrollDirection = notice.delta > 0 ? 'reverse' : notice.delta < 0 ? 'forward' : state.direction;
+  const direction: ScrollDirection =
+    notice.delta > 0 ? 'reverse' : notice.delta < 0 ? 'forward' : state.direction;
   const next = direction === state.direction ? state : { ...state, direction };
   if (direction === 'reverse' && notice.offset > DOCK_COMPACT_ABOVE_OFFSET) return setCompact(next, true);
   if (direction === 'forward') return setCompact(next, false);
