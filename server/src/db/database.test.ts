@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from './database.js';
+import { MIGRATIONS, type Migration } from './migrations.js';
+
+describe('migrations', () => {
+  const dirs: string[] = [];
+  const freshDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sonvalo-db-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  const later: Migration = { version: MIGRATIONS.length + 1, name: 'later area', sql: 'CREATE TABLE later (id INTEGER PRIMARY KEY)' };
+
+  it('applies only the new migrations on reopen and keeps the data', () => {
+    const dir = freshDir();
+    const db = openDatabase(dir);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.prepare("INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')").run();
+    expect(migrate(db, MIGRATIONS)).toEqual([]);
+    expect(migrate(db, [...MIGRATIONS, later])).toEqual([later.version]);
+    db.close();
+    const reopened = openDatabase(dir, [...MIGRATIONS, later]);
+    expect(reopened.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    reopened.close();
+  });
+
+  it('refuses a database from a newer service', () => {
+    const dir = freshDir();
+    openDatabase(dir, [...MIGRATIONS, later]).close();
+    expect(() => openDatabase(dir)).toThrow(/newer than this service/);
+  });
+
+  it('rolls back a failing migration as a whole', () => {
+    const db = openDatabase(freshDir());
+    const broken: Migration = { ...later, sql: 'CREATE TABLE half (id INTEGER); CREATE TABLE oops (' };
+    expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow();
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    expect(migrate(db, [...MIGRATIONS, later])).toEqual([later.version]);
+    db.close();
+  });
+
+  it('cascades an account deletion to its sessions', () => {
+    const db = openDatabase(freshDir());
+    db.prepare("INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')").run();
+    db.prepare("INSERT INTO token_families (uid, created_at) VALUES (1, 'now')").run();
+    db.prepare("INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES ('x', 1, 'later')").run();
+    db.prepare('DELETE FROM users').run();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
+    db.close();
+  });
+});
