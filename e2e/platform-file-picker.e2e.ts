@@ -1,0 +1,119 @@
+import type { Browser, FileChooser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness';
+import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
+import type { ChannelOutcome } from './fixtures/platformApi';
+import { FIXTURE_PAGE, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+
+const PICKER = 'sonvalo/file_picker';
+
+function closeTo(rgb: number[] | undefined, expected: number[]): boolean {
+  return rgb !== undefined && rgb.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= 12);
+}
+
+describe('web device channel pickers', () => {
+  let fixture: FixtureServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    fixture = await servePlatformFixture();
+    browser = await launchBrowser();
+    page = await (await browser.newContext()).newPage();
+    await page.goto(fixture.baseUrl + FIXTURE_PAGE);
+    await page.waitForFunction(() => document.title === 'platform fixture ready');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await fixture?.close();
+  });
+
+  /** Calls a picker method and answers its file chooser with `respond`. */
+  async function pick(
+    method: string,
+    args: Record<string, unknown>,
+    respond: (chooser: FileChooser) => Promise<void>,
+  ): Promise<ChannelOutcome> {
+    const chooser = page.waitForEvent('filechooser');
+    const outcome = page.evaluate(([m, a, c]) => window.__platform.invoke(c, m, a), [method, args, PICKER] as const);
+    await respond(await chooser);
+    return outcome;
+  }
+
+  it('copies a picked audio file into private storage and reports its size and length', async () => {
+    const wav = silentWav(1);
+    const outcome = await pick('pickAudio', {}, (c) =>
+      c.setFiles({ name: 'silence 1s.wav', mimeType: 'audio/wav', buffer: wav }),
+    );
+    expect(outcome.ok).toBe(true);
+    const picked = outcome.value as { path: string; name: string; size: number; duration_ms: number };
+    expect(picked).toMatchObject({ name: 'silence 1s.wav', size: wav.length });
+    expect(picked.path).toMatch(/^audio\/[0-9a-f]{24}\.wav$/);
+    expect(Math.abs(picked.duration_ms - 1000)).toBeLessThan(50);
+    const stored = await page.evaluate((path) => window.__platform.readPrivate(path), picked.path);
+    expect(stored.size).toBe(wav.length);
+    expect(Buffer.from(stored.head).toString('ascii')).toBe('RIFF');
+  });
+
+  it.each([
+    ['the chooser is closed', (c: FileChooser) => c.element().evaluate((el) => void el.dispatchEvent(new Event('cancel')))],
+    ['no file is chosen', (c: FileChooser) => c.setFiles([])],
+  ])('answers null when %s', async (_label, respond) => {
+    expect(await pick('pickAudio', {}, respond)).toEqual({ ok: true, value: null });
+  });
+
+  it('converts workspace pictures to JPEG with a thumbnail in the account and project folder', async () => {
+    const outcome = await pick('pickImages', { uid: 7, project_id: '1700000000000000_abc' }, (c) =>
+      c.setFiles([
+        { name: 'wide.png', mimeType: 'image/png', buffer: halfTransparentPng(3000, 1000) },
+        { name: 'small.png', mimeType: 'image/png', buffer: halfTransparentPng(200, 100) },
+      ]),
+    );
+    expect(outcome.ok).toBe(true);
+    const images = outcome.value as { path: string; thumbnail_path: string; name: string; size: number }[];
+    expect(images.map((i) => i.name)).toEqual(['wide.jpg', 'small.jpg']);
+    const sizes = [];
+    for (const image of images) {
+      expect(image.path).toMatch(/^creative\/7\/1700000000000000_abc\/[0-9a-f]{24}\.jpg$/);
+      expect(image.thumbnail_path).toMatch(/^creative\/7\/1700000000000000_abc\/[0-9a-f]{24}_thumb\.jpg$/);
+      const [full, thumb] = await page.evaluate(
+        ([a, b]) => Promise.all([window.__platform.readPrivate(a), window.__platform.readPrivate(b)]),
+        [image.path, image.thumbnail_path] as const,
+      );
+      expect(full.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      expect(thumb.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+      expect(full.size).toBe(image.size);
+      sizes.push([full.width, full.height, thumb.width, thumb.height]);
+      // JPEG has no transparency: the clear half must come out white, not black.
+      for (const shown of [full, thumb]) {
+        expect(closeTo(shown.leftRgb, [0, 0, 255])).toBe(true);
+        expect(closeTo(shown.rightRgb, [255, 255, 255])).toBe(true);
+      }
+    }
+    expect(sizes).toEqual([
+      [2048, 683, 360, 120],
+      [200, 100, 200, 100],
+    ]);
+  });
+
+  it('leaves no copies behind when one of the chosen pictures cannot be read', async () => {
+    const outcome = await pick('pickImages', { uid: 8, project_id: 'p1' }, (c) =>
+      c.setFiles([
+        { name: 'good.png', mimeType: 'image/png', buffer: halfTransparentPng(64, 64) },
+        { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+      ]),
+    );
+    expect(outcome).toMatchObject({ ok: false, code: 'decode_failed' });
+    expect(await page.evaluate(() => window.__platform.listPrivate('creative/8/p1'))).toEqual([]);
+  });
+
+  it('keeps hosted-image and avatar copies under generated names in their folders', async () => {
+    const png = halfTransparentPng(32, 32);
+    const hosted = await pick('pickHostedImage', {}, (c) => c.setFiles({ name: '../../逃逸.png', mimeType: 'image/png', buffer: png }));
+    expect(hosted.value).toMatchObject({ name: '../../逃逸.png', size: png.length, path: expect.stringMatching(/^tmp\/hosted\/[0-9a-f]{24}\.png$/) });
+    const avatar = await pick('pickAvatar', { uid: 9 }, (c) => c.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png }));
+    expect(avatar.value).toMatch(/^avatars\/9\/[0-9a-f]{24}\.png$/);
+    const paths = [(hosted.value as { path: string }).path, avatar.value as string];
+    expect(await page.evaluate((ps) => Promise.all(ps.map((p) => window.__platform.privateExists(p))), paths)).toEqual([true, true]);
+  });
+});
