@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness';
@@ -35,9 +38,20 @@ describe('web device channel pickers', () => {
     respond: (chooser: FileChooser) => Promise<void>,
   ): Promise<ChannelOutcome> {
     const chooser = page.waitForEvent('filechooser');
-    const outcome = page.evaluate(([m, a, c]) => window.__platform.invoke(c, m, a), [method, args, PICKER] as const);
+    const outcome = page.evaluate(([m, a, c]) => window.__platform.invoke(c, m, a), [
+      method,
+      args,
+      PICKER,
+    ] as const);
     await respond(await chooser);
     return outcome;
+  }
+
+  // The directory input is what Android WebView offers; the folder picker cannot be driven by a test.
+  async function useDirectoryInput(): Promise<void> {
+    await page.evaluate(() => {
+      delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    });
   }
 
   it('copies a picked audio file into private storage and reports its size and length', async () => {
@@ -56,7 +70,10 @@ describe('web device channel pickers', () => {
   });
 
   it.each([
-    ['the chooser is closed', (c: FileChooser) => c.element().evaluate((el) => void el.dispatchEvent(new Event('cancel')))],
+    [
+      'the chooser is closed',
+      (c: FileChooser) => c.element().evaluate((el) => void el.dispatchEvent(new Event('cancel'))),
+    ],
     ['no file is chosen', (c: FileChooser) => c.setFiles([])],
   ])('answers null when %s', async (_label, respond) => {
     expect(await pick('pickAudio', {}, respond)).toEqual({ ok: true, value: null });
@@ -109,11 +126,82 @@ describe('web device channel pickers', () => {
 
   it('keeps hosted-image and avatar copies under generated names in their folders', async () => {
     const png = halfTransparentPng(32, 32);
-    const hosted = await pick('pickHostedImage', {}, (c) => c.setFiles({ name: '../../逃逸.png', mimeType: 'image/png', buffer: png }));
-    expect(hosted.value).toMatchObject({ name: '../../逃逸.png', size: png.length, path: expect.stringMatching(/^tmp\/hosted\/[0-9a-f]{24}\.png$/) });
-    const avatar = await pick('pickAvatar', { uid: 9 }, (c) => c.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png }));
+    const hosted = await pick('pickHostedImage', {}, (c) =>
+      c.setFiles({ name: '../../逃逸.png', mimeType: 'image/png', buffer: png }),
+    );
+    expect(hosted.value).toMatchObject({
+      name: '../../逃逸.png',
+      size: png.length,
+      path: expect.stringMatching(/^tmp\/hosted\/[0-9a-f]{24}\.png$/),
+    });
+    const avatar = await pick('pickAvatar', { uid: 9 }, (c) =>
+      c.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png }),
+    );
     expect(avatar.value).toMatch(/^avatars\/9\/[0-9a-f]{24}\.png$/);
     const paths = [(hosted.value as { path: string }).path, avatar.value as string];
-    expect(await page.evaluate((ps) => Promise.all(ps.map((p) => window.__platform.privateExists(p))), paths)).toEqual([true, true]);
+    expect(
+      await page.evaluate((ps) => Promise.all(ps.map((p) => window.__platform.privateExists(p))), paths),
+    ).toEqual([true, true]);
+  });
+
+  it('finds audio in a granted folder and imports a found file as a private copy', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'sonvalo-music-'));
+    try {
+      await mkdir(join(folder, 'album'));
+      await writeFile(join(folder, 'album', 'two seconds.wav'), silentWav(2));
+      await writeFile(join(folder, 'notes.txt'), 'not audio');
+      await useDirectoryInput();
+      const found = await pick('searchAudio', {}, (c) => c.setFiles(folder));
+      expect(found.ok).toBe(true);
+      const candidates = found.value as { uri: string; name: string; size: number; duration_ms: number }[];
+      expect(candidates).toHaveLength(1);
+      const [candidate] = candidates;
+      expect(candidate).toMatchObject({ name: 'two seconds.wav', size: silentWav(2).length });
+      expect(Math.abs((candidate?.duration_ms ?? 0) - 2000)).toBeLessThan(50);
+
+      const imported = await page.evaluate(
+        ([c, uri]) => window.__platform.invoke(c, 'importAudio', { uri }),
+        [PICKER, candidate?.uri] as const,
+      );
+      expect(imported.value).toMatchObject({
+        name: 'two seconds.wav',
+        size: silentWav(2).length,
+        path: expect.stringMatching(/^audio\//),
+      });
+      const stored = await page.evaluate(
+        (path) => window.__platform.readPrivate(path),
+        (imported.value as { path: string }).path,
+      );
+      expect(stored.size).toBe(silentWav(2).length);
+
+      const unknown = await page.evaluate(
+        (c) => window.__platform.invoke(c, 'importAudio', { uri: 'web-audio:gone' }),
+        PICKER,
+      );
+      expect(unknown).toMatchObject({ ok: false, code: 'import_failed' });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('reports a folder choice that was cancelled as a failure the search dialog can retry', async () => {
+    await useDirectoryInput();
+    const outcome = await pick('searchAudio', {}, (c) =>
+      c.element().evaluate((el) => void el.dispatchEvent(new Event('cancel'))),
+    );
+    expect(outcome).toMatchObject({ ok: false, code: 'cancelled', message: '未选择要搜索的文件夹' });
+  });
+
+  it('shares text through the clipboard where the browser has no share sheet', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: fixture.baseUrl });
+    const outcome = await page.evaluate(async (c) => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+      const shared = await window.__platform.invoke(c, 'shareText', {
+        text: '来试试这个应用 https://example.test/app',
+      });
+      return { shared, clipboard: await navigator.clipboard.readText() };
+    }, PICKER);
+    expect(outcome.shared).toEqual({ ok: true, value: null });
+    expect(outcome.clipboard).toBe('来试试这个应用 https://example.test/app');
   });
 });

@@ -39,7 +39,10 @@ describe('web secure store', () => {
 
     await page.reload();
     await page.waitForFunction(() => document.title === 'platform fixture ready');
-    const read = await page.evaluate((store) => window.__platform.invoke(store, 'read', { key: 'refresh_token' }), STORE);
+    const read = await page.evaluate(
+      (store) => window.__platform.invoke(store, 'read', { key: 'refresh_token' }),
+      STORE,
+    );
     expect(read).toEqual({ ok: true, value: secret });
 
     const records = await page.evaluate(() => window.__platform.secureRecords());
@@ -47,13 +50,25 @@ describe('web secure store', () => {
     expect(stored.length).toBeGreaterThan(12);
     expect(stored.includes(Buffer.from(secret, 'utf8'))).toBe(false);
     expect(stored.includes(Buffer.from('3f9c2a7e5d1b', 'utf8'))).toBe(false);
-    expect(JSON.stringify(await page.evaluate(() => window.__platform.localStorageDump()))).not.toContain('3f9c2a7e5d1b');
+    expect(JSON.stringify(await page.evaluate(() => window.__platform.localStorageDump()))).not.toContain(
+      '3f9c2a7e5d1b',
+    );
 
-    expect(await page.evaluate((store) => window.__platform.invoke(store, 'delete', { key: 'refresh_token' }), STORE)).toEqual({
+    expect(
+      await page.evaluate(
+        (store) => window.__platform.invoke(store, 'delete', { key: 'refresh_token' }),
+        STORE,
+      ),
+    ).toEqual({
       ok: true,
       value: null,
     });
-    expect(await page.evaluate((store) => window.__platform.invoke(store, 'read', { key: 'refresh_token' }), STORE)).toEqual({
+    expect(
+      await page.evaluate(
+        (store) => window.__platform.invoke(store, 'read', { key: 'refresh_token' }),
+        STORE,
+      ),
+    ).toEqual({
       ok: true,
       value: null,
     });

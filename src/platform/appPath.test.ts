@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidPathError, joinAppPath, pathSegments } from './appPath';
-import { deleteFile, fileExists, memoryFilesBackend, readFile, setFilesBackend, writeFile, FileNotFoundError } from './files';
+import {
+  deleteFile,
+  fileExists,
+  memoryFilesBackend,
+  readFile,
+  setFilesBackend,
+  writeFile,
+  FileNotFoundError,
+} from './files';
 
 describe('app paths', () => {
   it.each([

@@ -12,12 +12,19 @@ export class InvalidPathError extends Error {
 const FORBIDDEN_SEGMENT_CHARS = /[\\\0:]/;
 
 export function isSafeSegment(segment: string): boolean {
-  return segment !== '' && segment !== '.' && segment !== '..' && !segment.includes('/') && !FORBIDDEN_SEGMENT_CHARS.test(segment);
+  return (
+    segment !== '' &&
+    segment !== '.' &&
+    segment !== '..' &&
+    !segment.includes('/') &&
+    !FORBIDDEN_SEGMENT_CHARS.test(segment)
+  );
 }
 
 /** Splits a relative app path into its segments, or throws `InvalidPathError`. */
 export function pathSegments(path: string): string[] {
-  if (typeof path !== 'string' || path === '' || path.startsWith('/')) throw new InvalidPathError(String(path));
+  if (typeof path !== 'string' || path === '' || path.startsWith('/'))
+    throw new InvalidPathError(String(path));
   const segments = path.split('/');
   if (!segments.every(isSafeSegment)) throw new InvalidPathError(path);
   return segments;

@@ -3,7 +3,21 @@
 import { safeExtension } from './generatedName';
 
 export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set([
-  'mp3', 'm4a', 'aac', 'wav', 'flac', 'ogg', 'oga', 'opus', 'wma', 'amr', 'aif', 'aiff', 'ape', 'weba', 'mka',
+  'mp3',
+  'm4a',
+  'aac',
+  'wav',
+  'flac',
+  'ogg',
+  'oga',
+  'opus',
+  'wma',
+  'amr',
+  'aif',
+  'aiff',
+  'ape',
+  'weba',
+  'mka',
 ]);
 
 export function isAudioFile(name: string, mimeType: string): boolean {

@@ -44,7 +44,11 @@ export async function pickAudio(): Promise<PickedAudioMap | null> {
 // Files found by the latest search, by the uri handed out for them. A new search replaces them.
 let found = new Map<string, File>();
 
-async function mapInBatches<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
+async function mapInBatches<T, R>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
   const lane = async () => {

@@ -57,7 +57,10 @@ export async function findAudioFiles(): Promise<File[]> {
     try {
       root = await picker({ mode: 'read' });
     } catch (e) {
-      if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'NotAllowedError' || e.name === 'SecurityError')) {
+      if (
+        e instanceof DOMException &&
+        (e.name === 'AbortError' || e.name === 'NotAllowedError' || e.name === 'SecurityError')
+      ) {
         throw notGranted();
       }
       throw e;

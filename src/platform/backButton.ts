@@ -14,7 +14,9 @@ let ownPop: { rearm: boolean; timer: ReturnType<typeof setTimeout> } | null = nu
 const OWN_POP_WAIT_MS = 500;
 
 function isSentinel(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL_KEY] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL_KEY] === true
+  );
 }
 
 function pushSentinel(): void {

@@ -19,7 +19,8 @@ export function openUrl(url: string): void {
   } catch {
     throw new ChannelError('bad_args', `不是有效的链接：${url}`);
   }
-  if (!OPENABLE_PROTOCOLS.has(parsed.protocol)) throw new ChannelError('bad_args', `无法打开此类链接：${url}`);
+  if (!OPENABLE_PROTOCOLS.has(parsed.protocol))
+    throw new ChannelError('bad_args', `无法打开此类链接：${url}`);
   // With "noopener" window.open always answers null, so the opener link is cut by hand instead, to
   // still learn whether a window opened.
   const opened = window.open(parsed.href, '_blank');

@@ -23,7 +23,10 @@ function isNotFound(e: unknown): boolean {
 }
 
 export function opfsFilesBackend(): FilesBackend {
-  async function folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  async function folder(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
     let dir = await navigator.storage.getDirectory();
     for (const name of segments.slice(0, -1)) {
       try {

@@ -63,7 +63,10 @@ async function convertCreative(folder: string, file: File, written: string[]): P
   try {
     image = await decodeImage(file);
   } catch (e) {
-    throw new ChannelError('decode_failed', `无法读取图片 ${file.name}${e instanceof Error ? `（${e.message}）` : ''}`);
+    throw new ChannelError(
+      'decode_failed',
+      `无法读取图片 ${file.name}${e instanceof Error ? `（${e.message}）` : ''}`,
+    );
   }
   try {
     const full = await encodeJpeg(image, CREATIVE_IMAGE_MAX_EDGE, CREATIVE_JPEG_QUALITY);

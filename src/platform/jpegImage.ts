@@ -23,7 +23,11 @@ export async function encodeJpeg(image: ImageBitmap, maxEdge: number, quality: n
   if (!ctx) throw new Error('2d canvas unavailable');
   paint(ctx, image, width, height);
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('JPEG encoding failed'))),
+      'image/jpeg',
+      quality,
+    ),
   );
 }
 

@@ -1,7 +1,11 @@
 // How much of the layout viewport's bottom the on-screen keyboard covers, from visualViewport.
 
 /** The covered height in whole pixels; never negative. */
-export function keyboardInsetFrom(layoutHeight: number, visualHeight: number, visualOffsetTop: number): number {
+export function keyboardInsetFrom(
+  layoutHeight: number,
+  visualHeight: number,
+  visualOffsetTop: number,
+): number {
   const inset = layoutHeight - visualHeight - visualOffsetTop;
   return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
 }

@@ -7,7 +7,9 @@ export interface MediaQueryWatch {
 
 export function watchMediaQuery(query: string): MediaQueryWatch {
   const list = (): MediaQueryList | null =>
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(query) : null;
+    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+      ? window.matchMedia(query)
+      : null;
   return {
     matches: () => list()?.matches ?? false,
     subscribe(listener) {

@@ -36,7 +36,8 @@ let keyPromise: Promise<CryptoKey> | null = null;
 function database(): Promise<IDBDatabase> {
   dbPromise ??= openDatabase(SECURE_STORE_DB_NAME, DB_VERSION, (db) => {
     if (!db.objectStoreNames.contains(SECURE_STORE_KEY_STORE)) db.createObjectStore(SECURE_STORE_KEY_STORE);
-    if (!db.objectStoreNames.contains(SECURE_STORE_ENTRY_STORE)) db.createObjectStore(SECURE_STORE_ENTRY_STORE);
+    if (!db.objectStoreNames.contains(SECURE_STORE_ENTRY_STORE))
+      db.createObjectStore(SECURE_STORE_ENTRY_STORE);
   }).catch((e: unknown) => {
     dbPromise = null;
     throw e;
@@ -49,10 +50,16 @@ async function masterKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await database();
     const existing: unknown = await requestResult(
-      db.transaction(SECURE_STORE_KEY_STORE, 'readonly').objectStore(SECURE_STORE_KEY_STORE).get(MASTER_KEY_ID),
+      db
+        .transaction(SECURE_STORE_KEY_STORE, 'readonly')
+        .objectStore(SECURE_STORE_KEY_STORE)
+        .get(MASTER_KEY_ID),
     );
     if (existing instanceof CryptoKey) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const tx = db.transaction(SECURE_STORE_KEY_STORE, 'readwrite');
     const store = tx.objectStore(SECURE_STORE_KEY_STORE);
     let chosen: CryptoKey = fresh;
@@ -94,7 +101,11 @@ async function readEntry(key: string): Promise<string | null> {
 async function writeEntry(key: string, value: string): Promise<void> {
   const cryptoKey = await masterKey();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+    cryptoKey,
+    encoder.encode(value),
+  );
   const db = await database();
   const tx = db.transaction(SECURE_STORE_ENTRY_STORE, 'readwrite');
   tx.objectStore(SECURE_STORE_ENTRY_STORE).put({ iv, data } satisfies EncryptedEntry, key);
