@@ -2,7 +2,7 @@
 // page load (also under StrictMode's double mount).
 
 import { useEffect, useRef } from 'react';
-import { BrowserRouter } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { apiProvider, sessionProvider } from '../core/container';
 import { useProvided } from '../core/containerContext';
 import { AudioPicker } from '../core/device/AudioPicker';
@@ -11,9 +11,11 @@ import { APP_TITLE } from '../features/auth/AuthFrame';
 import { DialogHost } from '../ui/dialogs';
 import { TransientBarHost } from '../ui/showError';
 import { AppRoutes } from './AppRoutes';
+import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
 import { runStartup } from './startup';
 import { _showUpdate } from './UpdateDialog';
+import { initialRouterPath, UrlSync } from './UrlSync';
 
 let started = false;
 
@@ -49,14 +51,17 @@ export function SonvaloApp() {
     };
   }, [api, session]);
 
+  useEffect(() => installRootBackHandler(), []);
+
   return (
     <>
       {loading ? (
         <SonvaloSplash />
       ) : (
-        <BrowserRouter>
+        <MemoryRouter initialEntries={[initialRouterPath()]}>
+          <UrlSync />
           <AppRoutes />
-        </BrowserRouter>
+        </MemoryRouter>
       )}
       <DialogHost />
       <TransientBarHost />

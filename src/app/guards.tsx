@@ -3,11 +3,12 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { exitApp, onBackButton } from '../platform/backButton';
+import { exitApp } from '../platform/backButton';
 import { keyboardInset } from '../platform/keyboardInset';
 import { showMessage } from '../ui/showError';
 import { transientBarStore } from '../ui/transientBarStore';
 import { decideBackPress, ROOT_EXIT_WINDOW_MS } from './backGuard';
+import { setRouteBackHandler } from './routeBackHandler';
 import { blurFocusedElement, isTextInputFocused } from './textInputFocus';
 
 export const EXIT_HINT = '再按一次退出应用';
@@ -23,21 +24,20 @@ export function RootBackExitGuard({ children, exitWindowMs = ROOT_EXIT_WINDOW_MS
   const lastPress = useRef<number | null>(null);
   useEffect(
     () =>
-      onBackButton(() => {
+      setRouteBackHandler(() => {
         if (closeKeyboardIfOpen()) {
           lastPress.current = null;
-          return true;
+          return;
         }
         const outcome = decideBackPress(lastPress.current, Date.now(), exitWindowMs);
         lastPress.current = outcome.lastPress;
         if (outcome.action === 'exit') {
           exitApp();
-          return true;
+          return;
         }
         const showing = transientBarStore.current();
         if (showing) transientBarStore.dismiss(showing.id);
         showMessage(EXIT_HINT, exitWindowMs);
-        return true;
       }),
     [exitWindowMs],
   );
@@ -48,9 +48,8 @@ export function _AuthBackToLoginGuard({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   useEffect(
     () =>
-      onBackButton(() => {
+      setRouteBackHandler(() => {
         if (!closeKeyboardIfOpen()) void navigate('/login', { replace: true });
-        return true;
       }),
     [navigate],
   );
