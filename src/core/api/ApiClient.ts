@@ -329,6 +329,9 @@ export class ApiClient {
     const data: unknown = factory ? await factory() : config.data;
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', `Bearer ${token}`);
+    // The adapter recorded the first body's length (and a form's boundary); the repeat's body sets its own.
+    headers.delete('Content-Length');
+    if (factory) headers.delete('Content-Type');
     return { ...config, data, headers, extras: { ...extras, retried: true, request_access_token: token } };
   }
 

@@ -1,0 +1,173 @@
+// The token protocol against the real local service with a 2-second access-token lifetime.
+
+import { existsSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeSecureStore, type FakeSecureStore } from '../testing/fakeSecureStore';
+import { ApiClient } from './ApiClient';
+import { ApiException } from './ApiException';
+
+const serviceModule = new URL('../../../server/src/testing.ts', import.meta.url);
+const hasService = existsSync(serviceModule);
+
+type Testing = typeof import('../../../server/src/testing');
+type Service = Awaited<ReturnType<Testing['startTestService']>>;
+
+const ACCESS_TTL_S = 2;
+const PASSWORD = 'secret123';
+
+let testing: Testing;
+let service: Service;
+let store: FakeSecureStore;
+let nextQq = 20000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A client signed in as a fresh account, counting the renewals it sends. */
+async function signedInClient() {
+  const qq = String(nextQq++);
+  await testing.registerUser(service, qq, PASSWORD);
+  const api = new ApiClient({ origin: service.url });
+  const counts = { refresh: 0 };
+  let onRefresh: (() => void) | null = null;
+  api.http.interceptors.request.use((config) => {
+    if (config.url === '/auth/refresh') {
+      counts.refresh++;
+      onRefresh?.();
+    }
+    return config;
+  });
+  await api.login(qq, PASSWORD);
+  return { api, qq, counts, whenRefreshSent: (f: () => void) => void (onRefresh = f) };
+}
+
+async function waitForAccessExpiry(): Promise<void> {
+  await sleep(ACCESS_TTL_S * 1000 + 200);
+}
+
+describe.skipIf(!hasService)('token protocol against the local service', () => {
+  beforeAll(async () => {
+    testing = (await import(/* @vite-ignore */ serviceModule.href)) as Testing;
+    service = await testing.startTestService({ accessTtlS: ACCESS_TTL_S });
+  });
+  afterAll(async () => {
+    await service?.close();
+  });
+  beforeEach(() => {
+    store = installFakeSecureStore();
+  });
+  afterEach(() => store.uninstall());
+
+  it('ten requests failing with 401 at once share one renewal and all succeed', async () => {
+    const { api, qq, counts } = await signedInClient();
+    const oldAccess = store.values.get('access_token');
+    await waitForAccessExpiry();
+    const users = await Promise.all(Array.from({ length: 10 }, () => api.me()));
+    expect(users.map((u) => u.email)).toEqual(Array(10).fill(`${qq}@qq.com`));
+    expect(counts.refresh).toBe(1);
+    expect(store.values.get('access_token')).not.toBe(oldAccess);
+  }, 15_000);
+
+  it('a request that went out with an old token after a renewal is repeated without a second renewal', async () => {
+    const { api, counts } = await signedInClient();
+    const oldAccess = store.values.get('access_token') ?? null;
+    await waitForAccessExpiry();
+    await api.me();
+    expect(counts.refresh).toBe(1);
+    // Its token was read before the renewal stored the new one.
+    store.queueReads('access_token', oldAccess);
+    await expect(api.me()).resolves.toMatchObject({ username: expect.any(String) });
+    expect(counts.refresh).toBe(1);
+  }, 15_000);
+
+  it('a repeat that gets 401 again reaches the caller as ApiException, with no second renewal', async () => {
+    const { api, counts } = await signedInClient();
+    await waitForAccessExpiry();
+    const expired = store.values.get('access_token') ?? null;
+    // Reads: the request, the 401 check, after the renewal, and the repeat's own request (rejected token).
+    store.queueReads('access_token', expired, expired, 'revoked-token', 'revoked-token');
+    const error = await api.me().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(String(error)).toBe('登录已过期，请重新登录');
+    expect(counts.refresh).toBe(1);
+  }, 15_000);
+
+  it('signing out during a renewal does not bring the tokens back', async () => {
+    const { api, counts, whenRefreshSent } = await signedInClient();
+    await waitForAccessExpiry();
+    let loggedOut: Promise<void> | null = null;
+    whenRefreshSent(() => {
+      loggedOut ??= api.logout();
+    });
+    await expect(api.me()).rejects.toBeInstanceOf(ApiException);
+    await loggedOut;
+    expect(counts.refresh).toBe(1);
+    expect(store.values.has('access_token')).toBe(false);
+    expect(store.values.has('refresh_token')).toBe(false);
+    expect(await api.hasSession()).toBe(false);
+  }, 15_000);
+
+  it('refusals call the expiry handler once per lost session', async () => {
+    const { api, qq } = await signedInClient();
+    let expiries = 0;
+    const handler = (): void => void expiries++;
+    api.setSessionExpiredHandler(handler);
+    api.clearSessionExpiredHandler(() => undefined);
+    const spoil = (): void => {
+      store.values.set('access_token', 'bad-access');
+      store.values.set('refresh_token', 'bad-refresh');
+    };
+
+    spoil();
+    await expect(api.me()).rejects.toBeInstanceOf(ApiException);
+    expect(await api.hasSession()).toBe(false);
+    spoil();
+    await expect(api.me()).rejects.toBeInstanceOf(ApiException);
+    expect(expiries).toBe(1);
+
+    await api.login(qq, PASSWORD);
+    spoil();
+    await expect(api.refresh()).rejects.toBeInstanceOf(ApiException);
+    expect(expiries).toBe(2);
+  }, 15_000);
+
+  it('a repeat after renewal sends the body its factory builds afresh', async () => {
+    const { api, counts } = await signedInClient();
+    await waitForAccessExpiry();
+    let built = 0;
+    const response = await api._guard(() =>
+      api.http.patch(
+        '/me',
+        { username: '第一次' },
+        { extras: { request_body_factory: () => ({ username: `重建${++built}` }) } },
+      ),
+    );
+    expect(response.data).toMatchObject({ username: '重建1' });
+    expect(built).toBe(1);
+    expect(counts.refresh).toBe(1);
+  }, 15_000);
+
+  it('a 401 on a request marked no_auto_refresh is not handled', async () => {
+    const { api, counts } = await signedInClient();
+    await waitForAccessExpiry();
+    await expect(api._guard(() => api.http.get('/me', { extras: { no_auto_refresh: true } }))).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    expect(counts.refresh).toBe(0);
+  }, 15_000);
+
+  it('sends the app headers once configured and maps the service envelope', async () => {
+    const { api } = await signedInClient();
+    api.configureAppInfo({ version: '1.2.3', build: 45 } as never);
+    const sent = await new Promise<Record<string, unknown>>((resolve) => {
+      api.http.interceptors.request.use((config) => {
+        resolve({ ...config.headers.toJSON() });
+        return config;
+      });
+      void api.appVersion();
+    });
+    expect(sent).toMatchObject({ 'X-App-Platform': 'android', 'X-App-Version': '1.2.3', 'X-App-Build': '45' });
+    await expect(api.changePassword('wrong-old', 'newsecret123')).rejects.toBeInstanceOf(ApiException);
+  });
+});
