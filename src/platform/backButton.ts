@@ -10,7 +10,7 @@ const SENTINEL_KEY = '__sonvalo_back_sentinel';
 const handlers: BackButtonHandler[] = [];
 let listening = false;
 // Set while a popstate that this module caused itself is on its way.
-let ownPop: { rearm: boolean; timer: ReturnType<typeof setTimeout> } | null = null;
+let ownPopTimer: ReturnType<typeof setTimeout> | null = null;
 const OWN_POP_WAIT_MS = 500;
 
 function isSentinel(state: unknown): boolean {
@@ -29,23 +29,28 @@ function armIfNeeded(): void {
 }
 
 /** Goes back one entry without treating the resulting popstate as a press. */
-function goBackQuietly(rearm: boolean): void {
-  if (ownPop) clearTimeout(ownPop.timer);
+function goBackQuietly(): void {
+  if (ownPopTimer !== null) clearTimeout(ownPopTimer);
   // When there is nothing to go back to, no popstate comes; forget the expectation then.
-  ownPop = { rearm, timer: setTimeout(() => (ownPop = null), OWN_POP_WAIT_MS) };
+  ownPopTimer = setTimeout(() => (ownPopTimer = null), OWN_POP_WAIT_MS);
   history.back();
 }
 
+/** Takes the sentinel away once nobody listens any more. */
+function disarmIfIdle(): void {
+  if (handlers.length === 0 && isSentinel(history.state)) goBackQuietly();
+}
+
 function onPopState(event: PopStateEvent): void {
-  if (ownPop) {
-    const { rearm, timer } = ownPop;
-    clearTimeout(timer);
-    ownPop = null;
-    if (rearm) armIfNeeded();
+  if (ownPopTimer !== null) {
+    clearTimeout(ownPopTimer);
+    ownPopTimer = null;
+    armIfNeeded();
     return;
   }
-  // Arriving on a sentinel (going back from a later app entry) is not a press to handle.
-  if (isSentinel(event.state)) return;
+  // Arriving on a sentinel (going back from a later app entry) is not a press to handle, and
+  // without listeners the browser's own back step is all there is.
+  if (isSentinel(event.state) || handlers.length === 0) return;
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]?.()) {
       armIfNeeded();
@@ -53,7 +58,7 @@ function onPopState(event: PopStateEvent): void {
     }
   }
   // Nobody took it: the press means an ordinary back step, past the entry the sentinel covered.
-  goBackQuietly(true);
+  goBackQuietly();
 }
 
 /**
@@ -71,7 +76,8 @@ export function onBackButton(handler: BackButtonHandler): () => void {
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
-    if (handlers.length === 0 && isSentinel(history.state)) goBackQuietly(false);
+    // Later, so that a handler swapped for another in the same turn keeps the sentinel.
+    if (handlers.length === 0) setTimeout(disarmIfIdle, 0);
   };
 }
 
