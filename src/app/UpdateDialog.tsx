@@ -17,7 +17,7 @@ import { openDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/showError';
 import { glassVar } from '../ui/theme/glassTokens';
 
-const MarkdownView = lazy(() => import('./MarkdownView'));
+const MarkdownView = lazy(() => import('../ui/Markdown'));
 
 const CONTENT_MAX_WIDTH = 520;
 const OPEN_FAILED_TEXT = '无法打开更新下载链接';

@@ -1,4 +1,4 @@
-// Markdown for the legal documents and release notes. Loaded lazily: react-markdown is heavy.
+// Markdown for legal documents, release notes and announcements. Load it lazily: react-markdown is heavy.
 // Raw HTML is dropped and links are inert, so a document can neither inject markup nor navigate away.
 
 import Box from '@mui/material/Box';
@@ -8,7 +8,7 @@ import remarkGfm from 'remark-gfm';
 
 const components: Components = {
   a: ({ children }: { children?: ReactNode }) => (
-    <Box component="span" sx={{ color: 'primary.main', fontWeight: 600 }}>
+    <Box component="span" sx={{ color: 'primary.main', fontWeight: 600, textDecoration: 'underline', textUnderlineOffset: '2px' }}>
       {children}
     </Box>
   ),

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import MarkdownView from '../../app/MarkdownView';
+import MarkdownView from '../../ui/Markdown';
 import { LEGAL_DOCUMENTS, type LegalDocumentKind } from './legal/documents';
 
 const SHEET_HEIGHT = '86vh';
