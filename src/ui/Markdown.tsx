@@ -8,7 +8,10 @@ import remarkGfm from 'remark-gfm';
 
 const components: Components = {
   a: ({ children }: { children?: ReactNode }) => (
-    <Box component="span" sx={{ color: 'primary.main', fontWeight: 600, textDecoration: 'underline', textUnderlineOffset: '2px' }}>
+    <Box
+      component="span"
+      sx={{ color: 'primary.main', fontWeight: 600, textDecoration: 'underline', textUnderlineOffset: '2px' }}
+    >
       {children}
     </Box>
   ),
@@ -27,7 +30,13 @@ export default function MarkdownView({ text }: { text: string }) {
         '& p, & li': { fontSize: 15 },
         '& p': { my: 1 },
         '& ul, & ol': { pl: 3, my: 1 },
-        '& code': { fontFamily: 'monospace', fontSize: 14, px: 0.5, borderRadius: 1, bgcolor: 'action.hover' },
+        '& code': {
+          fontFamily: 'monospace',
+          fontSize: 14,
+          px: 0.5,
+          borderRadius: 1,
+          bgcolor: 'action.hover',
+        },
         '& pre': { overflowX: 'auto', p: 1.5, borderRadius: 2, bgcolor: 'action.hover' },
         '& table': { borderCollapse: 'collapse', my: 1 },
         '& th, & td': { border: 1, borderColor: 'divider', px: 1, py: 0.5 },

@@ -43,6 +43,7 @@ function build(mode: 'light' | 'dark'): Theme {
 
   return createTheme({
     glass,
+    motion: { reducedMotion: 'system' },
     palette: {
       mode,
       primary: { main: SEED_COLOR, contrastText: '#ffffff' },

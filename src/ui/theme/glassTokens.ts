@@ -42,7 +42,7 @@ export const lightGlass: LiquidGlassTheme = {
   backgroundEnd: '#cfeef3',
   glassFill: 'rgba(255, 255, 255, 0.92)',
   glassFillStrong: 'rgba(255, 255, 255, 0.98)',
-  glassTint: 'rgba(218, 245, 249, 0.91)',
+  glassTint: 'rgba(204, 240, 247, 0.91)',
   navigationStart: 'rgba(255, 255, 255, 0.97)',
   navigationEnd: 'rgba(225, 247, 250, 0.95)',
   glassBorder: 'rgba(255, 255, 255, 0.85)',

@@ -1,0 +1,113 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startHarness, type Harness } from './harness';
+import { REPO_ROOT } from './service';
+
+const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL('**/app');
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+}
+
+/** Where the navigation and the shown page sit, in CSS pixels. */
+async function measure(page: Page) {
+  return page.evaluate(() => {
+    const box = (el: Element | null) => {
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const nav = document.querySelector('nav[aria-label="主导航"]');
+    return {
+      nav: box(nav),
+      surface: box(nav?.firstElementChild ?? null),
+      page: box(document.querySelector('[data-testid="app-tab-0"]')),
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+    };
+  });
+}
+
+describe('the signed-in shell', () => {
+  let h: Harness;
+  let page: Page;
+  beforeAll(async () => {
+    h = await startHarness();
+    page = await h.newPage({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+    await signIn(page);
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it.each([
+    { width: 699, mode: 'dock', pageLeft: 0, surfaceWidth: 699 - 28 },
+    { width: 700, mode: 'rail', pageLeft: 96, surfaceWidth: 72 },
+    { width: 920, mode: 'rail', pageLeft: 232, surfaceWidth: 208 },
+  ])(
+    'at $width wide shows the $mode (page from x=$pageLeft)',
+    async ({ width, mode, pageLeft, surfaceWidth }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(async () => (await measure(page)).page?.x).toBe(pageLeft);
+      const m = await measure(page);
+      expect(m.surface?.width).toBeCloseTo(surfaceWidth, 0);
+      if (mode === 'dock') {
+        // Floats 8 above the bottom; the page stops 94 above it.
+        expect((m.nav?.y ?? 0) + (m.nav?.height ?? 0)).toBeCloseTo(800 - 8, 0);
+        expect((m.page?.y ?? 0) + (m.page?.height ?? 0)).toBeCloseTo(800 - 94, 0);
+      } else {
+        expect(m.page?.height).toBe(800);
+        // The rail column stands centred in its slot.
+        expect((m.surface?.x ?? 0) + (m.surface?.width ?? 0) / 2).toBeCloseTo(pageLeft / 2, 0);
+      }
+      await expect.poll(() => page.getByRole('button', { name: '图床' }).count()).toBe(1);
+    },
+  );
+
+  it('the creation page gets the compact dock, leaving it the full one', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '创作' }).click();
+    await expect.poll(async () => (await measure(page)).surface?.height).toBe(58);
+    expect((await measure(page)).surface?.width).toBe(232);
+    await expect
+      .poll(async () =>
+        page.locator('[data-testid="app-tab-2"]').evaluate((el) => el.getBoundingClientRect().bottom),
+      )
+      .toBe(844 - 70);
+    await page.getByRole('button', { name: '音乐' }).click();
+    await expect.poll(async () => (await measure(page)).surface?.height).toBe(78);
+    await expect(page.getByRole('button', { name: '音乐' }).getAttribute('aria-current')).resolves.toBe(
+      'page',
+    );
+  });
+
+  it('saves screenshots in light and dark on a phone and a laptop', async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'no-preference' });
+      for (const [width, height] of [
+        [390, 844],
+        [1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.getByRole('button', { name: '音乐' }).click();
+        await page.getByRole('heading', { name: '音乐' }).waitFor();
+        // Let the ripple and the theme tween settle, with the pointer off the controls.
+        await page.mouse.move(width / 2, height / 3);
+        await page.waitForTimeout(700);
+        const path = join(ARTIFACTS, `shell-${scheme}-${width}x${height}.png`);
+        await page.screenshot({ path });
+      }
+    }
+    const bg = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--glass-fill').trim(),
+    );
+    expect(bg).not.toBe('');
+  });
+});
