@@ -5,13 +5,17 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useSessionState } from '../core/session/useSessionState';
 import { LoginPage } from '../features/auth/LoginPage';
-import { RegisterPage } from '../features/auth/RegisterPage';
-import { ResetPasswordPage } from '../features/auth/ResetPasswordPage';
 import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
 import { redirectFor } from './redirect';
 
-// The signed-in shell stays out of the sign-in route's download.
+// Only the sign-in page is in the first download; the shell and the other two forms follow on demand.
 const AppShell = lazy(() => import('../features/shell/AppShell').then((m) => ({ default: m.AppShell })));
+const RegisterPage = lazy(() =>
+  import('../features/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })),
+);
+const ResetPasswordPage = lazy(() =>
+  import('../features/auth/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
+);
 
 export function AppRoutes() {
   const loading = useSessionState((s) => s.loading);
@@ -22,9 +26,34 @@ export function AppRoutes() {
 
   return (
     <Routes>
-      <Route path="/login" element={<RootBackExitGuard><LoginPage /></RootBackExitGuard>} />
-      <Route path="/register" element={<_AuthBackToLoginGuard><RegisterPage /></_AuthBackToLoginGuard>} />
-      <Route path="/reset" element={<_AuthBackToLoginGuard><ResetPasswordPage /></_AuthBackToLoginGuard>} />
+      <Route
+        path="/login"
+        element={
+          <RootBackExitGuard>
+            <LoginPage />
+          </RootBackExitGuard>
+        }
+      />
+      <Route
+        path="/register"
+        element={
+          <_AuthBackToLoginGuard>
+            <Suspense fallback={null}>
+              <RegisterPage />
+            </Suspense>
+          </_AuthBackToLoginGuard>
+        }
+      />
+      <Route
+        path="/reset"
+        element={
+          <_AuthBackToLoginGuard>
+            <Suspense fallback={null}>
+              <ResetPasswordPage />
+            </Suspense>
+          </_AuthBackToLoginGuard>
+        }
+      />
       <Route
         path="/app"
         element={

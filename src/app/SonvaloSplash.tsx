@@ -17,7 +17,15 @@ export function SonvaloSplash() {
           role="status"
           aria-live="polite"
           aria-label="澜汀外链正在启动"
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            px: 3,
+            textAlign: 'center',
+          }}
         >
           <Box
             sx={{

@@ -24,10 +24,13 @@ const OPEN_FAILED_TEXT = '无法打开更新下载链接';
 
 /** Shows the prompt; resolves when it closes, which a forced update never does. */
 export async function _showUpdate(info: AppVersionInfo, installed: InstalledAppInfo): Promise<void> {
-  await openDialog<void>((close) => <UpdatePrompt info={info} installed={installed} close={() => close()} />, {
-    dismissible: info.dismissible,
-    label: info.dismissible ? '发现新版本' : '必须更新后继续使用',
-  });
+  await openDialog<void>(
+    (close) => <UpdatePrompt info={info} installed={installed} close={() => close()} />,
+    {
+      dismissible: info.dismissible,
+      label: info.dismissible ? '发现新版本' : '必须更新后继续使用',
+    },
+  );
 }
 
 interface UpdatePromptProps {
@@ -73,7 +76,9 @@ function UpdatePrompt({ info, installed, close }: UpdatePromptProps) {
           </Typography>
           {info.release_notes.trim() !== '' && (
             <Box sx={{ mt: '14px' }}>
-              <Suspense fallback={<Typography sx={{ whiteSpace: 'pre-wrap' }}>{info.release_notes}</Typography>}>
+              <Suspense
+                fallback={<Typography sx={{ whiteSpace: 'pre-wrap' }}>{info.release_notes}</Typography>}
+              >
                 <MarkdownView text={info.release_notes} />
               </Suspense>
             </Box>

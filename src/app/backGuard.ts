@@ -7,7 +7,11 @@ export type BackPressOutcome =
   | { readonly action: 'hint'; readonly lastPress: number };
 
 /** A press at most `windowMs` (inclusive) after the remembered one exits; any other press hints again. */
-export function decideBackPress(lastPress: number | null, now: number, windowMs = ROOT_EXIT_WINDOW_MS): BackPressOutcome {
+export function decideBackPress(
+  lastPress: number | null,
+  now: number,
+  windowMs = ROOT_EXIT_WINDOW_MS,
+): BackPressOutcome {
   if (lastPress !== null && now - lastPress >= 0 && now - lastPress <= windowMs) {
     return { action: 'exit', lastPress: null };
   }

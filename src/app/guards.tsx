@@ -20,7 +20,13 @@ function closeKeyboardIfOpen(): boolean {
   return true;
 }
 
-export function RootBackExitGuard({ children, exitWindowMs = ROOT_EXIT_WINDOW_MS }: { children: ReactNode; exitWindowMs?: number }) {
+export function RootBackExitGuard({
+  children,
+  exitWindowMs = ROOT_EXIT_WINDOW_MS,
+}: {
+  children: ReactNode;
+  exitWindowMs?: number;
+}) {
   const lastPress = useRef<number | null>(null);
   useEffect(
     () =>

@@ -1,6 +1,17 @@
 // Whether the control holding the focus is an editable text field or lies inside one.
 
-const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
 
 export function isTextInputFocused(doc: Document = document): boolean {
   const active = doc.activeElement;
@@ -8,7 +19,8 @@ export function isTextInputFocused(doc: Document = document): boolean {
   if (active.isContentEditable) return true;
   const field = active.closest('input, textarea');
   if (field instanceof HTMLTextAreaElement) return !field.readOnly && !field.disabled;
-  if (field instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(field.type) && !field.readOnly && !field.disabled;
+  if (field instanceof HTMLInputElement)
+    return !NON_TEXT_INPUTS.has(field.type) && !field.readOnly && !field.disabled;
   return false;
 }
 

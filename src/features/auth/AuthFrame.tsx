@@ -11,7 +11,13 @@ import { useRef, type ReactNode } from 'react';
 import { LiquidSurface } from '../../ui/glass/LiquidSurface';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { blurFocusedElement } from '../../app/textInputFocus';
-import { authFrameLayout, COMPACT_MAX_WIDTH, CONTENT_MAX_WIDTH, WIDE_FORM_WIDTH, type AuthFrameLayout } from './authFrameLayout';
+import {
+  authFrameLayout,
+  COMPACT_MAX_WIDTH,
+  CONTENT_MAX_WIDTH,
+  WIDE_FORM_WIDTH,
+  type AuthFrameLayout,
+} from './authFrameLayout';
 import { BrandMark } from './BrandMark';
 import { FeatureChip } from './FeatureChip';
 import { useKeyboardAwareScroll } from './useKeyboardAwareScroll';
@@ -53,7 +59,9 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
             paddingRight: 'env(safe-area-inset-right)',
           }}
         >
-          <Box sx={{ px: `${layout.sideMargin}px`, pt: `${layout.topMargin}px`, pb: `${layout.bottomMargin}px` }}>
+          <Box
+            sx={{ px: `${layout.sideMargin}px`, pt: `${layout.topMargin}px`, pb: `${layout.bottomMargin}px` }}
+          >
             <Box
               sx={{
                 minHeight: layout.minContentHeight,
@@ -62,7 +70,9 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
                 alignItems: layout.short ? 'flex-start' : 'center',
               }}
             >
-              <Box sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, display: 'flex', justifyContent: 'center' }}>
+              <Box
+                sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, display: 'flex', justifyContent: 'center' }}
+              >
                 {layout.wide ? (
                   <WideLayout title={title} subtitle={subtitle} form={children} />
                 ) : (
@@ -91,7 +101,9 @@ function WideLayout({ title, subtitle, form }: LayoutProps) {
         <Typography component="p" sx={{ mt: 3, fontSize: 40, fontWeight: 800, letterSpacing: '-1.2px' }}>
           {APP_TITLE}
         </Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 19, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}>
+        <Typography
+          sx={{ mt: 1.5, fontSize: 19, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}
+        >
           {'让声音轻盈流动，\n让每一段旋律都有自己的链接。'}
         </Typography>
         <Box sx={{ mt: 3.5, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>

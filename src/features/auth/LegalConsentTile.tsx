@@ -8,7 +8,10 @@ import type { LegalDocumentKind } from './legal/documents';
 
 const LegalDocumentSheet = lazy(() => import('./LegalDocumentSheet'));
 
-export const LEGAL_TITLES: Readonly<Record<LegalDocumentKind, string>> = { disclaimer: '免责声明', privacy: '隐私条款' };
+export const LEGAL_TITLES: Readonly<Record<LegalDocumentKind, string>> = {
+  disclaimer: '免责声明',
+  privacy: '隐私条款',
+};
 
 export interface LegalConsentTileProps {
   kind: LegalDocumentKind;

@@ -27,9 +27,26 @@ export default function LegalDocumentSheet({ kind, title, open, onClose }: Legal
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }, role: 'dialog', 'aria-label': title } }}
+      slotProps={{
+        paper: {
+          sx: { height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column' },
+          role: 'dialog',
+          'aria-label': title,
+        },
+      }}
     >
-      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mt: 1.25, opacity: 0.5 }} />
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'text.disabled',
+          mx: 'auto',
+          mt: 1.25,
+          opacity: 0.5,
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px', pt: 1, pb: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 22, fontWeight: 700, letterSpacing: '-0.2px' }}>
           {title}

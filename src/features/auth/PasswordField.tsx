@@ -35,7 +35,11 @@ export function PasswordField({
   const toggle = toggleable ? (
     <InputAdornment position="end">
       <Tooltip title={hidden ? '显示密码' : '隐藏密码'}>
-        <IconButton edge="end" aria-label={hidden ? '显示密码' : '隐藏密码'} onClick={() => setHidden((h) => !h)}>
+        <IconButton
+          edge="end"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          onClick={() => setHidden((h) => !h)}
+        >
           {hidden ? <Visibility /> : <VisibilityOff />}
         </IconButton>
       </Tooltip>

@@ -60,7 +60,12 @@ export function RegisterPage() {
           value={username}
           onChange={(e) => setUsername(e.target.value)}
           slotProps={{
-            htmlInput: { name: 'name', autoComplete: 'name', enterKeyHint: 'next', onKeyDown: focusOnEnter(qqRef) },
+            htmlInput: {
+              name: 'name',
+              autoComplete: 'name',
+              enterKeyHint: 'next',
+              onKeyDown: focusOnEnter(qqRef),
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -81,10 +86,26 @@ export function RegisterPage() {
           inputRef={passwordRef}
           onKeyDown={focusOnEnter(codeRef)}
         />
-        <_VerificationCodeField code={code} onCodeChange={setCode} qq={qq} purpose="register" inputRef={codeRef} />
+        <_VerificationCodeField
+          code={code}
+          onCodeChange={setCode}
+          qq={qq}
+          purpose="register"
+          inputRef={codeRef}
+        />
         <Box sx={{ display: 'grid', gap: 0.25 }}>
-          <_LegalConsentTile kind="disclaimer" accepted={disclaimerAccepted} onAcceptedChange={setDisclaimerAccepted} disabled={busy} />
-          <_LegalConsentTile kind="privacy" accepted={privacyAccepted} onAcceptedChange={setPrivacyAccepted} disabled={busy} />
+          <_LegalConsentTile
+            kind="disclaimer"
+            accepted={disclaimerAccepted}
+            onAcceptedChange={setDisclaimerAccepted}
+            disabled={busy}
+          />
+          <_LegalConsentTile
+            kind="privacy"
+            accepted={privacyAccepted}
+            onAcceptedChange={setPrivacyAccepted}
+            disabled={busy}
+          />
         </Box>
         <Button type="submit" variant="contained" fullWidth disabled={busy}>
           <_SubmitLabel busy={busy} label="完成注册" />

@@ -14,9 +14,15 @@ export function _SubmitLabel({ busy, label }: { busy: boolean; label: string }) 
       <Box component="span" sx={{ opacity: busy ? 0 : 1, transition: fade }} aria-hidden={busy}>
         {label}
       </Box>
-      <Box component="span" sx={{ opacity: busy ? 1 : 0, transition: fade, display: 'flex' }} aria-hidden={!busy}>
+      <Box
+        component="span"
+        sx={{ opacity: busy ? 1 : 0, transition: fade, display: 'flex' }}
+        aria-hidden={!busy}
+      >
         {/* thickness is relative to a 44 px box: 4 gives a 2 px stroke at 22 px */}
-        {busy && <CircularProgress size={SPINNER_SIZE} thickness={4} sx={{ color: '#ffffff' }} aria-label="处理中" />}
+        {busy && (
+          <CircularProgress size={SPINNER_SIZE} thickness={4} sx={{ color: '#ffffff' }} aria-label="处理中" />
+        )}
       </Box>
     </Box>
   );

@@ -30,13 +30,25 @@ export interface VerificationCodeFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
-export function _VerificationCodeField({ code, onCodeChange, qq, purpose, onKeyDown, inputRef }: VerificationCodeFieldProps) {
+export function _VerificationCodeField({
+  code,
+  onCodeChange,
+  qq,
+  purpose,
+  onKeyDown,
+  inputRef,
+}: VerificationCodeFieldProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const sideBySide = useSideBySide(boxRef);
   return (
     <Box
       ref={boxRef}
-      sx={{ display: 'flex', flexDirection: sideBySide ? 'row' : 'column', alignItems: sideBySide ? 'center' : 'flex-end', gap: '8px' }}
+      sx={{
+        display: 'flex',
+        flexDirection: sideBySide ? 'row' : 'column',
+        alignItems: sideBySide ? 'center' : 'flex-end',
+        gap: '8px',
+      }}
     >
       <TextField
         fullWidth
@@ -139,7 +151,13 @@ export function _CodeButton({ qq, purpose }: { qq: string; purpose: CodePurpose 
       variant="text"
       onClick={() => void send()}
       disabled={sending || secondsLeft > 0}
-      startIcon={sending ? <CircularProgress size={16} thickness={5} color="inherit" /> : <MailOutlined sx={{ fontSize: 18 }} />}
+      startIcon={
+        sending ? (
+          <CircularProgress size={16} thickness={5} color="inherit" />
+        ) : (
+          <MailOutlined sx={{ fontSize: 18 }} />
+        )
+      }
       sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 48, px: 2 }}
     >
       {secondsLeft > 0 ? `${secondsLeft}s 后重发` : '发送验证码'}

@@ -13,7 +13,13 @@ describe('authFrameLayout', () => {
     [1024, 600, 0, true, false, 24, 12, 16],
     [390, 844, 300, false, false, 24, 28, 328],
   ])('%i×%i keyboard %i', (w, h, kb, short, wide, side, top, bottom) => {
-    expect(authFrameLayout(w, h, kb)).toMatchObject({ short, wide, sideMargin: side, topMargin: top, bottomMargin: bottom });
+    expect(authFrameLayout(w, h, kb)).toMatchObject({
+      short,
+      wide,
+      sideMargin: side,
+      topMargin: top,
+      bottomMargin: bottom,
+    });
   });
 
   it('never asks for a negative content height', () => {

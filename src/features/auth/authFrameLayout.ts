@@ -23,5 +23,12 @@ export function authFrameLayout(width: number, height: number, keyboardInset: nu
   const sideMargin = width < NARROW_WIDTH_BELOW ? 16 : 24;
   const topMargin = short ? 12 : 28;
   const bottomMargin = (short ? 16 : 28) + Math.max(0, keyboardInset);
-  return { short, wide, sideMargin, topMargin, bottomMargin, minContentHeight: Math.max(0, height - topMargin - bottomMargin) };
+  return {
+    short,
+    wide,
+    sideMargin,
+    topMargin,
+    bottomMargin,
+    minContentHeight: Math.max(0, height - topMargin - bottomMargin),
+  };
 }
