@@ -1,0 +1,60 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import DialogTitle from '@mui/material/DialogTitle';
+import { afterEach, describe, expect, it } from 'vitest';
+import { confirm, DialogHost, openDialog } from './dialogs';
+
+afterEach(cleanup);
+
+describe('awaited dialogs', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ] as const)('confirm resolves %s → %s', async (button, expected) => {
+    render(<DialogHost />);
+    let answer: Promise<boolean> = Promise.resolve(!expected);
+    await act(async () => {
+      answer = confirm('删除音频', '删除后外链将立即失效。');
+    });
+    expect(screen.getByRole('dialog', { name: '删除音频' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await expect(answer).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('resolves with the closing value, or undefined when dismissed', async () => {
+    render(<DialogHost />);
+    let picked: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      picked = openDialog<string>((close) => (
+        <>
+          <DialogTitle>选择</DialogTitle>
+          <Button onClick={() => close('b')}>B</Button>
+        </>
+      ));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'B' }));
+    await expect(picked).resolves.toBe('b');
+
+    let dismissed: Promise<string | undefined> = Promise.resolve('x');
+    await act(async () => {
+      dismissed = openDialog<string>(() => <DialogTitle>再选</DialogTitle>);
+    });
+    fireEvent.keyDown(screen.getByRole('dialog', { name: '再选' }), { key: 'Escape' });
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('a dialog that is not dismissible ignores Escape', async () => {
+    render(<DialogHost />);
+    let settled = false;
+    await act(async () => {
+      void openDialog(() => <DialogTitle>必须更新</DialogTitle>, { dismissible: false }).then(
+        () => (settled = true),
+      );
+    });
+    fireEvent.keyDown(screen.getByRole('dialog', { name: '必须更新' }), { key: 'Escape' });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    expect(screen.getByRole('dialog', { name: '必须更新' })).toBeTruthy();
+  });
+});
