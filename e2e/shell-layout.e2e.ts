@@ -87,6 +87,37 @@ describe('the signed-in shell', () => {
     );
   });
 
+  it.each([
+    { reducedMotion: 'no-preference', tweens: true },
+    { reducedMotion: 'reduce', tweens: false },
+  ] as const)(
+    'switching light to dark with $reducedMotion tweens the glass: $tweens',
+    async ({ reducedMotion, tweens }) => {
+      await page.emulateMedia({ colorScheme: 'light', reducedMotion });
+      await page.waitForTimeout(300);
+      const sampling = page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen = new Set<string>();
+            const started = performance.now();
+            const sample = () => {
+              seen.add(
+                getComputedStyle(document.documentElement).getPropertyValue('--glass-fill-strong').trim(),
+              );
+              if (performance.now() - started < 500) requestAnimationFrame(sample);
+              else resolve([...seen]);
+            };
+            sample();
+          }),
+      );
+      await page.emulateMedia({ colorScheme: 'dark', reducedMotion });
+      const values = await sampling;
+      // The two end values, plus the frames in between when it tweens.
+      expect(values.length > 2).toBe(tweens);
+      await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
+    },
+  );
+
   it('saves screenshots in light and dark on a phone and a laptop', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     for (const scheme of ['light', 'dark'] as const) {
