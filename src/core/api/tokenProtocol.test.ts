@@ -1,22 +1,16 @@
 // The token protocol against the real local service with a 2-second access-token lifetime.
 
-import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerUser, startTestService, type TestService } from '../../../server/src/testing';
+import { InstalledAppInfo } from '../records';
 import { installFakeSecureStore, type FakeSecureStore } from '../testing/fakeSecureStore';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 
-const serviceModule = new URL('../../../server/src/testing.ts', import.meta.url);
-const hasService = existsSync(serviceModule);
-
-type Testing = typeof import('../../../server/src/testing');
-type Service = Awaited<ReturnType<Testing['startTestService']>>;
-
 const ACCESS_TTL_S = 2;
 const PASSWORD = 'secret123';
 
-let testing: Testing;
-let service: Service;
+let service: TestService;
 let store: FakeSecureStore;
 let nextQq = 20000;
 
@@ -27,7 +21,7 @@ function sleep(ms: number): Promise<void> {
 /** A client signed in as a fresh account, counting the renewals it sends. */
 async function signedInClient() {
   const qq = String(nextQq++);
-  await testing.registerUser(service, qq, PASSWORD);
+  await registerUser(service, qq, PASSWORD);
   const api = new ApiClient({ origin: service.url });
   const counts = { refresh: 0 };
   let onRefresh: (() => void) | null = null;
@@ -46,10 +40,9 @@ async function waitForAccessExpiry(): Promise<void> {
   await sleep(ACCESS_TTL_S * 1000 + 200);
 }
 
-describe.skipIf(!hasService)('token protocol against the local service', () => {
+describe('token protocol against the local service', () => {
   beforeAll(async () => {
-    testing = (await import(/* @vite-ignore */ serviceModule.href)) as Testing;
-    service = await testing.startTestService({ accessTtlS: ACCESS_TTL_S });
+    service = await startTestService({ accessTtlS: ACCESS_TTL_S });
   });
   afterAll(async () => {
     await service?.close();
@@ -159,7 +152,7 @@ describe.skipIf(!hasService)('token protocol against the local service', () => {
 
   it('sends the app headers once configured and maps the service envelope', async () => {
     const { api } = await signedInClient();
-    api.configureAppInfo({ version: '1.2.3', build: 45 } as never);
+    api.configureAppInfo(new InstalledAppInfo('1.2.3', 45));
     const sent = await new Promise<Record<string, unknown>>((resolve) => {
       api.http.interceptors.request.use((config) => {
         resolve({ ...config.headers.toJSON() });
