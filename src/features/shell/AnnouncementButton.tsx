@@ -3,6 +3,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { glassVar } from '../../ui/theme/glassTokens';
+import { useOpenAnnouncements } from '../announcements/useOpenAnnouncements';
 import { useUnreadAnnouncementCount } from './unreadAnnouncements';
 
 const BUTTON_SIZE = 50;
@@ -19,9 +20,13 @@ export function announcementButtonLabel(count: number): string {
   return count < 1 ? '查看公告' : `查看公告，${count} 条未读`;
 }
 
-/** The bell the music page shows, with the unread count as a badge. Without `unreadCount` it reads the shared count. */
-export function _AnnouncementButton({ unreadCount, onClick }: { unreadCount?: number; onClick: () => void }) {
+/**
+ * The bell the music page shows, with the unread count as a badge. Without `unreadCount` it reads the
+ * shared count; without `onClick` it opens the inbox and refreshes that count when the inbox closes.
+ */
+export function _AnnouncementButton({ unreadCount, onClick }: { unreadCount?: number; onClick?: () => void }) {
   const shared = useUnreadAnnouncementCount();
+  const openAnnouncements = useOpenAnnouncements();
   const count = unreadCount ?? shared;
   const badge = announcementBadgeText(count);
   const Bell = badge ? NotificationsActiveRounded : NotificationsNoneRounded;
@@ -29,7 +34,7 @@ export function _AnnouncementButton({ unreadCount, onClick }: { unreadCount?: nu
     <Box sx={{ position: 'relative', width: BUTTON_SIZE, height: BUTTON_SIZE, flexShrink: 0 }}>
       <ButtonBase
         aria-label={announcementButtonLabel(count)}
-        onClick={onClick}
+        onClick={onClick ?? (() => void openAnnouncements())}
         sx={{
           width: BUTTON_SIZE,
           height: BUTTON_SIZE,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
+import { AnnouncementInboxHost } from '../announcements/AnnouncementInboxHost';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { useViewportWidth } from '../../ui/useViewportWidth';
 import { SHELL_DESTINATIONS } from './destinations';
@@ -76,6 +77,8 @@ export function AppShell({ pages = PLACEHOLDER_PAGES }: { pages?: readonly Compo
           )
         )}
       </OceanBackground>
+      {/* The inbox is pushed over the frame and goes with it on sign-out. */}
+      <AnnouncementInboxHost />
     </Box>
   );
 }

@@ -63,7 +63,7 @@ export function MusicPlaceholder() {
       <PageTitle
         title="音乐"
         subtitle={useGreeting()}
-        trailing={<_AnnouncementButton onClick={() => {}} />}
+        trailing={<_AnnouncementButton />}
       />
       <ComingSoon icon={LibraryMusicOutlined} title="音乐外链" />
     </ResponsivePage>
