@@ -15,6 +15,7 @@ import { serviceOrigin } from '../serviceOrigin';
 import { AppVersionInfo, UserProfile, type InstalledAppInfo } from '../records';
 import { ApiException } from './ApiException';
 import { pageResultFromJson, type PageResult } from './PageResult';
+import { TransferLimits } from './transferLimits';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -54,6 +55,8 @@ export interface FormOptions {
   timeoutMs?: number;
   signal?: AbortSignal;
   onProgress?: (fraction: number) => void;
+  /** Separate limits for sending the body and for waiting for the answer (instead of `timeoutMs`). */
+  phaseLimits?: { sendTimeoutMs: number; responseTimeoutMs: number };
 }
 
 export interface ApiClientOptions {
@@ -247,19 +250,33 @@ export class ApiClient {
    */
   async sendForm(path: string, buildForm: () => FormData | Promise<FormData>, options: FormOptions = {}): Promise<unknown> {
     return this._guard(async () => {
-      const { onProgress } = options;
-      const response = await this.http.request({
-        method: options.method ?? 'POST',
-        url: path,
-        data: await buildForm(),
-        timeout: options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
-        ...(options.signal ? { signal: options.signal } : {}),
-        extras: { request_body_factory: buildForm },
-        ...(onProgress
-          ? { onUploadProgress: (e: { loaded: number; total?: number }) => onProgress(e.total ? e.loaded / e.total : 0) }
-          : {}),
-      });
-      return response.data;
+      const { onProgress, phaseLimits } = options;
+      const limits = phaseLimits
+        ? new TransferLimits({ ...phaseLimits, ...(options.signal ? { signal: options.signal } : {}) })
+        : null;
+      const signal = limits?.signal ?? options.signal;
+      try {
+        const response = await this.http.request({
+          method: options.method ?? 'POST',
+          url: path,
+          data: await buildForm(),
+          timeout: limits ? 0 : (options.timeoutMs ?? RECEIVE_TIMEOUT_MS),
+          ...(signal ? { signal } : {}),
+          extras: {
+            request_body_factory: () => {
+              limits?.sending();
+              return buildForm();
+            },
+          },
+          onUploadProgress: (e: { loaded: number; total?: number }) => {
+            limits?.progress(e.loaded, e.total);
+            onProgress?.(e.total ? e.loaded / e.total : 0);
+          },
+        });
+        return response.data;
+      } finally {
+        limits?.done();
+      }
     });
   }
 

@@ -14,6 +14,7 @@ import { ResponsivePage } from '../../ui/glass/ResponsivePage';
 import { SectionHeader } from '../../ui/glass/SectionHeader';
 import { showError } from '../../ui/showError';
 import { glassVar } from '../../ui/theme/glassTokens';
+import { HomePage } from '../music/HomePage';
 import { _AnnouncementButton } from './AnnouncementButton';
 
 // Stand-ins for the four pages until their own screens replace them.
@@ -134,7 +135,7 @@ export function SettingsPlaceholder() {
 
 /** The four pages in slot order. */
 export const PLACEHOLDER_PAGES: readonly ComponentType[] = [
-  MusicPlaceholder,
+  HomePage,
   ImagesPlaceholder,
   CreationPlaceholder,
   SettingsPlaceholder,

@@ -1,0 +1,56 @@
+// Time limits for an upload in two phases: sending the body, then waiting for the answer. XHR only
+// knows one limit for the whole request, so the phases are timers that abort the request.
+
+export interface TransferLimitsOptions {
+  sendTimeoutMs: number;
+  responseTimeoutMs: number;
+  /** The caller's own cancellation, kept alongside the timers. */
+  signal?: AbortSignal;
+}
+
+export class TransferLimits {
+  private readonly controller = new AbortController();
+  private readonly options: TransferLimitsOptions;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private phase: 'sending' | 'waiting' | 'done' | null = null;
+  readonly signal: AbortSignal;
+
+  constructor(options: TransferLimitsOptions) {
+    this.options = options;
+    this.signal = options.signal ? AbortSignal.any([options.signal, this.controller.signal]) : this.controller.signal;
+    this.sending();
+  }
+
+  /** A (re)started send; a repeat after a token renewal gets the full sending time again. */
+  sending(): void {
+    this.enter('sending', this.options.sendTimeoutMs);
+  }
+
+  /** The body is sent; the answer has its own limit. */
+  waiting(): void {
+    this.enter('waiting', this.options.responseTimeoutMs);
+  }
+
+  /** Upload progress: sent bytes of total. */
+  progress(loaded: number, total: number | undefined): void {
+    if (total !== undefined && total > 0 && loaded >= total) this.waiting();
+    else this.sending();
+  }
+
+  done(): void {
+    this.phase = 'done';
+    this.clear();
+  }
+
+  private enter(phase: 'sending' | 'waiting', ms: number): void {
+    if (this.phase === phase || this.phase === 'done') return;
+    this.phase = phase;
+    this.clear();
+    this.timer = setTimeout(() => this.controller.abort(new Error(`${phase} time limit`)), ms);
+  }
+
+  private clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,208 @@
+// The music page: greeting, upload, storage, and the user's tracks with their links. It polls while a
+// track is being prepared, shows pending review notices after each load and pops up one unread
+// announcement per opening.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'zustand';
+import { apiProvider, tracksProvider } from '../../core/container';
+import { useProvided } from '../../core/containerContext';
+import { AudioPicker } from '../../core/device/AudioPicker';
+import { useSessionController, useSessionState } from '../../core/session/useSessionState';
+import { copyText } from '../../platform/clipboard';
+import { ResponsivePage } from '../../ui/glass/ResponsivePage';
+import { showError, showMessage } from '../../ui/showError';
+import { glassVar } from '../../ui/theme/glassTokens';
+import { openAnnouncementInbox } from '../announcements/inboxOverlay';
+import { popUpFirstUnread, refreshUnreadAnnouncementCount } from '../announcements/popUpFirstUnread';
+import { _AnnouncementButton } from '../shell/AnnouncementButton';
+import { openLocalAudioSearch } from './LocalAudioSearchDialog';
+import { confirm } from './musicConfirm';
+import { createUploadFlow } from './pickAndUpload';
+import { PullToRefresh } from './PullToRefresh';
+import { showRiskDialog } from './riskDialog';
+import { createRiskNoticeChecker } from './riskNotices';
+import { StorageCard } from './StorageCard';
+import { runTrackAction, type TrackMenuValue } from './trackActions';
+import type { Track } from './Track';
+import { TrackList } from './TrackList';
+import { readTrackRiskNotice, rotateLink, upload } from './tracksApi';
+import { UploadCard } from './UploadCard';
+import { askTrackTitle, chooseAudioSource, showRefusal, showUploadRules } from './uploadDialogs';
+import { UploadProgress } from './uploadProgress';
+import { useIsMounted } from './useIsMounted';
+
+export const POLL_INTERVAL_MS = 6000;
+
+function afterFirstFrame(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = 0;
+    run();
+  });
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+  };
+}
+
+export function HomePage() {
+  const api = useProvided(apiProvider);
+  const session = useSessionController();
+  const tracks = useProvided(tracksProvider);
+  const user = useSessionState((s) => s.user);
+  const tracksState = useStore(tracks.store);
+  const isMounted = useIsMounted();
+
+  const [progress] = useState(() => new UploadProgress(isMounted));
+  const uploadFraction = useStore(progress.store);
+  const [riskNotices] = useState(() =>
+    createRiskNoticeChecker({
+      isMounted,
+      showRiskDialog,
+      acknowledge: (id) => readTrackRiskNotice(api, id),
+    }),
+  );
+
+  const _loadTracksAndCheckRisks = useCallback(async () => {
+    await tracks.load();
+    if (!isMounted()) return;
+    const state = tracks.state;
+    await riskNotices._checkRiskNotices(state.kind === 'data' ? state.tracks : []);
+  }, [tracks, riskNotices, isMounted]);
+
+  const [flow] = useState(() =>
+    createUploadFlow({
+      isMounted,
+      progress,
+      dialogs: {
+        rules: showUploadRules,
+        source: chooseAudioSource,
+        search: () => openLocalAudioSearch(),
+        refusal: showRefusal,
+        title: askTrackTitle,
+      },
+      pick: () => AudioPicker.pick(),
+      upload: (audio, title, onProgress) => upload(api, audio, title, onProgress),
+      reloadAfterUpload: async () => {
+        await _loadTracksAndCheckRisks();
+        await session.reload();
+      },
+      showMessage,
+      showError,
+    }),
+  );
+  const pickAndUpload = useCallback(() => void flow.pickAndUpload(), [flow]);
+
+  // Once per page: the first load at once, the announcement pop-up after the first frame.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadTracksAndCheckRisks();
+  }, [_loadTracksAndCheckRisks]);
+  const announcementChecked = useRef(false);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (announcementChecked.current) return;
+        announcementChecked.current = true;
+        // Failures are silent: the badge keeps what it reached.
+        popUpFirstUnread(api, { isMounted }).catch(() => undefined);
+      }),
+    [api, isMounted],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const state = tracks.state;
+      if (state.kind === 'data' && state.tracks.some((t) => t.isPreparing)) void _loadTracksAndCheckRisks();
+    }, POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [tracks, _loadTracksAndCheckRisks]);
+  useEffect(() => () => progress.dispose(), [progress]);
+
+  const _openAnnouncements = useCallback(async () => {
+    await openAnnouncementInbox();
+    if (isMounted()) await refreshUnreadAnnouncementCount(api, { isMounted });
+  }, [api, isMounted]);
+
+  const refresh = useCallback(async () => {
+    await _loadTracksAndCheckRisks();
+    await session.reload().catch(() => undefined);
+  }, [_loadTracksAndCheckRisks, session]);
+
+  const onToggle = useCallback(
+    (track: Track) => {
+      // The list keeps the state of its last load; the failure itself is still worth a word.
+      tracks.toggle(track).catch((e: unknown) => {
+        if (isMounted()) showError(e);
+      });
+    },
+    [tracks, isMounted],
+  );
+  const onAction = useCallback(
+    (track: Track, value: TrackMenuValue) =>
+      void runTrackAction(track, value, {
+        isMounted,
+        confirm,
+        copyText,
+        rotateLink: (id) => rotateLink(api, id),
+        load: () => tracks.load(),
+        remove: (id) => tracks.remove(id),
+        showMessage,
+        showError,
+      }),
+    [api, tracks, isMounted],
+  );
+
+  if (!user) return null;
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <ResponsivePage>
+        <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="h4" component="h1">
+              音乐
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }} noWrap>
+              {`你好，${user.username} · UID ${user.uid}`}
+            </Typography>
+          </Box>
+          <_AnnouncementButton onClick={() => void _openAnnouncements()} />
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <UploadCard progress={uploadFraction} onUpload={pickAndUpload} />
+          <StorageCard user={user} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '26px', mb: '12px' }}>
+          <Typography variant="h6" component="h2">
+            我的音乐
+          </Typography>
+          {tracksState.kind === 'data' && (
+            <Box
+              sx={{
+                px: '10px',
+                py: '2px',
+                borderRadius: 999,
+                fontSize: 13,
+                fontWeight: 700,
+                color: glassVar.infoColor,
+                background: `color-mix(in srgb, ${glassVar.infoColor} 14%, transparent)`,
+              }}
+            >
+              {`${tracksState.tracks.length} 首`}
+            </Box>
+          )}
+        </Box>
+        <TrackList
+          state={tracksState}
+          uploadFraction={uploadFraction}
+          onRetry={() => void tracks.load()}
+          onUpload={pickAndUpload}
+          onToggle={onToggle}
+          onAction={onAction}
+        />
+      </ResponsivePage>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { bytesLabel } from '../../core/records';
+import { GlassCard } from '../../ui/glass/GlassCard';
+import { glassVar } from '../../ui/theme/glassTokens';
+import { IconTile } from './IconTile';
+import type { Track } from './Track';
+import { menuValues, type TrackMenuValue } from './trackActions';
+import { statusInfo } from './trackStatus';
+
+/** From this card width on, everything stands in one row. */
+const ONE_ROW_FROM = 300;
+
+const MENU_LABELS: Record<TrackMenuValue, string> = { copy: '复制外链', rotate: '重新生成链接', delete: '删除' };
+
+/** Cut after two lines in the one-row layout; wraps freely under the title otherwise. */
+function _TrackStatus({ track }: { track: Track }) {
+  const { icon: Icon, color, text } = statusInfo(track);
+  const label = track.isReady ? `${text} · ${bytesLabel(track.size_bytes)}` : text;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '5px', color: glassVar[color], minWidth: 0 }}>
+      <Icon aria-hidden sx={{ fontSize: 16, mt: '2px', flexShrink: 0 }} />
+      <Typography
+        variant="body2"
+        sx={{
+          fontWeight: 600,
+          color: 'inherit',
+          [`@container (min-width: ${ONE_ROW_FROM}px)`]: {
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          },
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface TrackCardProps {
+  track: Track;
+  onToggle: (track: Track) => void;
+  onAction: (track: Track, value: TrackMenuValue) => void;
+}
+
+export function TrackCard({ track, onToggle, onAction }: TrackCardProps) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const oneRow = `@container (min-width: ${ONE_ROW_FROM}px)`;
+  const shareSwitch = track.isReady && (
+    <Switch
+      checked={track.shareEnabled}
+      onChange={() => onToggle(track)}
+      slotProps={{ input: { 'aria-label': `公开分享《${track.title}》` } }}
+    />
+  );
+  const menuButton = (
+    <Tooltip title="更多操作">
+      <IconButton aria-label="更多操作" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <MoreHorizRounded />
+      </IconButton>
+    </Tooltip>
+  );
+
+  return (
+    <GlassCard padding="12px 10px 12px 12px" sx={{ containerType: 'inline-size' }}>
+      <Box component="article" aria-label={track.title}>
+        <Box
+          sx={{
+            display: 'grid',
+            alignItems: 'center',
+            columnGap: '12px',
+            rowGap: '6px',
+            gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+            gridTemplateAreas: '"icon title menu" "status status switch"',
+            [oneRow]: {
+              gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
+              gridTemplateAreas: '"icon text switch menu"',
+            },
+          }}
+        >
+          <Box sx={{ gridArea: 'icon' }}>
+            <IconTile icon={track.isReady ? MusicNoteRounded : EqualizerRounded} size={44} />
+          </Box>
+          <Box sx={{ display: 'contents', [oneRow]: { display: 'block', gridArea: 'text', minWidth: 0 } }}>
+            <Typography
+              variant="subtitle1"
+              component="h3"
+              noWrap
+              sx={{ gridArea: 'title', fontWeight: 700, minWidth: 0 }}
+            >
+              {track.title}
+            </Typography>
+            <Box sx={{ gridArea: 'status', minWidth: 0, mt: 0, [oneRow]: { mt: '2px' } }}>
+              <_TrackStatus track={track} />
+            </Box>
+          </Box>
+          <Box sx={{ gridArea: 'switch', justifySelf: 'end' }}>{shareSwitch}</Box>
+          <Box sx={{ gridArea: 'menu' }}>{menuButton}</Box>
+        </Box>
+      </Box>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {menuValues(track).map((value) => (
+          <MenuItem
+            key={value}
+            onClick={() => {
+              setMenuAnchor(null);
+              onAction(track, value);
+            }}
+            sx={value === 'delete' ? { color: glassVar.dangerColor } : undefined}
+          >
+            {MENU_LABELS[value]}
+          </MenuItem>
+        ))}
+      </Menu>
+    </GlassCard>
+  );
+}

@@ -1,0 +1,82 @@
+import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import UploadRounded from '@mui/icons-material/UploadRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { errorText } from '../../ui/showError';
+import { GlassCard } from '../../ui/glass/GlassCard';
+import { IconTile } from './IconTile';
+import type { Track } from './Track';
+import type { TrackMenuValue } from './trackActions';
+import { TrackCard } from './TrackCard';
+import type { TracksState } from './TracksController';
+
+const PLACEHOLDER_HEIGHT = 142;
+const CARD_GAP = 10;
+/** Keeps the spinner and the error centred in the rest of a phone screen. */
+const STATUS_MIN_HEIGHT = 220;
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return errorText(error);
+}
+
+function EmptyPlaceholder({ uploadFraction, onUpload }: { uploadFraction: number; onUpload: () => void }) {
+  const uploading = uploadFraction > 0;
+  return (
+    <GlassCard padding={16} sx={{ height: PLACEHOLDER_HEIGHT }} {...(uploading ? {} : { onClick: onUpload })}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+        <IconTile icon={uploading ? UploadRounded : LibraryMusicRounded} size={46} />
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
+          {uploading ? '正在上传' : '还没有音乐'}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+          {uploading ? `${Math.round(uploadFraction * 100)}%` : '点这里上传第一首音频'}
+        </Typography>
+      </Box>
+    </GlassCard>
+  );
+}
+
+export function TrackList({
+  state,
+  uploadFraction,
+  onRetry,
+  onUpload,
+  onToggle,
+  onAction,
+}: {
+  state: TracksState;
+  uploadFraction: number;
+  onRetry: () => void;
+  onUpload: () => void;
+  onToggle: (track: Track) => void;
+  onAction: (track: Track, value: TrackMenuValue) => void;
+}) {
+  if (state.kind === 'loading') {
+    return (
+      <Box sx={{ minHeight: STATUS_MIN_HEIGHT, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="正在加载音乐" />
+      </Box>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <Box sx={{ minHeight: STATUS_MIN_HEIGHT, display: 'grid', placeItems: 'center', textAlign: 'center' }}>
+        <Button startIcon={<RefreshRounded />} onClick={onRetry} sx={{ borderRadius: 999, px: 2.5 }}>
+          {errorMessage(state.error)}
+        </Button>
+      </Box>
+    );
+  }
+  if (state.tracks.length === 0) return <EmptyPlaceholder uploadFraction={uploadFraction} onUpload={onUpload} />;
+  return (
+    <Box component="section" aria-label="我的音乐" sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}>
+      {state.tracks.map((track) => (
+        <TrackCard key={track.id} track={track} onToggle={onToggle} onAction={onAction} />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,15 @@
+// Pure texts of the upload flow.
+
+/** The name offered for a file: without its extension when at least one character follows the last dot. */
+export function offeredTitle(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0 || dot === fileName.length - 1) return fileName;
+  return fileName.slice(0, dot);
+}
+
+export const LIMITS_TEXT = '。上传限制为50MB以内且不超过10分钟，文件不会上传到服务器。';
+
+/** The refusal dialog's content for the reasons of `AudioPicker.invalidReason`. */
+export function refusalText(reasons: string): string {
+  return `${reasons}${LIMITS_TEXT}`;
+}
