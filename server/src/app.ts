@@ -16,6 +16,11 @@ import { appVersionRoutes } from './routes/appVersion.js';
 import { authRoutes } from './routes/auth.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { meRoutes } from './routes/me.js';
+import { adminAnnouncementRoutes } from './routes/adminAnnouncements.js';
+import { announcementRoutes } from './routes/announcements.js';
+import { publicLinkRoutes } from './routes/publicLinks.js';
+import { trackRoutes } from './routes/tracks.js';
+import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -35,7 +40,15 @@ export interface BuildOptions {
 
 // One line per area. Each plugin gets the ServiceContext as its options and registers its
 // routes relative to /api/v1; guarded routes use `{ preHandler: app.requireUser }` or `app.requireAdmin`.
-const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [authRoutes, meRoutes, appVersionRoutes, adminAppVersionRoutes];
+const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
+  authRoutes,
+  meRoutes,
+  appVersionRoutes,
+  adminAppVersionRoutes,
+  trackRoutes,
+  announcementRoutes,
+  adminAnnouncementRoutes,
+];
 const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
 
 function isExemptFromUpgradeGate(url: string): boolean {
@@ -46,7 +59,7 @@ function isExemptFromUpgradeGate(url: string): boolean {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const db = openDatabase(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: config.trustProxy });
   try {
     const context: ServiceContext = {
       config,
@@ -56,6 +69,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       appVersions: new AppVersionStore(db),
     };
     const seeded = await seedAccounts(db, config);
+    if (seeded.demo) seedWelcomeAnnouncement(db);
 
     installErrorEnvelope(app, log);
     await app.register(authPlugin, { db });
@@ -74,6 +88,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       },
       { prefix: API_PREFIX },
     );
+    await app.register(publicLinkRoutes, context);
     await installStaticApp(app, config.staticDir);
     await app.ready();
 

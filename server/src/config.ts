@@ -23,6 +23,21 @@ export interface ServiceConfig {
   codesPerDevicePerHour: number;
   /** Wrong guesses that burn the current code. */
   codeMaxAttempts: number;
+  /** Honour X-Forwarded-* from a reverse proxy in front of the service. */
+  trustProxy: boolean;
+  /** A track whose link was not played for this long (from its last play, else from ready) is deleted. */
+  unplayedTtlS: number;
+  /** How often the unplayed-track job runs. */
+  expiryIntervalS: number;
+  /** Words that mark a track title as suspected (matched case-insensitively). */
+  riskWords: string[];
+  /** Tracks longer than this are marked suspected; null disables the length rule. */
+  riskMaxSeconds: number | null;
+  /** Command names or paths; a name not found on PATH means the tool is absent. */
+  ffmpegPath: string;
+  ffprobePath: string;
+  /** Transcodes that may run at once. */
+  transcodeConcurrency: number;
 }
 
 export class ConfigError extends Error {
@@ -70,6 +85,12 @@ function origin(env: Env, key: string): string | null {
   return url.origin;
 }
 
+function wordList(env: Env, key: string): string[] {
+  const raw = text(env, key);
+  if (raw === undefined) return [];
+  return [...new Set(raw.split(/[,，]/).map((w) => w.trim().toLowerCase()).filter((w) => w !== ''))];
+}
+
 export const QQ_PATTERN = /^[1-9]\d{4,10}$/;
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -97,5 +118,13 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     codeResendIntervalS: 60,
     codesPerDevicePerHour: 10,
     codeMaxAttempts: 5,
+    trustProxy: flag(env, 'SONVALO_TRUST_PROXY', false),
+    unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
+    expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),
+    riskWords: wordList(env, 'SONVALO_RISK_WORDS'),
+    riskMaxSeconds: text(env, 'SONVALO_RISK_MAX_SECONDS') === undefined ? null : integer(env, 'SONVALO_RISK_MAX_SECONDS', 0, 1),
+    ffmpegPath: text(env, 'SONVALO_FFMPEG') ?? 'ffmpeg',
+    ffprobePath: text(env, 'SONVALO_FFPROBE') ?? 'ffprobe',
+    transcodeConcurrency: integer(env, 'SONVALO_TRANSCODE_CONCURRENCY', 2, 1, 16),
   };
 }

@@ -83,4 +83,72 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'tracks',
+    sql: `
+      CREATE TABLE tracks (
+        id TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('queued', 'processing', 'ready', 'failed')),
+        failure_reason TEXT,
+        source_format TEXT NOT NULL,
+        source_bytes INTEGER NOT NULL,
+        -- size of the prepared file, counted in the owner's used bytes once ready
+        size_bytes INTEGER NOT NULL DEFAULT 0,
+        -- held in the owner's reserved bytes while the track is being prepared
+        reserved_bytes INTEGER NOT NULL DEFAULT 0,
+        duration_seconds REAL NOT NULL,
+        share_enabled INTEGER NOT NULL DEFAULT 1 CHECK (share_enabled IN (0, 1)),
+        public_token TEXT UNIQUE,
+        risk_status TEXT NOT NULL DEFAULT 'normal' CHECK (risk_status IN ('normal', 'suspected')),
+        risk_score INTEGER NOT NULL DEFAULT 0,
+        risk_reasons TEXT NOT NULL DEFAULT '[]',
+        risk_segments TEXT NOT NULL DEFAULT '[]',
+        risk_source TEXT,
+        risk_notice_pending INTEGER NOT NULL DEFAULT 0 CHECK (risk_notice_pending IN (0, 1)),
+        moderation_status TEXT NOT NULL DEFAULT 'pending'
+          CHECK (moderation_status IN ('pending', 'scanning', 'passed', 'flagged', 'failed')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        ready_at TEXT,
+        last_played_at TEXT
+      );
+      CREATE INDEX tracks_owner ON tracks(uid, created_at);
+      CREATE INDEX tracks_status ON tracks(status);
+
+      -- Bytes held by uploads in flight; rows left by a crash are released on the next start.
+      CREATE TABLE upload_reservations (
+        id TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        bytes INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 4,
+    name: 'announcements',
+    sql: `
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        -- null: to everyone
+        target_uid INTEGER REFERENCES users(uid) ON DELETE CASCADE,
+        creator TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX announcements_target ON announcements(target_uid, id);
+
+      CREATE TABLE announcement_reads (
+        announcement_id INTEGER NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        read_at TEXT NOT NULL,
+        PRIMARY KEY (announcement_id, uid)
+      );
+      CREATE INDEX announcement_reads_uid ON announcement_reads(uid);
+    `,
+  },
 ];

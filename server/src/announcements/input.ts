@@ -1,0 +1,29 @@
+import { objectBody, requiredString } from '../http/body.js';
+import { badRequest } from '../http/errors.js';
+
+export const MAX_TITLE = 100;
+export const MAX_CONTENT = 20000;
+
+export interface AnnouncementInput {
+  title: string;
+  content: string;
+}
+
+/** The admin's new announcement: both trimmed and non-empty, within their lengths (in characters). */
+export function announcementInputFromJson(input: unknown): AnnouncementInput {
+  const body = objectBody(input);
+  const title = requiredString(body, 'title', '请填写公告标题').trim();
+  const content = requiredString(body, 'content', '请填写公告内容').trim();
+  if (title === '') throw badRequest('请填写公告标题');
+  if (content === '') throw badRequest('请填写公告内容');
+  if ([...title].length > MAX_TITLE) throw badRequest(`公告标题不能超过${MAX_TITLE}个字符`);
+  if ([...content].length > MAX_CONTENT) throw badRequest(`公告内容不能超过${MAX_CONTENT}个字符`);
+  return { title, content };
+}
+
+/** A numeric id from a path; anything else is "not found", like an id that does not exist. */
+export function idParam(params: unknown): number | null {
+  const raw = (params as Record<string, unknown> | null)?.['id'];
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return null;
+  return Number(raw);
+}

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { grantOf } from '../http/auth.js';
+import { notFound } from '../http/errors.js';
+import { announcementInputFromJson, idParam } from '../announcements/input.js';
+import { pageQuery } from '../announcements/paging.js';
+import { adminAnnouncementsPage, deleteAnnouncement, sendAnnouncement } from '../announcements/store.js';
+
+// Room for 20000 characters of Markdown in any script, plus the title.
+const ANNOUNCEMENT_BODY_LIMIT = 128 * 1024;
+const NOT_FOUND = '公告不存在';
+
+export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
+  app.get('/admin/announcements', { preHandler: app.requireAdmin }, async (request) =>
+    adminAnnouncementsPage(db, pageQuery(request.query)),
+  );
+
+  app.post(
+    '/admin/announcements',
+    { preHandler: app.requireAdmin, bodyLimit: ANNOUNCEMENT_BODY_LIMIT },
+    async (request, reply) => {
+      const input = announcementInputFromJson(request.body);
+      const created = sendAnnouncement(db, { ...input, creator: grantOf(request).user.username });
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.delete('/admin/announcements/:id', { preHandler: app.requireAdmin }, async (request) => {
+    const id = idParam(request.params);
+    if (id === null || !deleteAnnouncement(db, id)) throw notFound(NOT_FOUND);
+    return { ok: true };
+  });
+};

@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { grantOf } from '../http/auth.js';
+import { notFound } from '../http/errors.js';
+import { idParam } from '../announcements/input.js';
+import { booleanQuery, pageQuery } from '../announcements/paging.js';
+import { markAnnouncementRead, userAnnouncementsPage } from '../announcements/store.js';
+
+const NOT_FOUND = '公告不存在';
+
+export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
+  app.get('/announcements', { preHandler: app.requireUser }, async (request) =>
+    userAnnouncementsPage(db, grantOf(request).user.uid, pageQuery(request.query), booleanQuery(request.query, 'unread')),
+  );
+
+  app.post('/announcements/:id/read', { preHandler: app.requireUser }, async (request) => {
+    const id = idParam(request.params);
+    if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id)) throw notFound(NOT_FOUND);
+    return { ok: true };
+  });
+};

@@ -1,0 +1,142 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { randomUUID } from 'node:crypto';
+import { rename } from 'node:fs/promises';
+import type { ServiceContext } from '../context.js';
+import { grantOf } from '../http/auth.js';
+import { objectBody, requiredBoolean } from '../http/body.js';
+import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
+import { trackJson } from '../tracks/json.js';
+import { measureDuration } from '../tracks/media.js';
+import { linkOrigin } from '../tracks/origin.js';
+import { MAX_TRACK_BYTES, NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
+import { UploadReservation } from '../tracks/reservation.js';
+import { TrackService } from '../tracks/service.js';
+import { removeQuietly } from '../tracks/storage.js';
+import {
+  clearRiskNotice,
+  deleteTrackRow,
+  findOwnedTrack,
+  insertQueuedTrack,
+  listOwnTracks,
+  rotatePublicToken,
+  setShareEnabled,
+  type TrackRow,
+} from '../tracks/store.js';
+
+export const MAX_TRACK_SECONDS = 600;
+/** Room for the form's boundaries, headers and title around the file. */
+const MULTIPART_ALLOWANCE = 64 * 1024;
+/** Without a Content-Length the reservation grows in steps as the file arrives. */
+const RESERVATION_STEP = 1024 * 1024;
+const TRACK_NOT_FOUND = '音频不存在';
+const NOT_READY = '文件准备完成后才能操作外链';
+
+function declaredLength(request: FastifyRequest): number | null {
+  const raw = request.headers['content-length'];
+  if (raw === undefined || !/^\d+$/.test(raw)) return null;
+  return Number(raw);
+}
+
+function trackId(request: FastifyRequest): string {
+  const id = (request.params as Record<string, unknown> | null)?.['id'];
+  return typeof id === 'string' ? id : '';
+}
+
+export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+  const { db, config } = ctx;
+  const service = new TrackService(ctx);
+  service.start();
+  app.addHook('onClose', async () => service.stop());
+
+  await app.register(fastifyMultipart, {
+    // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
+    limits: { fileSize: MAX_TRACK_BYTES + 1, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+  });
+
+  const owned = (request: FastifyRequest): TrackRow => {
+    const row = findOwnedTrack(db, grantOf(request).user.uid, trackId(request));
+    if (!row) throw notFound(TRACK_NOT_FOUND);
+    return row;
+  };
+  const guarded = { preHandler: app.requireUser };
+
+  app.get('/tracks', guarded, async (request) => {
+    const origin = linkOrigin(config, request);
+    return { items: listOwnTracks(db, grantOf(request).user.uid).map((row) => trackJson(row, origin)) };
+  });
+
+  app.post('/tracks', guarded, async (request, reply) => {
+    const { user } = grantOf(request);
+    if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传音频');
+    const declared = declaredLength(request);
+    if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE) throw new ServiceError(413, TOO_LARGE);
+
+    const reservation = new UploadReservation(db, user.uid);
+    const temp = service.files.newUploadPath();
+    try {
+      if (declared !== null) reservation.ensure(declared);
+      const upload = await receiveTrackUpload(request, temp, {
+        onBytes(total) {
+          if (total <= reservation.bytes) return;
+          try {
+            reservation.ensure(total + RESERVATION_STEP);
+          } catch {
+            reservation.ensure(total);
+          }
+        },
+      });
+      const duration = await measureDuration(service.tools, temp);
+      if (duration === null) throw new ServiceError(415, NOT_AUDIO);
+      if (duration > MAX_TRACK_SECONDS) throw badRequest('音频时长超过10分钟，无法上传');
+
+      const id = randomUUID();
+      // The upload's hold becomes the track's, in one step, so the quota is never briefly free.
+      const row = db.transaction(() => {
+        reservation.release();
+        return insertQueuedTrack(db, { id, uid: user.uid, title: upload.title, format: upload.format, bytes: upload.bytes, durationSeconds: duration });
+      })();
+      try {
+        await rename(temp, service.files.sourcePath(id));
+      } catch (error) {
+        deleteTrackRow(db, id);
+        throw error;
+      }
+      service.queue.enqueue(id);
+      return reply.status(201).send(trackJson(row, linkOrigin(config, request)));
+    } catch (error) {
+      // Refused mid-stream: answer now and drop the connection rather than read the rest.
+      if (!request.raw.complete) reply.header('connection', 'close');
+      throw error;
+    } finally {
+      reservation.release();
+      await removeQuietly(temp);
+    }
+  });
+
+  app.patch('/tracks/:id', { ...guarded, bodyLimit: 1024 }, async (request) => {
+    const row = owned(request);
+    const enabled = requiredBoolean(objectBody(request.body), 'share_enabled');
+    if (row.status !== 'ready') throw conflict('文件准备完成后才能设置分享');
+    setShareEnabled(db, row.id, enabled);
+    return trackJson({ ...row, share_enabled: enabled ? 1 : 0 }, linkOrigin(config, request));
+  });
+
+  app.delete('/tracks/:id', guarded, async (request) => {
+    await service.remove(owned(request).id);
+    return { ok: true };
+  });
+
+  app.post('/tracks/:id/rotate-link', guarded, async (request) => {
+    const row = owned(request);
+    if (row.status !== 'ready') throw conflict(NOT_READY);
+    const token = rotatePublicToken(db, row.id);
+    const json = trackJson({ ...row, public_token: token }, linkOrigin(config, request));
+    return { public_url: json.public_url };
+  });
+
+  app.post('/tracks/:id/risk-notice/read', guarded, async (request) => {
+    clearRiskNotice(db, owned(request).id);
+    return { ok: true };
+  });
+};

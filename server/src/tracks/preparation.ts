@@ -1,0 +1,138 @@
+import { copyFile, rename, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import type { Db } from '../db/database.js';
+import type { ServiceLog } from '../log.js';
+import { transcodeToMp3, type MediaTools } from './media.js';
+import { evaluateRisk, type RiskRule } from './risk.js';
+import type { TrackFiles } from './storage.js';
+import { removeQuietly } from './storage.js';
+import { findTrack, markFailed, markReady, saveRiskVerdict, setModeration, setProcessing, tracksInPreparation } from './store.js';
+
+export const FAILURE_NO_CONVERTER = '服务器暂不支持转换该格式，请上传MP3文件';
+export const FAILURE_CONVERSION = '音频转换失败，文件可能已损坏';
+export const FAILURE_INTERRUPTED = '文件准备被中断，请重新上传';
+
+interface Deps {
+  db: Db;
+  files: TrackFiles;
+  tools: MediaTools;
+  rule: RiskRule;
+  log: ServiceLog;
+  concurrency: number;
+}
+
+/**
+ * Background preparation: the automatic check, then the public MP3. At most `concurrency`
+ * tracks are prepared at once; the rest wait in order.
+ */
+export class PreparationQueue {
+  private readonly waiting: string[] = [];
+  private readonly running = new Map<string, AbortController>();
+  private readonly settled = new Set<Promise<void>>();
+  private stopped = false;
+
+  constructor(private readonly deps: Deps) {}
+
+  /** Start-up: tracks cut off mid-preparation start again when their source survived. */
+  resume(): void {
+    for (const row of tracksInPreparation(this.deps.db)) {
+      if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
+      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED);
+    }
+  }
+
+  enqueue(trackId: string): void {
+    if (this.stopped) return;
+    this.waiting.push(trackId);
+    this.pump();
+  }
+
+  /** Stops a track's preparation (it is being deleted); its files are the caller's to remove. */
+  cancel(trackId: string): void {
+    const index = this.waiting.indexOf(trackId);
+    if (index >= 0) this.waiting.splice(index, 1);
+    this.running.get(trackId)?.abort();
+  }
+
+  /** Resolves when nothing is being prepared. */
+  async idle(): Promise<void> {
+    while (this.settled.size > 0) await Promise.all([...this.settled]);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.waiting.length = 0;
+    for (const controller of this.running.values()) controller.abort();
+    await this.idle();
+  }
+
+  private pump(): void {
+    while (!this.stopped && this.running.size < this.deps.concurrency && this.waiting.length > 0) {
+      const id = this.waiting.shift();
+      if (id === undefined || this.running.has(id)) continue;
+      const controller = new AbortController();
+      this.running.set(id, controller);
+      const job: Promise<void> = this.prepare(id, controller.signal)
+        .catch((error: unknown) => this.deps.log.error(`preparing track ${id} failed`, error))
+        .finally(() => {
+          this.running.delete(id);
+          this.settled.delete(job);
+          this.pump();
+        });
+      this.settled.add(job);
+    }
+  }
+
+  private async prepare(id: string, signal: AbortSignal): Promise<void> {
+    const { db, files } = this.deps;
+    const row = findTrack(db, id);
+    if (!row) return;
+
+    setModeration(db, id, 'scanning');
+    try {
+      saveRiskVerdict(db, id, evaluateRisk(this.deps.rule, { title: row.title, durationSeconds: row.duration_seconds }));
+    } catch (error) {
+      setModeration(db, id, 'failed');
+      this.deps.log.error(`risk check of track ${id} failed`, error);
+    }
+
+    setProcessing(db, id);
+    const source = files.sourcePath(id);
+    const work = files.workPath(id);
+    try {
+      const reason = await this.makeMp3(row.source_format === 'mp3', source, work, signal);
+      if (reason !== null) {
+        markFailed(db, id, reason);
+        return;
+      }
+      if (signal.aborted) return;
+      const prepared = files.preparedPath(id);
+      await rename(work, prepared);
+      const { size } = await stat(prepared);
+      if (!markReady(db, id, size)) await removeQuietly(prepared);
+    } catch (error) {
+      if (!signal.aborted) {
+        this.deps.log.error(`transcode of track ${id} failed`, error);
+        markFailed(db, id, FAILURE_CONVERSION);
+      }
+    } finally {
+      await removeQuietly(work);
+      const after = findTrack(db, id);
+      if (!after) await files.removeTrackFiles(id);
+      // A stop leaves the track in preparation with its source, so the next start resumes it.
+      else if (after.status === 'ready' || after.status === 'failed') await removeQuietly(source);
+    }
+  }
+
+  /** null when the MP3 is at `work`, else the failure reason for the owner. */
+  private async makeMp3(alreadyMp3: boolean, source: string, work: string, signal: AbortSignal): Promise<string | null> {
+    const { ffmpeg } = this.deps.tools;
+    if (ffmpeg) {
+      await transcodeToMp3(ffmpeg, source, work, { alreadyMp3, signal });
+      return null;
+    }
+    if (!alreadyMp3) return FAILURE_NO_CONVERTER;
+    await copyFile(source, work);
+    return null;
+  }
+}
