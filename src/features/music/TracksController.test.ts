@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { UserProfile } from '../../core/records';
+import { signedInState, signedOutSessionState, type SessionState } from '../../core/session/SessionState';
+import { Track } from './Track';
+import { TracksController } from './TracksController';
+
+function user(uid: number): UserProfile {
+  return new UserProfile({ uid, email: `${uid}@qq.com`, username: `u${uid}`, role: 'user', quota_bytes: 1, used_bytes: 0, reserved_bytes: 0 });
+}
+
+function track(id: string, shareEnabled = false): Track {
+  return Track.fromJson({ id, title: id, status: 'ready', share_enabled: shareEnabled });
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(initial: SessionState = signedInState(user(1))) {
+  const store = createStore<SessionState>(() => initial);
+  const pending: Deferred<Track[]>[] = [];
+  const api = {
+    tracks: vi.fn(() => {
+      const d = deferred<Track[]>();
+      pending.push(d);
+      return d.promise;
+    }),
+    deleteTrack: vi.fn(async () => undefined),
+    updateTrack: vi.fn(async () => undefined),
+  };
+  const reload = vi.fn(async () => undefined);
+  const controller = new TracksController({ session: { store, reload }, api });
+  const signIn = (uid: number | null) => store.setState(uid === null ? signedOutSessionState : signedInState(user(uid)), true);
+  return { controller, api, pending, reload, signIn };
+}
+
+describe('TracksController', () => {
+  it('without a user publishes an empty list and asks nothing', async () => {
+    const { controller, api } = setup(signedOutSessionState);
+    expect(controller.state).toEqual({ kind: 'data', tracks: [] });
+    await controller.load();
+    expect(api.tracks).not.toHaveBeenCalled();
+    expect(controller.state).toEqual({ kind: 'data', tracks: [] });
+  });
+
+  it('publishes only the newest load, whatever order the answers come in', async () => {
+    const { controller, pending } = setup();
+    const first = controller.load();
+    const second = controller.load();
+    pending[1]?.resolve([track('new')]);
+    await second;
+    pending[0]?.resolve([track('old')]);
+    await first;
+    expect(controller.state).toMatchObject({ kind: 'data', tracks: [{ id: 'new' }] });
+  });
+
+  it('drops the failure of an overtaken load', async () => {
+    const { controller, pending } = setup();
+    const first = controller.load();
+    const second = controller.load();
+    pending[1]?.resolve([track('a')]);
+    pending[0]?.reject(new Error('late'));
+    await Promise.all([first, second]);
+    expect(controller.state.kind).toBe('data');
+  });
+
+  it('a current failure becomes the error state; the next load clears it', async () => {
+    const { controller, pending } = setup();
+    const load = controller.load();
+    expect(controller.state.kind).toBe('loading');
+    pending[0]?.reject(new Error('boom'));
+    await load;
+    expect(controller.state).toMatchObject({ kind: 'error', error: { message: 'boom' } });
+    void controller.load();
+    expect(controller.state.kind).toBe('loading');
+  });
+
+  it.each([
+    ['signs out', null, { kind: 'data', tracks: [] }],
+    ['is replaced by another user', 2, { kind: 'loading' }],
+  ])('keeps the list of the old user off the screen when the user %s during a load', async (_name, next, expected) => {
+    const { controller, pending, signIn } = setup();
+    const load = controller.load();
+    signIn(next);
+    pending[0]?.resolve([track('mine')]);
+    await load;
+    expect(controller.state).toEqual(expected);
+  });
+
+  it('a profile reload of the same user keeps the list', async () => {
+    const { controller, pending, signIn } = setup();
+    const load = controller.load();
+    pending[0]?.resolve([track('a')]);
+    await load;
+    signIn(1);
+    expect(controller.state.kind).toBe('data');
+  });
+
+  it('remove reloads the list and then the profile', async () => {
+    const { controller, api, pending, reload } = setup();
+    const removing = controller.remove('a');
+    await vi.waitFor(() => expect(api.tracks).toHaveBeenCalledTimes(1));
+    expect(reload).not.toHaveBeenCalled();
+    pending[0]?.resolve([]);
+    await removing;
+    expect(api.deleteTrack).toHaveBeenCalledWith('a');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('remove reloads nothing when the user changed during the delete', async () => {
+    const { controller, api, reload, signIn } = setup();
+    const gate = deferred<undefined>();
+    api.deleteTrack.mockImplementationOnce(() => gate.promise);
+    const removing = controller.remove('a');
+    signIn(2);
+    gate.resolve(undefined);
+    await removing;
+    expect(api.tracks).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('remove and toggle hand a failed call to the caller and reload nothing', async () => {
+    const { controller, api } = setup();
+    api.deleteTrack.mockRejectedValueOnce(new Error('no'));
+    api.updateTrack.mockRejectedValueOnce(new Error('no'));
+    await expect(controller.remove('a')).rejects.toThrow('no');
+    await expect(controller.toggle(track('a'))).rejects.toThrow('no');
+    expect(api.tracks).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('toggle on a track shared=%s asks for %s and reloads the list only', async (shared, wanted) => {
+    const { controller, api, pending, reload } = setup();
+    const toggling = controller.toggle(track('a', shared));
+    await vi.waitFor(() => expect(api.tracks).toHaveBeenCalled());
+    pending[0]?.resolve([]);
+    await toggling;
+    expect(api.updateTrack).toHaveBeenCalledWith('a', wanted);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
