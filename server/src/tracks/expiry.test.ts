@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, registerUser, startTestService, type TestService } from '../testing.js';
+import { hasFfmpeg, listTracks, storage, uploadReady } from './testing.js';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface InboxPage {
+  items: { title: string; content: string; read: boolean }[];
+  total: number;
+}
+
+describe.skipIf(!hasFfmpeg)('unplayed links', () => {
+  let svc: TestService;
+  let owner: string;
+  let bystander: string;
+  beforeAll(async () => {
+    svc = await startTestService({ unplayedTtlS: 1, expiryIntervalS: 0.2 });
+    owner = (await registerUser(svc, '20031', 'password1')).access_token;
+    bystander = (await registerUser(svc, '20032', 'password2')).access_token;
+  });
+  afterAll(() => svc.close());
+
+  it('deletes a track whose link nobody played, frees its bytes and tells only its owner', async () => {
+    const played = await uploadReady(svc, owner, '常听');
+    const forgotten = await uploadReady(svc, owner, '没人听 *粗体*');
+
+    // Playing one link keeps it alive past the time limit; the other one expires.
+    const until = Date.now() + 1800;
+    while (Date.now() < until) {
+      await (await fetch(played.public_url ?? '', { headers: { range: 'bytes=0-1' } })).arrayBuffer();
+      await sleep(150);
+    }
+    expect((await listTracks(svc, owner)).map((t) => t.id)).toEqual([played.id]);
+    expect((await fetch(forgotten.public_url ?? '')).status).toBe(404);
+    expect((await storage(svc, owner)).used_bytes).toBe(played.size_bytes);
+
+    const inbox = (await callApi(svc, 'GET', '/announcements?unread=true', { token: owner })).json as InboxPage;
+    const notice = inbox.items.find((a) => a.title === '音频已自动删除');
+    expect(notice?.content).toContain('《没人听 \\*粗体\\*》的公开外链连续1秒无人播放');
+    const others = (await callApi(svc, 'GET', '/announcements', { token: bystander })).json as InboxPage;
+    expect(others.items.map((a) => a.title)).not.toContain('音频已自动删除');
+
+    await sleep(1500);
+    expect(await listTracks(svc, owner)).toEqual([]);
+    expect(await storage(svc, owner)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
+  });
+});
