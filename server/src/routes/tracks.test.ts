@@ -135,6 +135,25 @@ describe('tracks', () => {
     expect((await fetch(track.public_url ?? '')).status).toBe(200);
   });
 
+  it.skipIf(!hasFfmpeg)('builds links on the host the service sees, not on forwarded headers it was not told to trust', async () => {
+    const track = await uploadReady(svc, owner, '来源');
+    const answer = await callApi(svc, 'GET', '/tracks', {
+      token: owner,
+      headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+    });
+    const listed = (answer.json as { items: TrackJson[] }).items.find((t) => t.id === track.id);
+    expect(listed?.public_url?.startsWith(`${svc.url}/s/`)).toBe(true);
+
+    const configured = await startTestService({ publicOrigin: 'https://share.example.com' });
+    try {
+      const token = (await registerUser(configured, '20003', 'password3')).access_token;
+      const elsewhere = await uploadReady(configured, token, '配置的来源');
+      expect(elsewhere.public_url).toMatch(/^https:\/\/share\.example\.com\/s\/[A-Za-z0-9_-]{32}\.mp3$/);
+    } finally {
+      await configured.close();
+    }
+  });
+
   it.each([
     ['text with an .mp3 name', Buffer.from('this is a plain text file, not audio at all'), 'song.mp3', 'audio/mpeg'],
     ['a PNG named .wav', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]), 'song.wav', 'audio/wav'],
