@@ -6,6 +6,9 @@ import { openAsBlob } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const { FormData } = globalThis;
 
 const MB = 1024 * 1024;
 const DEMO = { email: '10001', password: 'demo12345' };
