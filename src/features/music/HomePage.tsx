@@ -113,12 +113,21 @@ export function HomePage() {
   );
 
   useEffect(() => {
+    const poll = async (preparing: ReadonlySet<string>) => {
+      await _loadTracksAndCheckRisks();
+      const after = tracks.state;
+      if (!isMounted() || after.kind !== 'data') return;
+      // A track that finished preparing now counts as used storage: the card's figures follow.
+      if (after.tracks.some((t) => preparing.has(t.id) && !t.isPreparing)) await session.reload().catch(() => undefined);
+    };
     const timer = setInterval(() => {
       const state = tracks.state;
-      if (state.kind === 'data' && state.tracks.some((t) => t.isPreparing)) void _loadTracksAndCheckRisks();
+      if (state.kind !== 'data') return;
+      const preparing = new Set(state.tracks.filter((t) => t.isPreparing).map((t) => t.id));
+      if (preparing.size > 0) void poll(preparing);
     }, POLL_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [tracks, _loadTracksAndCheckRisks]);
+  }, [tracks, session, isMounted, _loadTracksAndCheckRisks]);
   useEffect(() => () => progress.dispose(), [progress]);
 
   const _openAnnouncements = useCallback(async () => {

@@ -8,7 +8,9 @@ import { UploadProgress } from './uploadProgress';
 const MB = 1024 * 1024;
 const song = new PickedAudio('audio/x.mp3', 'live.take.mp3', 2 * MB, 120);
 
-function setup(overrides: Partial<UploadFlowDeps['dialogs']> & Partial<Omit<UploadFlowDeps, 'dialogs'>> = {}) {
+type Overrides = Partial<UploadFlowDeps['dialogs']> & Partial<Omit<UploadFlowDeps, 'dialogs'>>;
+
+function setup(overrides: Overrides = {}) {
   const progress = new UploadProgress();
   const shownProgress: number[] = [];
   progress.store.subscribe((v) => shownProgress.push(v));
@@ -45,11 +47,11 @@ describe('pickAndUpload', () => {
     expect(flow.picking).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Overrides]>([
     ['the rules are declined', { rules: async () => false }],
     ['no source is chosen', { source: async () => undefined }],
     ['the picker is cancelled', { pick: async () => null }],
-    ['the search closes without a file', { source: async () => 'search' as const, search: async () => null }],
+    ['the search closes without a file', { source: async () => 'search', search: async () => null }],
     ['the name is cleared', { title: async () => '' }],
   ])('ends without an upload when %s', async (_name, overrides) => {
     const { flow, deps, progress } = setup(overrides);
