@@ -21,7 +21,7 @@ export function AnnouncementInboxHost() {
   useEffect(() => registerInboxHost(), []);
 
   return (
-    <Modal open={open} onClose={closeAnnouncementInbox} hideBackdrop aria-label="公告中心">
+    <Modal open={open} onClose={closeAnnouncementInbox} hideBackdrop>
       <Slide
         in={open}
         direction="left"

@@ -22,7 +22,7 @@ import type { Announcement } from './Announcement';
 import { AnnouncementRow } from './AnnouncementRow';
 import { announcements, readAnnouncement } from './announcementsApi';
 import { closeAnnouncementInbox } from './inboxOverlay';
-import { preloadMarkdown } from './markdownChunk';
+import { preloadMarkdown } from './MarkdownText';
 import { _Pager } from './Pager';
 import { PullToRefresh } from './PullToRefresh';
 import { showAnnouncement } from './showAnnouncement';

@@ -113,7 +113,7 @@ export function PullToRefresh({
           </Box>
         </Box>
       )}
-      <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : 'none', transition: pullTransition(pull, refreshing), minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : 'none', transition: pullTransition(pull, refreshing), minHeight: '100%' }}>
         {children}
       </Box>
     </Box>

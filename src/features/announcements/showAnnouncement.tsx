@@ -8,16 +8,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { onBackButton } from '../../platform/backButton';
 import { openDialog } from '../../ui/dialogs';
 import { glassVar } from '../../ui/theme/glassTokens';
 import type { Announcement } from './Announcement';
 import { announcementDate } from './announcementDate';
-import { LazyMarkdown, preloadMarkdown } from './markdownChunk';
+import { MarkdownText, preloadMarkdown } from './MarkdownText';
 
 const ICON_TILE = 52;
-const CONTENT_WIDTH = 560;
 const CONTENT_MAX_HEIGHT = '58vh';
 export const ANNOUNCEMENT_ACK_LABEL = '我知道了';
 
@@ -25,8 +24,9 @@ export const ANNOUNCEMENT_ACK_LABEL = '我知道了';
 export async function showAnnouncement(announcement: Announcement): Promise<void> {
   await preloadMarkdown();
   await openDialog<void>((close) => <AnnouncementDialog announcement={announcement} close={() => close()} />, {
+    // At most 600 wide, which leaves the content about 560.
     maxWidth: 'sm',
-    label: announcement.title,
+    fullWidth: true,
   });
 }
 
@@ -42,7 +42,7 @@ function AnnouncementDialog({ announcement, close }: { announcement: Announcemen
 
   return (
     <>
-      <DialogTitle component="h2" sx={{ display: 'flex', alignItems: 'center', gap: '14px', pt: 3, pb: 1.5 }}>
+      <DialogTitle component="h2" sx={{ pt: 3, pb: 1.5 }}>
         <Box
           aria-hidden
           sx={{
@@ -50,6 +50,7 @@ function AnnouncementDialog({ announcement, close }: { announcement: Announcemen
             height: ICON_TILE,
             flexShrink: 0,
             borderRadius: '18px',
+            mb: '14px',
             display: 'grid',
             placeItems: 'center',
             color: 'primary.main',
@@ -58,11 +59,11 @@ function AnnouncementDialog({ announcement, close }: { announcement: Announcemen
         >
           <NotificationsActiveRounded sx={{ fontSize: 28 }} />
         </Box>
-        <Typography component="span" sx={{ fontSize: 20, fontWeight: 800, letterSpacing: '-0.2px', lineHeight: 1.3, wordBreak: 'break-word' }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 20, fontWeight: 800, letterSpacing: '-0.2px', lineHeight: 1.35, wordBreak: 'break-word' }}>
           {announcement.title}
         </Typography>
       </DialogTitle>
-      <DialogContent sx={{ width: CONTENT_WIDTH, maxWidth: '100%', boxSizing: 'border-box', maxHeight: CONTENT_MAX_HEIGHT, overflowY: 'auto' }}>
+      <DialogContent sx={{ maxHeight: CONTENT_MAX_HEIGHT, overflowY: 'auto' }}>
         <Box
           component="time"
           dateTime={announcement.created_at.toISOString()}
@@ -89,11 +90,11 @@ function AnnouncementDialog({ announcement, close }: { announcement: Announcemen
             border: `1px solid color-mix(in srgb, ${glassVar.infoColor} 22%, transparent)`,
             bgcolor: `color-mix(in srgb, ${glassVar.glassTint} 45%, transparent)`,
             userSelect: 'text',
+            // The box's padding already separates the first block from the frame.
+            '& > * > :first-child': { mt: '8px' },
           }}
         >
-          <Suspense fallback={<Typography sx={{ my: 1, whiteSpace: 'pre-wrap' }}>{announcement.content}</Typography>}>
-            <LazyMarkdown text={announcement.content} />
-          </Suspense>
+          <MarkdownText text={announcement.content} />
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, pt: 1.5 }}>
