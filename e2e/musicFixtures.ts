@@ -43,10 +43,10 @@ export async function signInToMusic(page: Page): Promise<void> {
   await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL('**/app');
-  await page.getByRole('heading', { name: '我的音乐' }).waitFor();
-  // The service greets a new account with an announcement, which pops up once.
+  // The service greets a new account with an announcement, which pops up once over the page.
   await page.getByRole('button', { name: '我知道了' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: '我的音乐' }).waitFor();
 }
 
 /** Runs the upload card's dialogs up to the name dialog with the system picker answering `file`. */
