@@ -109,7 +109,7 @@ describe('announcements: pop-up, badge and inbox', () => {
     const unreadBefore = (await servicePage('page=1&page_size=1&unread=true')).total;
     const expected = await servicePage('page=1&page_size=20');
 
-    await page.getByRole('button', { name: /^查看公告/ }).click();
+    await page.getByRole('button', { name: /^查看公告/ }).tap();
     const inbox = page.getByRole('main', { name: '公告中心' });
     const rows = inbox.getByRole('list', { name: '公告列表' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(20);
@@ -159,12 +159,33 @@ describe('announcements: pop-up, badge and inbox', () => {
     await expect.poll(() => badge(unreadBefore - 1).count()).toBe(1);
   });
 
+  it('a failed first load shows the error view, and "重试" loads the page', async () => {
+    let refused = 0;
+    await page.route('**/api/v1/announcements?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('page_size') === '20' && refused++ === 0) return route.abort('connectionrefused');
+      return route.fallback();
+    });
+    await page.getByRole('button', { name: /^查看公告/ }).tap();
+    const inbox = page.getByRole('main', { name: '公告中心' });
+    await inbox.getByText('暂时无法连接公告服务，请稍后重试。').waitFor();
+    await page.getByText('无法连接服务器').waitFor();
+    expect(await inbox.getByText('来自澜汀的最新消息').count()).toBe(1);
+    await inbox.getByRole('button', { name: '重试' }).click();
+    await inbox.getByText('第 1 页 · 共 45 条').waitFor();
+    expect(refused).toBe(2);
+    await page.unroute('**/api/v1/announcements?*');
+    await inbox.getByRole('button', { name: '返回音乐首页' }).click();
+    await inbox.waitFor({ state: 'detached' });
+  });
+
   it('the system back button leaves the inbox', async () => {
     await page.getByRole('button', { name: /^查看公告/ }).click();
     const inbox = page.getByRole('main', { name: '公告中心' });
     await inbox.getByText('第 1 页 · 共 45 条').waitFor();
     await page.goBack();
     await inbox.waitFor({ state: 'detached' });
-    expect(page.url()).toMatch(/\/app$/);
+    // Polled: right after sign-in the press may pass through "/login" and be redirected back.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/app');
+    await page.getByRole('button', { name: /^查看公告/ }).waitFor();
   });
 });
