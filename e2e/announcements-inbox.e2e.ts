@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startHarness, type Harness } from './harness';
 import { REPO_ROOT } from './service';
+import { signIn } from './authHelpers';
 
 const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts');
 
@@ -22,14 +23,6 @@ const RICH_CONTENT = [
 interface ServicePage {
   items: { id: number; title: string; read: boolean }[];
   total: number;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/app');
 }
 
 /** API paths the page requests (without /api/v1), with their methods. */
@@ -84,7 +77,7 @@ describe('announcements: pop-up, badge and inbox', () => {
     await publish('音乐外链上线断点续播', RICH_CONTENT);
     const firstUnread = (await servicePage('page=1&page_size=1&unread=true')).items[0];
 
-    await signIn(page);
+    await signIn(page, DEMO.qq, DEMO.password);
     const dialog = page.getByRole('dialog', { name: firstUnread?.title });
     await dialog.waitFor();
     await expect.poll(() => badge(5).count()).toBe(1);

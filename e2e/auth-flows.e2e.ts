@@ -44,6 +44,9 @@ describe('sign-in flows', () => {
 
     await page.getByRole('button', { name: '完成注册' }).click();
     await page.waitForURL('**/app');
+    // A new account is greeted by the welcome announcement over the music page.
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '我的' }).first().click();
     await page.getByRole('button', { name: '退出登录' }).click();

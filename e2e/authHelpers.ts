@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { DEMO, type Harness } from './harness';
 
 /** Paths of the API requests a page makes, in order (without the /api/v1 prefix). */
 export function recordApiRequests(page: Page): string[] {
@@ -16,4 +17,21 @@ export async function signIn(page: Page, qq: string, password: string): Promise<
   await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL('**/app');
+}
+
+/** Marks every announcement the user can see as read, so that no pop-up covers the music page. */
+export async function readAllAnnouncements(h: Harness, qq: string, password: string): Promise<void> {
+  const login = await h.api('POST', '/auth/login', { email: qq, password });
+  const token = (login.body as { access_token: string }).access_token;
+  const unread = await h.api('GET', '/announcements?page=1&page_size=100&unread=true', undefined, token);
+  for (const item of (unread.body as { items: { id: number }[] }).items) {
+    await h.api('POST', `/announcements/${item.id}/read`, undefined, token);
+  }
+}
+
+/** Signs in through the login page with nothing left to pop up over the shell. */
+export async function signInQuietly(h: Harness, page: Page, qq = DEMO.qq, password = DEMO.password): Promise<void> {
+  await readAllAnnouncements(h, qq, password);
+  await signIn(page, qq, password);
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO } from './harness';
+import { signIn } from './authHelpers';
 
 export interface AudioFolder {
   readonly dir: string;
@@ -38,11 +39,7 @@ export function audioFolder(): AudioFolder {
 }
 
 export async function signInToMusic(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/app');
+  await signIn(page, DEMO.qq, DEMO.password);
   // The service greets a new account with an announcement, which pops up once over the page.
   await page.getByRole('button', { name: '我知道了' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

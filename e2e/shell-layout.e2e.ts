@@ -2,18 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
+import { signInQuietly } from './authHelpers';
 import { REPO_ROOT } from './service';
 
 const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/app');
-  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+/** A destination of the dock or rail (page content may hold buttons with the same words). */
+function navButton(page: Page, label: string) {
+  return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label, exact: true });
 }
 
 /** Where the navigation and the shown page sit, in CSS pixels. */
@@ -40,7 +37,7 @@ describe('the signed-in shell', () => {
   beforeAll(async () => {
     h = await startHarness();
     page = await h.newPage({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-    await signIn(page);
+    await signInQuietly(h, page);
   });
   afterAll(async () => {
     await h?.close();
@@ -66,13 +63,13 @@ describe('the signed-in shell', () => {
         // The rail column stands centred in its slot.
         expect((m.surface?.x ?? 0) + (m.surface?.width ?? 0) / 2).toBeCloseTo(pageLeft / 2, 0);
       }
-      await expect.poll(() => page.getByRole('button', { name: '图床' }).count()).toBe(1);
+      await expect.poll(() => navButton(page, '图床').count()).toBe(1);
     },
   );
 
   it('the creation page gets the compact dock, leaving it the full one', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByRole('button', { name: '创作' }).click();
+    await navButton(page, '创作').click();
     await expect.poll(async () => (await measure(page)).surface?.height).toBe(58);
     expect((await measure(page)).surface?.width).toBe(232);
     await expect
@@ -80,9 +77,9 @@ describe('the signed-in shell', () => {
         page.locator('[data-testid="app-tab-2"]').evaluate((el) => el.getBoundingClientRect().bottom),
       )
       .toBe(844 - 70);
-    await page.getByRole('button', { name: '音乐' }).click();
+    await navButton(page, '音乐').click();
     await expect.poll(async () => (await measure(page)).surface?.height).toBe(78);
-    await expect(page.getByRole('button', { name: '音乐' }).getAttribute('aria-current')).resolves.toBe(
+    await expect(navButton(page, '音乐').getAttribute('aria-current')).resolves.toBe(
       'page',
     );
   });
@@ -127,8 +124,8 @@ describe('the signed-in shell', () => {
         [1280, 800],
       ] as const) {
         await page.setViewportSize({ width, height });
-        await page.getByRole('button', { name: '音乐' }).click();
-        await page.getByRole('heading', { name: '音乐' }).waitFor();
+        await navButton(page, '音乐').click();
+        await page.getByRole('heading', { name: '我的音乐' }).waitFor();
         // Let the ripple and the theme tween settle, with the pointer off the controls.
         await page.mouse.move(width / 2, height / 3);
         await page.waitForTimeout(700);
