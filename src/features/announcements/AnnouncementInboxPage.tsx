@@ -24,7 +24,7 @@ import { announcements, readAnnouncement } from './announcementsApi';
 import { closeAnnouncementInbox } from './inboxOverlay';
 import { preloadMarkdown } from './MarkdownText';
 import { _Pager } from './Pager';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showAnnouncement } from './showAnnouncement';
 import { useInboxLoader } from './useInboxLoader';
 

@@ -21,8 +21,8 @@ import {
 import { BrandMark } from './BrandMark';
 import { FeatureChip } from './FeatureChip';
 import { useKeyboardAwareScroll } from './useKeyboardAwareScroll';
-import { useKeyboardInset } from './useKeyboardInset';
-import { useViewportSize } from './useViewportSize';
+import { useKeyboardInset } from '../../ui/useKeyboardInset';
+import { useViewportSize } from '../../ui/useViewportSize';
 
 export const APP_TITLE = '澜汀の外链';
 const WIDE_GAP = 54;

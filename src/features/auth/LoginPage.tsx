@@ -9,7 +9,7 @@ import { focusOnEnter } from './focusNext';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
 import { _SubmitLabel } from './SubmitLabel';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../ui/useMounted';
 
 export const MIN_QQ_LENGTH = 5;
 export const MIN_PASSWORD_LENGTH = 8;

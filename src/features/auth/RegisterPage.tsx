@@ -13,7 +13,7 @@ import { _LegalConsentTile } from './LegalConsentTile';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
 import { _SubmitLabel } from './SubmitLabel';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../ui/useMounted';
 import { _VerificationCodeField } from './VerificationCodeField';
 
 export const CONSENT_REQUIRED_TEXT = '请先分别阅读并同意免责声明与隐私条款';

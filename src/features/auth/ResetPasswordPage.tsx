@@ -10,7 +10,7 @@ import { focusOnEnter } from './focusNext';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
 import { _SubmitLabel } from './SubmitLabel';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../ui/useMounted';
 import { _VerificationCodeField } from './VerificationCodeField';
 
 export function ResetPasswordPage() {

@@ -15,7 +15,7 @@ import { useProvided } from '../../core/containerContext';
 import { useSessionController } from '../../core/session/useSessionState';
 import { showError, showMessage } from '../../ui/showError';
 import { MIN_QQ_LENGTH } from './LoginPage';
-import { useMounted } from './useMounted';
+import { useMounted } from '../../ui/useMounted';
 
 export const CODE_COOLDOWN_S = 60;
 const SIDE_BY_SIDE_MIN_WIDTH = 390;

@@ -20,7 +20,7 @@ import { _AnnouncementButton } from '../shell/AnnouncementButton';
 import { openLocalAudioSearch } from './LocalAudioSearchDialog';
 import { confirm } from './musicConfirm';
 import { createUploadFlow } from './pickAndUpload';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showRiskDialog } from './riskDialog';
 import { createRiskNoticeChecker } from './riskNotices';
 import { StorageCard } from './StorageCard';
@@ -31,7 +31,7 @@ import { readTrackRiskNotice, rotateLink, upload } from './tracksApi';
 import { UploadCard } from './UploadCard';
 import { askTrackTitle, chooseAudioSource, showRefusal, showUploadRules } from './uploadDialogs';
 import { UploadProgress } from './uploadProgress';
-import { useIsMounted } from './useIsMounted';
+import { useMounted } from '../../ui/useMounted';
 
 export const POLL_INTERVAL_MS = 6000;
 
@@ -51,7 +51,7 @@ export function HomePage() {
   const tracks = useProvided(tracksProvider);
   const user = useSessionState((s) => s.user);
   const tracksState = useStore(tracks.store);
-  const isMounted = useIsMounted();
+  const isMounted = useMounted();
 
   const [progress] = useState(() => new UploadProgress(isMounted));
   const uploadFraction = useStore(progress.store);
@@ -166,7 +166,7 @@ export function HomePage() {
 
   if (!user) return null;
   return (
-    <PullToRefresh onRefresh={refresh}>
+    <PullToRefresh onRefresh={refresh} scrollsItself={false}>
       <ResponsivePage>
         <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

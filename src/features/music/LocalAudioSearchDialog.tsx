@@ -30,7 +30,7 @@ import { glassVar } from '../../ui/theme/glassTokens';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { channelMessage, isChannelError } from './channelFailure';
 import { candidateReasons, candidateSubtitle, filterCandidates } from './localAudioRows';
-import { useIsMounted } from './useIsMounted';
+import { useMounted } from '../../ui/useMounted';
 
 export const SEARCH_DIALOG_WIDTH = 680;
 const MIN_HEIGHT = 220;
@@ -63,7 +63,7 @@ export function LocalAudioSearchDialog({
   close: (picked?: PickedAudio) => void;
   deps?: LocalAudioSearchDeps;
 }) {
-  const isMounted = useIsMounted();
+  const isMounted = useMounted();
   const keyboard = useKeyboardInset();
   const [filter, setFilter] = useState('');
   const [candidates, setCandidates] = useState<readonly LocalAudioCandidate[]>([]);

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { AnnouncementInboxHost } from '../announcements/AnnouncementInboxHost';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
-import { useViewportWidth } from '../../ui/useViewportWidth';
+import { useViewportWidth } from '../../ui/useViewportSize';
 import { SHELL_DESTINATIONS } from './destinations';
 import {
   DOCK_BOTTOM_MARGIN,

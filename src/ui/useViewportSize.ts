@@ -24,3 +24,12 @@ function subscribe(onChange: () => void): () => void {
 export function useViewportSize(): ViewportSize {
   return useSyncExternalStore(subscribe, read, () => cached);
 }
+
+function width(): number {
+  return typeof window === 'undefined' ? 0 : window.innerWidth;
+}
+
+/** The window's width alone, so that height changes do not re-render. */
+export function useViewportWidth(): number {
+  return useSyncExternalStore(subscribe, width, () => 0);
+}

@@ -1,10 +1,11 @@
-// Pull-to-refresh for a scroll container on touch screens: pulling down from the top past the
-// threshold runs `onRefresh`; the spinner stays until it has finished.
+// Pull-to-refresh on touch screens: pulling down from the top of the scroll past the threshold runs
+// `onRefresh`; the spinner stays until it has finished. By default the component is the scroll
+// container; inside a page that already scrolls (a shell slot), it follows its scrolling ancestor.
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { glassVar } from '../../ui/theme/glassTokens';
+import { glassVar } from './theme/glassTokens';
 
 const TRIGGER_PX = 72;
 const MAX_PULL_PX = 110;
@@ -12,36 +13,50 @@ const MAX_PULL_PX = 110;
 const RESISTANCE = 0.5;
 const INDICATOR = 40;
 
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
 export function PullToRefresh({
   onRefresh,
   children,
   sx,
+  scrollsItself = true,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   sx?: Record<string, unknown>;
+  /** False when an ancestor is the scroll container. */
+  scrollsItself?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+  });
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    const scrollTop = () => (scrollsItself ? el.scrollTop : (scrollParent(el)?.scrollTop ?? 0));
     let startY: number | null = null;
     let distance = 0;
     let busy = false;
     let alive = true;
     const onStart = (e: TouchEvent) => {
-      startY = !busy && el.scrollTop <= 0 && e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
+      startY = !busy && scrollTop() <= 0 && e.touches.length === 1 ? (e.touches[0]?.clientY ?? null) : null;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === null) return;
       const dy = (e.touches[0]?.clientY ?? startY) - startY;
-      if (dy <= 0 || el.scrollTop > 0) {
+      if (dy <= 0 || scrollTop() > 0) {
         distance = 0;
         setPull(0);
         return;
@@ -62,12 +77,15 @@ export function PullToRefresh({
       busy = true;
       setRefreshing(true);
       setPull(INDICATOR);
-      void refreshRef.current().finally(() => {
-        busy = false;
-        if (!alive) return;
-        setRefreshing(false);
-        setPull(0);
-      });
+      void refreshRef
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+          if (!alive) return;
+          setRefreshing(false);
+          setPull(0);
+        });
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
@@ -80,11 +98,18 @@ export function PullToRefresh({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [scrollsItself]);
 
   const shown = pull > 0 || refreshing;
   return (
-    <Box ref={scroller} sx={{ position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}>
+    <Box
+      ref={scroller}
+      sx={{
+        position: 'relative',
+        ...(scrollsItself ? { overflowY: 'auto', overscrollBehaviorY: 'contain' } : { minHeight: '100%' }),
+        ...sx,
+      }}
+    >
       {shown && (
         <Box
           aria-hidden={!refreshing}
