@@ -175,10 +175,15 @@ describe('announcements: pop-up, badge and inbox', () => {
     await page.getByRole('button', { name: /^查看公告/ }).click();
     const inbox = page.getByRole('main', { name: '公告中心' });
     await inbox.getByText('第 1 页 · 共 45 条').waitFor();
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+    });
     await page.goBack();
     await inbox.waitFor({ state: 'detached' });
-    // Polled: right after sign-in the press may pass through "/login" and be redirected back.
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/app');
+    // The entry under the back-button sentinel carries the app's address, never the sign-in page's.
+    expect(new URL(page.url()).pathname).toBe('/app');
+    expect(addresses.filter((a) => a !== '/app')).toEqual([]);
     await page.getByRole('button', { name: /^查看公告/ }).waitFor();
   });
 });

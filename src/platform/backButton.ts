@@ -12,6 +12,9 @@ let listening = false;
 // Set while a popstate that this module caused itself is on its way.
 let ownPopTimer: ReturnType<typeof setTimeout> | null = null;
 const OWN_POP_WAIT_MS = 500;
+// The address the app shows; the entry under the sentinel gets it too, so a back press never
+// uncovers an older address.
+let appUrl: string | null = null;
 
 function isSentinel(state: unknown): boolean {
   return (
@@ -42,6 +45,9 @@ function disarmIfIdle(): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  if (appUrl !== null && !isSentinel(event.state) && location.pathname + location.search !== appUrl) {
+    history.replaceState(history.state, '', appUrl);
+  }
   if (ownPopTimer !== null) {
     clearTimeout(ownPopTimer);
     ownPopTimer = null;
@@ -79,6 +85,17 @@ export function onBackButton(handler: BackButtonHandler): () => void {
     // Later, so that a handler swapped for another in the same turn keeps the sentinel.
     if (handlers.length === 0) setTimeout(disarmIfIdle, 0);
   };
+}
+
+/** Shows `path` in the address bar for the app's current entry (router paths are kept in memory). */
+export function setAppUrl(path: string): void {
+  if (typeof window === 'undefined') return;
+  appUrl = path;
+  if (location.pathname + location.search === path) return;
+  history.replaceState(history.state, '', path);
+  // The entry under the sentinel still shows the old address; step down to it so that
+  // onPopState gives it the new one and puts the sentinel back on top.
+  if (isSentinel(history.state)) goBackQuietly();
 }
 
 /** Leaves the app: closes the window where the browser allows it, else goes back past the app. */
