@@ -5,15 +5,15 @@
 //
 // Needs: npm run build:app && npx tsc -p server/tsconfig.json. Usage: node bench/startup.mjs [runs]
 
-import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium-path.mjs';
+import { ROOT, startService } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench/out');
 const RUNS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -62,59 +62,6 @@ async function buildBaseline() {
   return outDir;
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found (set CHROMIUM_PATH).');
-}
-
-async function startService(staticDir) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sonvalo-bench-'));
-  const child = spawn(process.execPath, [join(ROOT, 'server/dist/main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      SONVALO_HOST: '127.0.0.1',
-      SONVALO_PORT: '0',
-      SONVALO_DATA_DIR: dataDir,
-      SONVALO_STATIC_DIR: staticDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const baseUrl = await new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 20_000);
-    child.stdout.on('data', (chunk) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        ok(match[1]);
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk.toString()));
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    baseUrl,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** One cold load: fresh context, no cache, throttled CPU. Returns ms to a ready form and the assets. */
 async function coldLoad(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -153,12 +100,15 @@ async function main() {
     if (!existsSync(join(ROOT, path)))
       throw new Error(`${path} is missing: run npm run build:app && npx tsc -p server/tsconfig.json`);
   }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const baselineDir = await buildBaseline();
-  const app = await startService(join(ROOT, 'dist'));
-  const baseline = await startService(baselineDir);
+  const work = mkdtempSync(join(tmpdir(), 'sonvalo-bench-'));
+  const app = await startService({ dataDir: join(work, 'app'), staticDir: join(ROOT, 'dist') });
+  const baseline = await startService({ dataDir: join(work, 'baseline'), staticDir: baselineDir });
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     chromiumSandbox: !isRoot,
     args: [
@@ -170,15 +120,15 @@ async function main() {
   });
   try {
     // One unmeasured load each warms the service and the browser process, not the page cache.
-    await coldLoad(browser, `${app.baseUrl}/login`);
-    await coldLoad(browser, `${baseline.baseUrl}/`);
+    await coldLoad(browser, `${app.url}/login`);
+    await coldLoad(browser, `${baseline.url}/`);
     const appTimes = [];
     const baseTimes = [];
     let appFiles = [];
     let baseFiles = [];
     for (let i = 0; i < RUNS; i++) {
-      const a = await coldLoad(browser, `${app.baseUrl}/login`);
-      const b = await coldLoad(browser, `${baseline.baseUrl}/`);
+      const a = await coldLoad(browser, `${app.url}/login`);
+      const b = await coldLoad(browser, `${baseline.url}/`);
       appTimes.push(a.ms);
       baseTimes.push(b.ms);
       appFiles = a.files;
@@ -211,6 +161,7 @@ async function main() {
     await browser.close();
     await app.stop();
     await baseline.stop();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

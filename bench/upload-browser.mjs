@@ -4,66 +4,22 @@
 //
 // Needs: npm run build:app && npx tsc -p server/tsconfig.json. Usage: node bench/upload-browser.mjs [runs]
 
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/chromium-path.mjs';
+import { silentWavOfSize } from '../server/dist/tracks/silentWav.js';
+import { rssKb, startService } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.argv[2] ?? 2);
 const MB = 1024 * 1024;
 const DEMO = { qq: '10001', password: 'demo12345' };
 const SAMPLE_MS = 25;
 
-/** A PCM WAV of silence of `bytes` bytes (44.1 kHz stereo, under 10 minutes for 50 MB). */
-function wav(bytes) {
-  const dataBytes = bytes - 44;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(44100, 24);
-  header.writeUInt32LE(44100 * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return Buffer.concat([header, Buffer.alloc(dataBytes)]);
-}
-
-async function startService(dataDir) {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: ROOT,
-    env: { ...process.env, SONVALO_DEV: '1', SONVALO_PORT: '0', SONVALO_DATA_DIR: dataDir, SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) ok(match[1]);
-    });
-    child.on('exit', (code) => fail(new Error(`service exited with ${code}`)));
-  });
-  return { child, url };
-}
-
-async function rssKb(pid) {
-  try {
-    const status = await readFile(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  } catch {
-    return 0; // the process ended between listing and reading
-  }
-}
+/** A PCM WAV of silence of `bytes` bytes in all (44.1 kHz stereo, under 10 minutes for 50 MB). */
+const wav = (bytes) => silentWavOfSize(bytes - 44, 44100, 2);
 
 /** Resident memory of every renderer process, summed: the tab, wherever its frames run. */
 async function rendererKb(cdp) {
@@ -124,7 +80,10 @@ async function main() {
   const files = { '5 MB': join(work, 'small.wav'), '50 MB': join(work, 'large.wav') };
   writeFileSync(files['5 MB'], wav(5 * MB));
   writeFileSync(files['50 MB'], wav(50 * MB));
-  const service = await startService(join(work, 'data'));
+  const service = await startService({
+    dataDir: join(work, 'data'),
+    env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
+  });
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const cdp = await browser.newBrowserCDPSession();
@@ -144,7 +103,7 @@ async function main() {
     console.log(`tab peak memory, 50 MB / 5 MB upload: ${peakRatio.toFixed(2)} (near 1 = streamed)`);
   } finally {
     await browser.close();
-    service.child.kill();
+    await service.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

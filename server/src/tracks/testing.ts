@@ -5,28 +5,11 @@ import { join } from 'node:path';
 import { callApi, type TestService } from '../testing.js';
 import type { TrackJson } from './json.js';
 import { findTool } from './media.js';
+import { wavBytes } from './silentWav.js';
+
+export { wavBytes };
 
 export const hasFfmpeg = findTool('ffmpeg') !== null;
-
-/** A PCM WAV file of silence: 44-byte header and 16-bit mono samples. */
-export function wavBytes(seconds: number, sampleRate = 8000): Buffer {
-  const dataBytes = Math.round(seconds * sampleRate) * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return Buffer.concat([header, Buffer.alloc(dataBytes)]);
-}
 
 /** A real MP3 of silence, made by ffmpeg. */
 export function mp3Bytes(seconds: number): Buffer {
