@@ -3,7 +3,18 @@ import { defineConfig } from 'vite';
 // The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // Libraries mark themselves "use client" for server-component bundlers; meaningless in this app.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
