@@ -70,6 +70,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** The confirm button in the danger colour. */
   destructive?: boolean;
+  /** The confirm button filled instead of a text button. */
+  filled?: boolean;
 }
 
 /** Asks a yes/no question; resolves true only when confirmed. */
@@ -90,7 +92,7 @@ export async function confirm(
             {opts.cancelLabel ?? '取消'}
           </Button>
           <Button
-            variant="text"
+            variant={opts.filled ? 'contained' : 'text'}
             onClick={() => close(true)}
             sx={opts.destructive ? { color: glassVar.dangerColor } : undefined}
           >
