@@ -71,5 +71,17 @@ export async function findAudioFiles(): Promise<File[]> {
   }
   const files = await chooseFiles({ directory: true, multiple: true });
   if (!files) throw notGranted();
-  return files.filter((f) => isAudioFile(f.name, f.type)).slice(0, MAX_FOUND_FILES);
+  return files
+    .filter((f) => isAudioFile(f.name, f.type) && searchedFolder(f.webkitRelativePath))
+    .slice(0, MAX_FOUND_FILES);
+}
+
+/**
+ * The directory input hands over the whole tree; keep to what the folder walk above would visit:
+ * no hidden folders below the chosen one, no deeper than its bound. The path starts with the
+ * chosen folder's own name.
+ */
+function searchedFolder(relativePath: string): boolean {
+  const folders = relativePath.split('/').slice(1, -1);
+  return folders.length <= MAX_DEPTH && !folders.some((name) => name.startsWith('.'));
 }

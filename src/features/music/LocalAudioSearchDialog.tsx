@@ -1,7 +1,7 @@
 // For users who do not know where their audio lives: the device searches a place they grant, the
 // dialog lists what it found, marks files over the limits and imports the chosen one.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AudioFileRounded from '@mui/icons-material/AudioFileRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -11,6 +11,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -70,17 +71,21 @@ export function LocalAudioSearchDialog({
   const [searching, setSearching] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [importing, setImporting] = useState<string | null>(null);
+  // Only the latest search may touch the list: an overtaken one ends without a trace.
+  const latestSearch = useRef(0);
 
   const _search = useCallback(async () => {
+    const id = ++latestSearch.current;
+    const current = () => isMounted() && latestSearch.current === id;
     setSearching(true);
     setError(null);
     try {
       const found = await deps.search();
-      if (isMounted()) setCandidates(found);
+      if (current()) setCandidates(found);
     } catch (e) {
-      if (isMounted()) setError(failureText(e));
+      if (current()) setError(failureText(e));
     } finally {
-      if (isMounted()) setSearching(false);
+      if (current()) setSearching(false);
     }
   }, [deps, isMounted]);
 
@@ -127,9 +132,10 @@ export function LocalAudioSearchDialog({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AudioFileRounded aria-hidden sx={{ color: glassVar.infoColor }} />
-        <Typography component="h2" variant="h6" sx={{ flex: 1, minWidth: 0 }} noWrap>
+        {/* The dialog takes its accessible name from its DialogTitle. */}
+        <DialogTitle component="h2" variant="h6" sx={{ p: 0, flex: 1, minWidth: 0 }} noWrap>
           搜索到的本地音频
-        </Typography>
+        </DialogTitle>
         <Tooltip title="关闭">
           <IconButton aria-label="关闭" onClick={() => close()}>
             <CloseRounded />
