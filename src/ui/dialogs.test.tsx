@@ -22,6 +22,21 @@ describe('awaited dialogs', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('names a dialog without a title by its label', async () => {
+    render(<DialogHost />);
+    let closed: Promise<void | undefined> = Promise.resolve();
+    await act(async () => {
+      closed = openDialog<void>((close) => <Button onClick={() => close()}>立即更新</Button>, {
+        label: '必须更新后继续使用',
+        dismissible: false,
+      });
+    });
+    expect(screen.getByRole('dialog', { name: '必须更新后继续使用' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
+    await closed;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('resolves with the closing value, or undefined when dismissed', async () => {
     render(<DialogHost />);
     let picked: Promise<string | undefined> = Promise.resolve(undefined);

@@ -119,10 +119,11 @@ export function DialogHost() {
           transitionDuration={timing}
           maxWidth={d.options.maxWidth ?? 'sm'}
           fullWidth={d.options.fullWidth ?? false}
-          aria-label={d.options.label}
           onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
           slotProps={{
             transition: { onExited: () => update(dialogs.filter((x) => x.id !== d.id)) },
+            // The paper carries role="dialog"; a name given here is what screen readers announce.
+            ...(d.options.label ? { paper: { 'aria-label': d.options.label } } : {}),
           }}
         >
           {d.render(d.close)}
