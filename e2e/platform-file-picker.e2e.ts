@@ -184,6 +184,17 @@ describe('web device channel pickers', () => {
     }
   });
 
+  it('finds nothing, without calling it a cancel, in a folder with no files', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'sonvalo-empty-'));
+    try {
+      await useDirectoryInput();
+      const found = await pick('searchAudio', {}, (c) => c.setFiles(folder));
+      expect(found).toMatchObject({ ok: true, value: [] });
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
   it('reports a folder choice that was cancelled as a failure the search dialog can retry', async () => {
     await useDirectoryInput();
     const outcome = await pick('searchAudio', {}, (c) =>

@@ -41,8 +41,10 @@ export async function pickAudio(): Promise<PickedAudioMap | null> {
   return file ? copyAudio(file) : null;
 }
 
-// Files found by the latest search, by the uri handed out for them. A new search replaces them.
+// Files found by the latest search, by the uri handed out for them. A newer search replaces them,
+// also when an older one that overlapped it finishes last.
 let found = new Map<string, File>();
+let searchGeneration = 0;
 
 async function mapInBatches<T, R>(
   items: readonly T[],
@@ -62,6 +64,7 @@ async function mapInBatches<T, R>(
 }
 
 export async function searchAudio(): Promise<AudioCandidateMap[]> {
+  const generation = ++searchGeneration;
   const files = await findAudioFiles();
   const next = new Map<string, File>();
   const candidates = await mapInBatches(files, DURATION_READS_AT_ONCE, async (file) => {
@@ -69,7 +72,7 @@ export async function searchAudio(): Promise<AudioCandidateMap[]> {
     next.set(uri, file);
     return { uri, name: file.name, size: file.size, duration_ms: await audioDurationMs(file) };
   });
-  found = next;
+  if (generation === searchGeneration) found = next;
   return candidates;
 }
 

@@ -1,5 +1,6 @@
 // The system file chooser through a hidden <input type=file>. The input's `cancel` event tells a
-// closed chooser apart from one still open; a change without files counts as cancelled too.
+// closed chooser apart from one still open; a change without files counts as cancelled too, except
+// for a folder, where it means the folder is empty.
 
 export interface ChooseFilesOptions {
   readonly accept?: string;
@@ -22,7 +23,7 @@ export function chooseFiles(options: ChooseFilesOptions = {}): Promise<File[] | 
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(files && files.length > 0 ? files : null);
+      resolve(files && (files.length > 0 || options.directory) ? files : null);
     };
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish(null));
