@@ -182,3 +182,30 @@ describe('SessionController operations', () => {
     expect(controller(api, null, prefs).session.deviceId()).toBe(id);
   });
 });
+
+describe('SessionController.reload', () => {
+  const renamed = UserProfile.fromJson({ uid: 1, email: '123@qq.com', username: '新名字', role: 'user', quota_bytes: 100, used_bytes: 50, reserved_bytes: 0 });
+  const otherUser = UserProfile.fromJson({ uid: 2, email: '456@qq.com', username: '别人', role: 'user', quota_bytes: 100, used_bytes: 0, reserved_bytes: 0 });
+
+  it.each([
+    { name: 'the same user still signed in: the fresh profile is taken', meanwhile: 'nothing', expected: '新名字' },
+    { name: 'signed out while /me ran: stays signed out', meanwhile: 'logout', expected: null },
+    { name: 'another user signed in while /me ran: keeps that user', meanwhile: 'switch', expected: '别人' },
+  ] as const)('$name', async ({ meanwhile, expected }) => {
+    const api = fakeApi({ session: true, refresh: 'ok', login: 'ok' });
+    const { session } = controller(api);
+    await session.restore();
+    let answer: (profile: UserProfile) => void = () => undefined;
+    api.me.mockImplementationOnce(() => new Promise<UserProfile>((resolve) => (answer = resolve)));
+    const reloading = session.reload();
+    if (meanwhile === 'logout') await session.logout();
+    if (meanwhile === 'switch') {
+      api.login.mockResolvedValueOnce(otherUser);
+      await session.login('456', 'password');
+    }
+    answer(renamed);
+    await reloading;
+    expect(session.state.user?.username ?? null).toBe(expected);
+    expect(session.state.loading).toBe(false);
+  });
+});

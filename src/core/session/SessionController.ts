@@ -135,8 +135,12 @@ export class SessionController {
     await Promise.all([this.api.logout(), this.credentials.clear()]);
   }
 
+  /** A profile that arrives after a sign-out, or for a user since replaced, is dropped. */
   async reload(): Promise<void> {
-    this.setState(signedInState(await this.api.me()));
+    const uid = this.state.user?.uid ?? null;
+    const user = await this.api.me();
+    if (uid === null || this.state.user?.uid !== uid) return;
+    this.setState(signedInState(user));
   }
 
   expire(): void {
