@@ -1,5 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildService } from '../app.js';
+import { loadConfig } from '../config.js';
+import { silentLog } from '../log.js';
 import { callApi, registerUser, startTestService, type TestService } from '../testing.js';
+import { TrackService } from './service.js';
+import { findTrack, insertQueuedTrack, markReady, recordPlay } from './store.js';
 import { hasFfmpeg, listTracks, storage, uploadReady } from './testing.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -43,5 +52,35 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
     await sleep(1500);
     expect(await listTracks(svc, owner)).toEqual([]);
     expect(await storage(svc, owner)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
+  });
+});
+
+describe('unplayed-track job against requests', () => {
+  it('keeps a track whose link was played while the job was deleting the ones before it', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-expiry-'));
+    const built = await buildService({ ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }), dataDir, port: 0 }, { log: silentLog });
+    try {
+      const { db } = built;
+      const ids = [randomUUID(), randomUUID()];
+      for (const id of ids) {
+        insertQueuedTrack(db, { id, uid: 1, title: id, format: 'mp3', bytes: 10, durationSeconds: 1 });
+        markReady(db, id, 10);
+      }
+      db.prepare("UPDATE tracks SET ready_at = '2000-01-01T00:00:00.000Z'").run();
+
+      const job = new TrackService(built.context);
+      const removeFiles = job.files.removeTrackFiles.bind(job.files);
+      // The first removal yields; a listener plays the other link meanwhile.
+      vi.spyOn(job.files, 'removeTrackFiles').mockImplementationOnce(async (id) => {
+        for (const other of ids) if (other !== id) recordPlay(db, other);
+        await removeFiles(id);
+      });
+
+      expect(await job.expireUnplayed()).toBe(1);
+      expect(ids.filter((id) => findTrack(db, id) !== undefined)).toHaveLength(1);
+    } finally {
+      await built.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,7 +5,7 @@ import { findMediaTools, type MediaTools } from './media.js';
 import { PreparationQueue } from './preparation.js';
 import { releaseLeftoverReservations } from './reservation.js';
 import { TrackFiles } from './storage.js';
-import { allTrackIds, deleteTrackRow, unplayedSince, type TrackRow } from './store.js';
+import { allTrackIds, deleteTrackRow, isUnplayedSince, unplayedSince, type TrackRow } from './store.js';
 
 /** Files, tools, the preparation queue and the unplayed-track job of one running service. */
 export class TrackService {
@@ -69,6 +69,8 @@ export class TrackService {
     try {
       const cutoff = new Date(Date.now() - config.unplayedTtlS * 1000).toISOString();
       for (const track of unplayedSince(db, cutoff)) {
+        // Checked again right before the deletion (same tick): the removals before it yielded.
+        if (!isUnplayedSince(db, track.id, cutoff)) continue;
         const row = await this.remove(track.id);
         if (!row) continue;
         deleted++;

@@ -70,6 +70,14 @@ export function unplayedSince(db: Db, cutoff: string): TrackRow[] {
     .all(cutoff) as TrackRow[];
 }
 
+/** Whether the track still meets `unplayedSince`: a play or a deletion may have come in since the list was read. */
+export function isUnplayedSince(db: Db, id: string, cutoff: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM tracks WHERE id = ? AND status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?").get(id, cutoff) !==
+    undefined
+  );
+}
+
 export function allTrackIds(db: Db): Set<string> {
   return new Set((db.prepare('SELECT id FROM tracks').all() as { id: string }[]).map((r) => r.id));
 }
