@@ -21,6 +21,7 @@ import { openLocalAudioSearch } from './LocalAudioSearchDialog';
 import { confirm } from './musicConfirm';
 import { createUploadFlow } from './pickAndUpload';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { refreshTracksAndProfile } from './pullRefresh';
 import { showRiskDialog } from './riskDialog';
 import { createRiskNoticeChecker } from './riskNotices';
 import { StorageCard } from './StorageCard';
@@ -135,10 +136,16 @@ export function HomePage() {
     if (isMounted()) await refreshUnreadAnnouncementCount(api, { isMounted });
   }, [api, isMounted]);
 
-  const refresh = useCallback(async () => {
-    await _loadTracksAndCheckRisks();
-    await session.reload().catch(() => undefined);
-  }, [_loadTracksAndCheckRisks, session]);
+  const refresh = useCallback(
+    () =>
+      refreshTracksAndProfile({
+        loadTracks: _loadTracksAndCheckRisks,
+        reloadProfile: () => session.reload(),
+        isMounted,
+        showError,
+      }),
+    [_loadTracksAndCheckRisks, session, isMounted],
+  );
 
   const onToggle = useCallback(
     (track: Track) => {
