@@ -20,6 +20,8 @@ export interface PopUpOptions {
  * a request fails, leaving the count at the value it had reached.
  */
 export async function popUpFirstUnread(api: ApiClient, { isMounted = () => true }: PopUpOptions = {}): Promise<number> {
+  // A new opening (perhaps by another account) starts from nothing, also when the request fails.
+  setUnreadAnnouncementCount(0);
   const unread = await announcements(api, 1, { page: 1, unreadOnly: true });
   if (!isMounted()) return unread.total;
   setUnreadAnnouncementCount(unread.total);
