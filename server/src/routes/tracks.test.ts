@@ -186,6 +186,32 @@ describe('tracks', () => {
     expect(await res.json()).toEqual({ error: { message } });
   });
 
+  it.each([
+    ['a body cut off inside the file', ['title', 'half-file'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
+    ['a body cut off between parts', ['title'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
+    ['no boundary', ['title', 'file', 'end'], '', 400, '上传的表单不完整或格式有误'],
+  ])('refuses a raw form with %s, holding nothing afterwards', async (_label, pieces, boundary, status, message) => {
+    const file = Buffer.concat([
+      Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\nContent-Type: audio/wav\r\n\r\n'),
+      wavBytes(1),
+      Buffer.from('\r\n'),
+    ]);
+    const piece: Record<string, Buffer> = {
+      title: Buffer.from('--B\r\nContent-Disposition: form-data; name="title"\r\n\r\n歌\r\n'),
+      file,
+      'half-file': file.subarray(0, 300),
+      end: Buffer.from('--B--\r\n'),
+    };
+    const res = await fetch(`${svc.api}/tracks`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner}`, 'content-type': `multipart/form-data; ${boundary}` },
+      body: Buffer.concat(pieces.map((name) => piece[name] ?? Buffer.alloc(0))),
+    });
+    expect([res.status, await res.json()]).toEqual([status, { error: { message } }]);
+    expect((await storage(svc, owner)).reserved_bytes).toBe(0);
+    expect(readdirSync(join(svc.config.dataDir, 'uploads'))).toEqual([]);
+  });
+
   it('asks for a sign-in before reading anything', async () => {
     expect((await callApi(svc, 'GET', '/tracks')).status).toBe(401);
     const res = await fetch(`${svc.api}/tracks`, { method: 'POST', body: new FormData() });

@@ -10,6 +10,7 @@ export const MAX_TRACK_BYTES = 52_428_800;
 export const MAX_TITLE_CHARS = 100;
 export const TOO_LARGE = '文件大小超过50MB，无法上传';
 export const NOT_AUDIO = '文件内容不是可识别的音频，请上传音频文件';
+export const MALFORMED_FORM = '上传的表单不完整或格式有误';
 
 export interface ReceivedUpload {
   title: string;
@@ -78,6 +79,22 @@ async function writeFilePart(part: MultipartFile, target: string, hooks: Receive
  * in whichever order they come. Refusals are ServiceErrors; the caller removes `target`.
  */
 export async function receiveTrackUpload(request: FastifyRequest, target: string, hooks: ReceiveHooks): Promise<ReceivedUpload> {
+  try {
+    return await readForm(request, target, hooks);
+  } catch (error) {
+    throw isFormParserError(error) ? badRequest(MALFORMED_FORM) : error;
+  }
+}
+
+/**
+ * A broken form (no boundary, cut off before its closing boundary) fails in the parser with a plain
+ * Error; our refusals, the framework's limits and file-system faults all carry a class or a code.
+ */
+function isFormParserError(error: unknown): boolean {
+  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype && (error as NodeJS.ErrnoException).code === undefined;
+}
+
+async function readForm(request: FastifyRequest, target: string, hooks: ReceiveHooks): Promise<ReceivedUpload> {
   let title: string | undefined;
   let file: { bytes: number; format: AudioFormat } | undefined;
   for await (const part of request.parts()) {
