@@ -187,6 +187,7 @@ describe('tracks', () => {
   });
 
   it.each([
+    ['two files', ['title', 'file', 'file', 'end'], 'boundary=B', 400, '一次只能上传一个音频文件'],
     ['a body cut off inside the file', ['title', 'half-file'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
     ['a body cut off between parts', ['title'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
     ['no boundary', ['title', 'file', 'end'], '', 400, '上传的表单不完整或格式有误'],

@@ -51,7 +51,8 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
-    limits: { fileSize: MAX_TRACK_BYTES + 1, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+    // Likewise a second file reaches the receiver, which refuses it by name rather than as a bare limit.
+    limits: { fileSize: MAX_TRACK_BYTES + 1, files: 2, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
   });
 
   const owned = (request: FastifyRequest): TrackRow => {
