@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness';
 import type {} from './fixtures/platformApi';
-import { FIXTURE_PAGE, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
 
 describe('back button in the browser', () => {
   let fixture: FixtureServer;
@@ -13,8 +13,7 @@ describe('back button in the browser', () => {
     fixture = await servePlatformFixture();
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
-    await page.goto(fixture.baseUrl + FIXTURE_PAGE);
-    await page.waitForFunction(() => document.title === 'platform fixture ready');
+    await openFixturePage(page, fixture);
     // An in-app navigation, as the router makes one.
     await page.evaluate(() => history.pushState({ idx: 1 }, '', '#second'));
   });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness';
 import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
 import type { ChannelOutcome } from './fixtures/platformApi';
-import { FIXTURE_PAGE, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
 
 const PICKER = 'sonvalo/file_picker';
 
@@ -23,8 +23,7 @@ describe('web device channel pickers', () => {
     fixture = await servePlatformFixture();
     browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
-    await page.goto(fixture.baseUrl + FIXTURE_PAGE);
-    await page.waitForFunction(() => document.title === 'platform fixture ready');
+    await openFixturePage(page, fixture);
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness';
-import { FIXTURE_PAGE, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
 import './fixtures/platformApi';
 
 const STORE = 'sonvalo/secure_store';
@@ -13,8 +13,7 @@ describe('web secure store', () => {
   let page: Page;
 
   async function open(): Promise<void> {
-    await page.goto(fixture.baseUrl + FIXTURE_PAGE);
-    await page.waitForFunction(() => document.title === 'platform fixture ready');
+    await openFixturePage(page, fixture);
   }
 
   beforeAll(async () => {
