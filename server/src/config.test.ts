@@ -15,6 +15,9 @@ describe('loadConfig', () => {
       dev: false,
       logCodes: false,
       publicOrigin: null,
+      loginFailuresPerAccount: 5,
+      loginFailuresPerIp: 30,
+      loginFailureWindowS: 900,
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.staticDir).toMatch(/\/dist$/);
@@ -32,6 +35,8 @@ describe('loadConfig', () => {
       SONVALO_ADMIN_PASSWORD: 'longenough',
       SONVALO_DEV: '1',
       SONVALO_PUBLIC_ORIGIN: 'https://share.example.com/ignored/path',
+      SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
+      SONVALO_LOGIN_FAILURES_PER_IP: '12',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -45,6 +50,8 @@ describe('loadConfig', () => {
       dev: true,
       logCodes: true,
       publicOrigin: 'https://share.example.com',
+      loginFailuresPerAccount: 3,
+      loginFailuresPerIp: 12,
     });
   });
 
@@ -57,6 +64,7 @@ describe('loadConfig', () => {
     ['SONVALO_ADMIN_QQ', '0123', /SONVALO_ADMIN_QQ must be a QQ number/],
     ['SONVALO_ADMIN_PASSWORD', 'short', /at least 8/],
     ['SONVALO_PUBLIC_ORIGIN', 'ftp://x', /absolute http\(s\) URL/],
+    ['SONVALO_LOGIN_FAILURES_PER_ACCOUNT', '0', /between 1/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [key]: value })).toThrow(message);

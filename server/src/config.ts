@@ -23,6 +23,11 @@ export interface ServiceConfig {
   codesPerDevicePerHour: number;
   /** Wrong guesses that burn the current code. */
   codeMaxAttempts: number;
+  /** Failed logins within the window after which an account (by QQ number) is refused for a while. */
+  loginFailuresPerAccount: number;
+  /** The same for one client address, across accounts. */
+  loginFailuresPerIp: number;
+  loginFailureWindowS: number;
   /** Honour X-Forwarded-* from a reverse proxy in front of the service. */
   trustProxy: boolean;
   /** A track whose link was not played for this long (from its last play, else from ready) is deleted. */
@@ -118,6 +123,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     codeResendIntervalS: 60,
     codesPerDevicePerHour: 10,
     codeMaxAttempts: 5,
+    loginFailuresPerAccount: integer(env, 'SONVALO_LOGIN_FAILURES_PER_ACCOUNT', 5, 1),
+    loginFailuresPerIp: integer(env, 'SONVALO_LOGIN_FAILURES_PER_IP', 30, 1),
+    loginFailureWindowS: 15 * 60,
     trustProxy: flag(env, 'SONVALO_TRUST_PROXY', false),
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
     expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),

@@ -4,6 +4,7 @@ import { objectBody, optionalString, requiredString } from '../http/body.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
 import { bearerToken } from '../http/auth.js';
 import { consumeCode, issueCode } from '../accounts/codes.js';
+import { LoginThrottle } from '../accounts/loginThrottle.js';
 import { hashPassword, spendDecoyVerification, verifyPassword } from '../accounts/passwords.js';
 import {
   checkNewPassword,
@@ -40,6 +41,7 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
   const { db, config } = ctx;
   const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS };
   const opts = { bodyLimit: AUTH_BODY_LIMIT };
+  const loginThrottle = new LoginThrottle(config);
 
   app.post('/auth/login', opts, async (request) => {
     const body = objectBody(request.body);
@@ -51,12 +53,14 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     } catch {
       qq = null;
     }
+    const attempt = loginThrottle.attempt(qq, request.ip);
     const user = qq === null ? undefined : findUserByQq(db, qq);
     if (!user) {
       await spendDecoyVerification(password);
       throw unauthorized(LOGIN_REFUSED);
     }
     if (!(await verifyPassword(password, user.password_hash))) throw unauthorized(LOGIN_REFUSED);
+    attempt.succeeded();
     if (user.status !== 'active') throw forbidden('该账号已被禁用，请联系管理员');
     return startSession(db, user.uid, ttl);
   });
