@@ -22,7 +22,7 @@ import {
   rotateRefreshToken,
   startSession,
 } from '../accounts/tokens.js';
-import { findUserByQq, insertUser, updatePasswordHash } from '../accounts/users.js';
+import { findUser, findUserByQq, insertUser, updatePasswordHash } from '../accounts/users.js';
 
 const AUTH_BODY_LIMIT = 8 * 1024;
 const LOGIN_REFUSED = 'QQ号或密码错误';
@@ -90,10 +90,12 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     ) {
       throw badRequest('请先阅读并同意最新的免责声明与隐私条款');
     }
-    const passwordHash = await hashPassword(password);
-    // From here on everything is synchronous, so no other request interleaves.
     if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
+    // The code is spent before the costly hash, so wrong guesses cost no hashing.
     consumeCode(db, mailboxOf(qq), 'register', code, config);
+    const passwordHash = await hashPassword(password);
+    // Checked again: the hash yielded. From here on everything is synchronous.
+    if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
     const user = insertUser(db, {
       qq,
       username,
@@ -111,10 +113,12 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
     const code = requiredString(body, 'code', '请输入验证码');
     const password = checkNewPassword(requiredString(body, 'password', '请输入新密码'));
-    const passwordHash = await hashPassword(password);
     const user = findUserByQq(db, qq);
     if (!user) throw notFound('该QQ号尚未注册');
     consumeCode(db, mailboxOf(qq), 'reset', code, config);
+    const passwordHash = await hashPassword(password);
+    // The account may have been deleted while the hash ran.
+    if (!findUser(db, user.uid)) throw notFound('该QQ号尚未注册');
     db.transaction(() => {
       updatePasswordHash(db, user.uid, passwordHash);
       // Whoever knew the old password loses their sessions with it.
