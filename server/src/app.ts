@@ -24,6 +24,22 @@ import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** A socket with no bytes either way for this long is closed (a client that stopped reading, say). */
+const IDLE_SOCKET_MS = 120_000;
+
+function timeouts(config: ServiceConfig) {
+  const requestTimeout = config.requestTimeoutS * 1000;
+  return {
+    requestTimeout,
+    connectionTimeout: IDLE_SOCKET_MS,
+    http: {
+      // Node only enforces the request timeout when the headers timeout is not longer.
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for overdue requests (its default is 30 s).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+    },
+  };
+}
 
 export interface BuiltService {
   app: FastifyInstance;
@@ -59,7 +75,7 @@ function isExemptFromUpgradeGate(url: string): boolean {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const db = openDatabase(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: config.trustProxy });
+  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: config.trustProxy, ...timeouts(config) });
   try {
     const context: ServiceContext = {
       config,

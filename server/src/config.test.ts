@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       loginFailuresPerAccount: 5,
       loginFailuresPerIp: 30,
       loginFailureWindowS: 900,
+      requestTimeoutS: 600,
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.staticDir).toMatch(/\/dist$/);
@@ -37,6 +38,7 @@ describe('loadConfig', () => {
       SONVALO_PUBLIC_ORIGIN: 'https://share.example.com/ignored/path',
       SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
       SONVALO_LOGIN_FAILURES_PER_IP: '12',
+      SONVALO_REQUEST_TIMEOUT_S: '30',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -52,6 +54,7 @@ describe('loadConfig', () => {
       publicOrigin: 'https://share.example.com',
       loginFailuresPerAccount: 3,
       loginFailuresPerIp: 12,
+      requestTimeoutS: 30,
     });
   });
 
