@@ -28,6 +28,8 @@ export interface ServiceConfig {
   /** The same for one client address, across accounts. */
   loginFailuresPerIp: number;
   loginFailureWindowS: number;
+  /** How often expired session tokens are deleted. */
+  tokenPurgeIntervalS: number;
   /** A request whose body has not fully arrived after this long is cut off (408). */
   requestTimeoutS: number;
   /** Honour X-Forwarded-* from a reverse proxy in front of the service. */
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     loginFailuresPerAccount: integer(env, 'SONVALO_LOGIN_FAILURES_PER_ACCOUNT', 5, 1),
     loginFailuresPerIp: integer(env, 'SONVALO_LOGIN_FAILURES_PER_IP', 30, 1),
     loginFailureWindowS: 15 * 60,
+    tokenPurgeIntervalS: 3600,
     requestTimeoutS: integer(env, 'SONVALO_REQUEST_TIMEOUT_S', 600, 1),
     trustProxy: flag(env, 'SONVALO_TRUST_PROXY', false),
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),

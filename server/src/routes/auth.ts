@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http
 import { bearerToken } from '../http/auth.js';
 import { consumeCode, issueCode } from '../accounts/codes.js';
 import { LoginThrottle } from '../accounts/loginThrottle.js';
+import { startTokenPurge } from '../accounts/tokenPurge.js';
 import { hashPassword, spendDecoyVerification, verifyPassword } from '../accounts/passwords.js';
 import {
   checkNewPassword,
@@ -42,6 +43,8 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
   const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS };
   const opts = { bodyLimit: AUTH_BODY_LIMIT };
   const loginThrottle = new LoginThrottle(config);
+  const stopTokenPurge = startTokenPurge(ctx);
+  app.addHook('onClose', async () => stopTokenPurge());
 
   app.post('/auth/login', opts, async (request) => {
     const body = objectBody(request.body);
