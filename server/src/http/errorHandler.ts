@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServiceLog } from '../log.js';
 import { envelope, ServiceError } from './errors.js';
+import { loggableUrl } from './loggableUrl.js';
 
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
@@ -27,7 +28,7 @@ export function installErrorEnvelope(app: FastifyInstance, log: ServiceLog): voi
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const refusal = refusalOf(error);
     if (refusal) return reply.status(refusal[0]).send(envelope(refusal[1]));
-    log.error(`${request.method} ${request.url} failed`, error);
+    log.error(`${request.method} ${loggableUrl(request.url)} failed`, error);
     return reply.status(500).send(envelope('服务器内部错误，请稍后重试'));
   });
 }
