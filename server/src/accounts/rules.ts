@@ -2,7 +2,9 @@ import { QQ_PATTERN } from '../config.js';
 import { badRequest } from '../http/errors.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_USERNAME_LENGTH = 32;
+// The range the registration form names in its hint.
+export const MIN_USERNAME_LENGTH = 2;
+export const MAX_USERNAME_LENGTH = 24;
 export const TERMS_VERSIONS = { disclaimer: '2026-07-22', privacy: '2026-07-22' } as const;
 
 export type CodePurpose = 'register' | 'reset';
@@ -22,7 +24,10 @@ export function mailboxOf(qq: string): string {
 export function normalizeUsername(input: string): string {
   const name = input.trim();
   if (name === '') throw badRequest('用户名不能为空');
-  if ([...name].length > MAX_USERNAME_LENGTH) throw badRequest(`用户名不能超过${MAX_USERNAME_LENGTH}个字符`);
+  const length = [...name].length;
+  if (length < MIN_USERNAME_LENGTH || length > MAX_USERNAME_LENGTH) {
+    throw badRequest(`用户名需为${MIN_USERNAME_LENGTH}-${MAX_USERNAME_LENGTH}个字符`);
+  }
   return name;
 }
 

@@ -102,7 +102,8 @@ describe('registration and codes', () => {
     ['terms not accepted', '30004', true, { privacy_version: '2020-01-01' }, '请先阅读并同意最新的免责声明与隐私条款'],
     ['a short password', '30005', true, { password: 'short' }, '密码至少需要8位'],
     ['a blank user name', '30006', true, { username: '   ' }, '用户名不能为空'],
-    ['a user name over 32 characters', '30007', true, { username: '名'.repeat(33) }, '用户名不能超过32个字符'],
+    ['a user name over 24 characters', '30007', true, { username: '名'.repeat(25) }, '用户名需为2-24个字符'],
+    ['a one-character user name', '30008', true, { username: ' 名 ' }, '用户名需为2-24个字符'],
     ['a four-digit QQ number', '1234', false, {}, '请输入有效QQ号'],
     ['a QQ number with a leading zero', '012345', false, {}, '请输入有效QQ号'],
   ])('refuses registration with %s', async (_label, qq, send, extra, message) => {
