@@ -1,25 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
 import type {} from './fixtures/platformApi';
-import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { startPlatformFixture, type OpenedFixture } from './fixtures/servePlatformFixture';
 
 describe('back button in the browser', () => {
-  let fixture: FixtureServer;
-  let browser: Browser;
+  let opened: OpenedFixture;
   let page: Page;
 
   beforeAll(async () => {
-    fixture = await servePlatformFixture();
-    browser = await launchBrowser();
-    page = await (await browser.newContext()).newPage();
-    await openFixturePage(page, fixture);
+    opened = await startPlatformFixture();
+    ({ page } = opened);
     // An in-app navigation, as the router makes one.
     await page.evaluate(() => history.pushState({ idx: 1 }, '', '#second'));
   });
   afterAll(async () => {
-    await browser?.close();
-    await fixture?.close();
+    await opened?.close();
   });
 
   const hash = () => page.evaluate(() => location.hash);

@@ -1,12 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, FileChooser, Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
 import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
 import type { ChannelOutcome } from './fixtures/platformApi';
-import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { startPlatformFixture, type FixtureServer, type OpenedFixture } from './fixtures/servePlatformFixture';
 
 const PICKER = 'sonvalo/file_picker';
 
@@ -15,19 +14,16 @@ function closeTo(rgb: number[] | undefined, expected: number[]): boolean {
 }
 
 describe('web device channel pickers', () => {
+  let opened: OpenedFixture;
   let fixture: FixtureServer;
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    fixture = await servePlatformFixture();
-    browser = await launchBrowser();
-    page = await (await browser.newContext()).newPage();
-    await openFixturePage(page, fixture);
+    opened = await startPlatformFixture();
+    ({ fixture, page } = opened);
   });
   afterAll(async () => {
-    await browser?.close();
-    await fixture?.close();
+    await opened?.close();
   });
 
   /** Calls a picker method and answers its file chooser with `respond`. */

@@ -1,31 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './harness';
-import { openFixturePage, servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { startPlatformFixture, type OpenedFixture } from './fixtures/servePlatformFixture';
 import './fixtures/platformApi';
 
 const STORE = 'sonvalo/secure_store';
 
 describe('web secure store', () => {
-  let fixture: FixtureServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  let opened: OpenedFixture;
   let page: Page;
 
-  async function open(): Promise<void> {
-    await openFixturePage(page, fixture);
-  }
-
   beforeAll(async () => {
-    fixture = await servePlatformFixture();
-    browser = await launchBrowser();
-    context = await browser.newContext();
-    page = await context.newPage();
-    await open();
+    opened = await startPlatformFixture();
+    ({ page } = opened);
   });
   afterAll(async () => {
-    await browser?.close();
-    await fixture?.close();
+    await opened?.close();
   });
 
   it('keeps a value across a reload, stores only ciphertext, and forgets it on delete', async () => {
