@@ -12,34 +12,101 @@ function throttle(perAccount: number, perIp: number) {
   return { limiter, clock };
 }
 
+const wrong = async () => null;
+const right = async () => 'user';
+
+/** A password check that stays open until the test settles it. */
+function pendingCheck(checksStarted: { count: number }) {
+  let settle: (value: string | null) => void = () => undefined;
+  const check = () => {
+    checksStarted.count++;
+    return new Promise<string | null>((resolve) => (settle = resolve));
+  };
+  return { check, settle: (value: string | null) => settle(value) };
+}
+
+/** Lets queued promise callbacks run until nothing more moves. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 describe('LoginThrottle', () => {
-  it('refuses the account until the oldest failure leaves the window', () => {
+  it('refuses the account until the oldest failure leaves the window', async () => {
     const { limiter, clock } = throttle(2, 100);
-    limiter.attempt('123456', 'a');
+    await limiter.guard('123456', 'a', wrong);
     clock.now += 60_000;
-    limiter.attempt('123456', 'b');
-    expect(() => limiter.attempt('123456', 'c')).toThrow(LOGIN_THROTTLED);
+    await limiter.guard('123456', 'b', wrong);
+    await expect(limiter.guard('123456', 'c', right)).rejects.toThrow(LOGIN_THROTTLED);
     clock.now = WINDOW_S * 1000 - 1;
-    expect(() => limiter.attempt('123456', 'c')).toThrow(LOGIN_THROTTLED);
+    await expect(limiter.guard('123456', 'c', right)).rejects.toThrow(LOGIN_THROTTLED);
     clock.now = WINDOW_S * 1000 + 1;
-    expect(() => limiter.attempt('123456', 'c')).not.toThrow();
+    await expect(limiter.guard('123456', 'c', right)).resolves.toBe('user');
   });
 
-  it('counts attempts still in flight, so parallel guesses cannot all pass', () => {
+  it('never refuses correct logins that run in parallel', async () => {
+    const { limiter } = throttle(3, 5);
+    const started = { count: 0 };
+    const checks = Array.from({ length: 12 }, () => pendingCheck(started));
+    const logins = checks.map((c, i) => limiter.guard(i % 2 ? '20001' : '20002', 'a', c.check));
+    await drain();
+    // Only as many checks run as could still fail within the address's limit.
+    expect(started.count).toBe(5);
+    for (let settled = 0; settled < checks.length; settled++) {
+      checks[settled]?.settle('user');
+      await drain();
+    }
+    expect(started.count).toBe(12);
+    await expect(Promise.all(logins)).resolves.toEqual(Array(12).fill('user'));
+  });
+
+  it('lets parallel guesses run only as many checks as the limit allows, and counts each failure', async () => {
     const { limiter } = throttle(3, 100);
-    const inFlight = [1, 2, 3].map(() => limiter.attempt('123456', 'a'));
-    expect(() => limiter.attempt('123456', 'a')).toThrow(LOGIN_THROTTLED);
-    inFlight[0]?.succeeded();
-    expect(() => limiter.attempt('123456', 'a')).not.toThrow();
+    const started = { count: 0 };
+    const checks = Array.from({ length: 10 }, () => pendingCheck(started));
+    const guesses = checks.map((c) =>
+      limiter.guard('123456', 'a', c.check).then(String, (e: Error) => e.message),
+    );
+    await drain();
+    expect(started.count).toBe(3);
+    for (const c of checks) c.settle(null);
+    await drain();
+    const outcomes = await Promise.all(guesses);
+    expect(started.count).toBe(3);
+    expect(outcomes.filter((o) => o === 'null')).toHaveLength(3);
+    expect(outcomes.filter((o) => o === LOGIN_THROTTLED)).toHaveLength(7);
+    await expect(limiter.guard('123456', 'b', right)).rejects.toThrow(LOGIN_THROTTLED);
   });
 
-  it('a success frees the account but takes back only its own attempt from the address', () => {
+  it('a queued login takes the place of a check that passed or threw, not one that failed', async () => {
+    const { limiter } = throttle(1, 100);
+    const started = { count: 0 };
+    const [first, second, third] = [0, 1, 2].map(() => pendingCheck(started));
+    const logins = [first, second, third].map((c) =>
+      limiter.guard('123456', 'a', c!.check).catch((e: Error) => e.message),
+    );
+    await drain();
+    expect(started.count).toBe(1);
+    first!.settle('user');
+    await drain();
+    expect(started.count).toBe(2);
+    second!.settle(null);
+    await drain();
+    expect(await Promise.all(logins)).toEqual(['user', null, LOGIN_THROTTLED]);
+
+    const broken = throttle(1, 100).limiter;
+    await expect(broken.guard('1', 'a', () => Promise.reject(new Error('disk gone')))).rejects.toThrow(
+      'disk gone',
+    );
+    await expect(broken.guard('1', 'a', right)).resolves.toBe('user');
+  });
+
+  it('a success frees the account but keeps the address its failures', async () => {
     const { limiter } = throttle(2, 3);
-    limiter.attempt('20001', 'a');
-    limiter.attempt('20002', 'a');
-    limiter.attempt('20002', 'a').succeeded();
-    limiter.attempt('20002', 'a');
-    expect(() => limiter.attempt('20003', 'a')).toThrow(LOGIN_THROTTLED);
-    expect(() => limiter.attempt('20002', 'b')).not.toThrow();
+    await limiter.guard('20001', 'a', wrong);
+    await limiter.guard('20002', 'a', wrong);
+    await limiter.guard('20002', 'a', right);
+    await limiter.guard('20002', 'a', wrong);
+    await expect(limiter.guard('20003', 'a', right)).rejects.toThrow(LOGIN_THROTTLED);
+    await expect(limiter.guard('20002', 'b', right)).resolves.toBe('user');
   });
 });

@@ -8,17 +8,25 @@ export interface LoginPolicy {
 
 export const LOGIN_THROTTLED = '登录尝试过于频繁，请稍后再试';
 
-export interface LoginAttempt {
-  /** The password was right: the attempt no longer counts. */
-  succeeded(): void;
-}
-
 /** Past this many tracked keys, keys with no failure inside the window are dropped. */
 const SWEEP_AT = 10_000;
+/** Logins queued behind checks in progress on one key; past this the key is refused outright. */
+const MAX_WAITING_PER_KEY = 200;
 
-/** Failed password checks per account and per client address, in memory (a restart forgets them). */
+interface KeyState {
+  failures: number[];
+  inFlight: number;
+  waiting: (() => void)[];
+}
+
+/**
+ * Failed password checks per account and per client address, in memory (a restart forgets them).
+ * Only checks that failed count. So that parallel guesses cannot all slip past the limit while their
+ * hashes run, a check waits while the failures plus the checks in progress would reach the limit,
+ * and looks again once one of those settles.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly keys = new Map<string, KeyState>();
 
   constructor(
     private readonly policy: LoginPolicy,
@@ -26,58 +34,90 @@ export class LoginThrottle {
   ) {}
 
   /**
-   * Refuses when the account or the address is over its limit, else counts this attempt as a
-   * failure up front, so parallel guesses cannot all pass the check while their hashes run.
-   * `qq` is null when the login field was not a QQ number: only the address is counted.
+   * Runs `check` (the password check) under the limits. `check` gives a value when the password
+   * was right and null when it was wrong; a wrong one is counted, a right one starts the account
+   * over, a check that throws counts as neither. `qq` is null when the login field was not a QQ
+   * number: only the address is counted.
    */
-  attempt(qq: string | null, ip: string): LoginAttempt {
-    const since = this.windowStart();
-    if (qq !== null && this.recent(accountKey(qq), since) >= this.policy.loginFailuresPerAccount) {
-      throw tooManyRequests(LOGIN_THROTTLED);
+  async guard<T>(qq: string | null, ip: string, check: () => Promise<T | null>): Promise<T | null> {
+    const limits: [string, number][] = [[ipKey(ip), this.policy.loginFailuresPerIp]];
+    if (qq !== null) limits.unshift([accountKey(qq), this.policy.loginFailuresPerAccount]);
+    const states = await this.admit(limits);
+    let outcome: 'passed' | 'failed' | 'errored' = 'errored';
+    try {
+      const value = await check();
+      outcome = value === null ? 'failed' : 'passed';
+      return value;
+    } finally {
+      const at = this.now();
+      for (const state of states) {
+        state.inFlight--;
+        if (outcome === 'failed') state.failures.push(at);
+      }
+      // The account starts over; the address keeps its failures, or any account could launder them.
+      if (outcome === 'passed' && qq !== null) this.state(accountKey(qq)).failures = [];
+      for (const [key] of limits) this.wake(key);
     }
-    if (this.recent(ipKey(ip), since) >= this.policy.loginFailuresPerIp) throw tooManyRequests(LOGIN_THROTTLED);
-    if (this.failures.size >= SWEEP_AT) this.sweep();
-    const at = this.now();
-    if (qq !== null) this.push(accountKey(qq), at);
-    this.push(ipKey(ip), at);
-    return {
-      // The account starts over; the address only loses this attempt, or any account could launder it.
-      succeeded: () => {
-        if (qq !== null) this.failures.delete(accountKey(qq));
-        this.drop(ipKey(ip), at);
-      },
-    };
+  }
+
+  /**
+   * Resolves once every key has room for one more check, with the check counted as in progress
+   * (in the same step, so two waiters woken together cannot both take the last place).
+   * Refuses when a key's failures fill it.
+   */
+  private async admit(limits: [string, number][]): Promise<KeyState[]> {
+    if (this.keys.size >= SWEEP_AT) this.sweep();
+    for (;;) {
+      const since = this.windowStart();
+      let full: KeyState | undefined;
+      for (const [key, limit] of limits) {
+        const state = this.state(key);
+        const failures = this.recent(state, since);
+        if (failures >= limit) throw tooManyRequests(LOGIN_THROTTLED);
+        if (failures + state.inFlight >= limit) full ??= state;
+      }
+      if (!full) {
+        const states = limits.map(([key]) => this.state(key));
+        for (const state of states) state.inFlight++;
+        return states;
+      }
+      if (full.waiting.length >= MAX_WAITING_PER_KEY) throw tooManyRequests(LOGIN_THROTTLED);
+      await new Promise<void>((resolve) => full.waiting.push(resolve));
+    }
+  }
+
+  private state(key: string): KeyState {
+    let state = this.keys.get(key);
+    if (!state) {
+      state = { failures: [], inFlight: 0, waiting: [] };
+      this.keys.set(key, state);
+    }
+    return state;
+  }
+
+  private wake(key: string): void {
+    const state = this.keys.get(key);
+    if (!state) return;
+    const waiting = state.waiting;
+    state.waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   private windowStart(): number {
     return this.now() - this.policy.loginFailureWindowS * 1000;
   }
 
-  private recent(key: string, since: number): number {
-    const times = this.failures.get(key);
-    if (!times) return 0;
-    const kept = times.filter((t) => t > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept.length;
-  }
-
-  private push(key: string, at: number): void {
-    const times = this.failures.get(key);
-    if (times) times.push(at);
-    else this.failures.set(key, [at]);
-  }
-
-  private drop(key: string, at: number): void {
-    const times = this.failures.get(key);
-    const index = times?.indexOf(at) ?? -1;
-    if (times && index >= 0) times.splice(index, 1);
+  private recent(state: KeyState, since: number): number {
+    state.failures = state.failures.filter((t) => t > since);
+    return state.failures.length;
   }
 
   private sweep(): void {
     const since = this.windowStart();
-    for (const [key, times] of this.failures) {
-      if (!times.some((t) => t > since)) this.failures.delete(key);
+    for (const [key, state] of this.keys) {
+      if (state.inFlight === 0 && state.waiting.length === 0 && !state.failures.some((t) => t > since)) {
+        this.keys.delete(key);
+      }
     }
   }
 }

@@ -56,14 +56,15 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     } catch {
       qq = null;
     }
-    const attempt = loginThrottle.attempt(qq, request.ip);
-    const user = qq === null ? undefined : findUserByQq(db, qq);
-    if (!user) {
-      await spendDecoyVerification(password);
-      throw unauthorized(LOGIN_REFUSED);
-    }
-    if (!(await verifyPassword(password, user.password_hash))) throw unauthorized(LOGIN_REFUSED);
-    attempt.succeeded();
+    const user = await loginThrottle.guard(qq, request.ip, async () => {
+      const found = qq === null ? undefined : findUserByQq(db, qq);
+      if (!found) {
+        await spendDecoyVerification(password);
+        return null;
+      }
+      return (await verifyPassword(password, found.password_hash)) ? found : null;
+    });
+    if (!user) throw unauthorized(LOGIN_REFUSED);
     if (user.status !== 'active') throw forbidden('该账号已被禁用，请联系管理员');
     return startSession(db, user.uid, ttl);
   });
