@@ -10,6 +10,7 @@ import { mustUpgrade, parseBuildHeader, UPGRADE_REQUIRED_MESSAGE } from './appVe
 import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
+import { closeAfterEarlyRefusal } from './http/refusalClose.js';
 import { API_PREFIX, installStaticApp } from './http/staticApp.js';
 import { adminAppVersionRoutes } from './routes/adminAppVersion.js';
 import { appVersionRoutes } from './routes/appVersion.js';
@@ -75,7 +76,12 @@ function isExemptFromUpgradeGate(url: string): boolean {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const db = openDatabase(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: config.trustProxy, ...timeouts(config) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ...timeouts(config),
+  });
   try {
     const context: ServiceContext = {
       config,
@@ -88,6 +94,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     if (seeded.demo) seedWelcomeAnnouncement(db);
 
     installErrorEnvelope(app, log);
+    closeAfterEarlyRefusal(app);
     await app.register(authPlugin, { db });
 
     app.addHook('onRequest', async (request, reply) => {

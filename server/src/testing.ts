@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildService } from './app.js';
 import { loadConfig, type ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
@@ -16,6 +17,7 @@ export interface TestService {
   api: string;
   config: ServiceConfig;
   db: Db;
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function startTestService(
     api: `${url}/api/v1`,
     config,
     db: running.db,
+    app: running.app,
     async close() {
       await running.close();
       await rm(config.dataDir, { recursive: true, force: true });
@@ -88,7 +91,11 @@ function tokensFromJson(json: unknown): TestTokens {
 }
 
 /** The newest code the outbox holds for the QQ mailbox and purpose. */
-export async function latestCode(svc: TestService, qq: string, purpose: 'register' | 'reset'): Promise<string> {
+export async function latestCode(
+  svc: TestService,
+  qq: string,
+  purpose: 'register' | 'reset',
+): Promise<string> {
   const res = await fetch(`${svc.api}/dev/outbox`);
   const json = (await res.json()) as { items?: { email: string; purpose: string; code: string }[] };
   const item = json.items?.find((i) => i.email === `${qq}@qq.com` && i.purpose === purpose);
@@ -97,7 +104,12 @@ export async function latestCode(svc: TestService, qq: string, purpose: 'registe
 }
 
 /** Registers through the real flow (code from the outbox) and returns the new session's tokens. */
-export async function registerUser(svc: TestService, qq: string, password: string, username = `用户${qq}`): Promise<TestTokens> {
+export async function registerUser(
+  svc: TestService,
+  qq: string,
+  password: string,
+  username = `用户${qq}`,
+): Promise<TestTokens> {
   await postJson(svc, '/auth/code', { email: qq, purpose: 'register', device_id: randomUUID() });
   const code = await latestCode(svc, qq, 'register');
   return tokensFromJson(
@@ -128,7 +140,12 @@ export interface ApiAnswer {
 }
 
 /** One request against the service's API; the body is sent as JSON, the answer parsed when it is JSON. */
-export async function callApi(svc: TestService, method: string, path: string, call: ApiCall = {}): Promise<ApiAnswer> {
+export async function callApi(
+  svc: TestService,
+  method: string,
+  path: string,
+  call: ApiCall = {},
+): Promise<ApiAnswer> {
   const headers: Record<string, string> = { ...call.headers };
   if (call.body !== undefined) headers['content-type'] = 'application/json';
   if (call.token !== undefined) headers['authorization'] = `Bearer ${call.token}`;

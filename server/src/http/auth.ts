@@ -12,7 +12,7 @@ declare module 'fastify' {
     auth: AccessGrant | null;
   }
   interface FastifyInstance {
-    /** preHandler: a valid access token of an active account, else 401. */
+    /** Guard hook (named as a preHandler, run on request): a valid access token of an active account, else 401. */
     requireUser: AuthHook;
     /** preHandler: as `requireUser`, and the account is an administrator, else 403. */
     requireAdmin: AuthHook;
@@ -32,6 +32,11 @@ export function grantOf(request: FastifyRequest): AccessGrant {
   return request.auth;
 }
 
+function listOf<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}
+
 export const authPlugin = fp<{ db: Db }>(
   async (app: FastifyInstance, { db }) => {
     app.decorateRequest('auth', null);
@@ -41,10 +46,21 @@ export const authPlugin = fp<{ db: Db }>(
       if (!grant) throw unauthorized(token === null ? '请先登录' : '登录已过期，请重新登录');
       request.auth = grant;
     };
-    app.decorate('requireUser', requireUser);
-    app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+    const requireAdmin: AuthHook = async (request, reply) => {
       await requireUser(request, reply);
       if (grantOf(request).user.role !== 'admin') throw forbidden('需要管理员权限');
+    };
+    app.decorate('requireUser', requireUser);
+    app.decorate('requireAdmin', requireAdmin);
+    // Routes name these as a preHandler, which runs after the body is read. They move to onRequest,
+    // so a caller without the token or the role is refused before a byte of the body is taken.
+    const guards = new Set<unknown>([requireUser, requireAdmin]);
+    app.addHook('onRoute', (route) => {
+      const preHandlers = listOf(route.preHandler);
+      const moved = preHandlers.filter((hook) => guards.has(hook));
+      if (moved.length === 0) return;
+      route.preHandler = preHandlers.filter((hook) => !guards.has(hook)) as typeof route.preHandler;
+      route.onRequest = [...listOf(route.onRequest), ...moved] as typeof route.onRequest;
     });
   },
   { name: 'sonvalo-auth' },
