@@ -1,8 +1,64 @@
+import { dirname, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, lowest first: a file may import its own layer or one below it.
+const LAYERS = ['platform', 'core', 'ui', 'features', 'app'];
+
+// A feature imports another only for a piece shared on purpose.
+const FEATURE_IMPORTS = {
+  music: ['announcements'], // the announcement pop-up, button and inbox on the music page
+  settings: ['creation'], // deleting the account's local workspace
+  admin: ['music', 'images', 'announcements', 'creation'], // review tabs and the records the AI admin edits
+};
+
+const SRC = resolve(import.meta.dirname, 'src');
+
+/** Layer and feature of a file under src/, or null outside it; main.tsx sits above every layer. */
+function placeOf(file) {
+  const rel = relative(SRC, file);
+  if (rel.startsWith('..')) return null;
+  const [top, feature] = rel.split(sep);
+  const rank = LAYERS.indexOf(top);
+  return { top, rank: rank === -1 ? LAYERS.length : rank, feature: top === 'features' ? feature : null };
+}
+
+function violation(from, to) {
+  if (to.rank > from.rank)
+    return `${from.top}/ must not import from ${to.top}/ (layers: ${LAYERS.join(' ← ')})`;
+  if (from.feature && to.feature && from.feature !== to.feature) {
+    if (!(FEATURE_IMPORTS[from.feature] ?? []).includes(to.feature))
+      return `features/${from.feature} must not import from features/${to.feature} (allowed pairs are listed in eslint.config.js)`;
+  }
+  return null;
+}
+
+const importZones = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = placeOf(context.filename);
+    if (!from) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const to = placeOf(resolve(dirname(context.filename), source.value));
+      const message = to && violation(from, to);
+      if (message) context.report({ node: source, message });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'] },
+  {
+    ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -12,7 +68,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { sonvalo: { rules: { 'import-zones': importZones } } },
+    rules: { 'sonvalo/import-zones': 'error' },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 );

@@ -9,7 +9,7 @@ import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
 import { redirectFor } from './redirect';
 
 // Only the sign-in page is in the first download; the shell and the other two forms follow on demand.
-const AppShell = lazy(() => import('../features/shell/AppShell').then((m) => ({ default: m.AppShell })));
+const SignedInFrame = lazy(() => import('./SignedInFrame').then((m) => ({ default: m.SignedInFrame })));
 const RegisterPage = lazy(() =>
   import('../features/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })),
 );
@@ -59,7 +59,7 @@ export function AppRoutes() {
         element={
           <RootBackExitGuard>
             <Suspense fallback={null}>
-              <AppShell />
+              <SignedInFrame />
             </Suspense>
           </RootBackExitGuard>
         }

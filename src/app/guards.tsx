@@ -9,7 +9,7 @@ import { showMessage } from '../ui/showError';
 import { transientBarStore } from '../ui/transientBarStore';
 import { decideBackPress, ROOT_EXIT_WINDOW_MS } from './backGuard';
 import { setRouteBackHandler } from './routeBackHandler';
-import { blurFocusedElement, isTextInputFocused } from './textInputFocus';
+import { blurFocusedElement, isTextInputFocused } from '../ui/textInputFocus';
 
 export const EXIT_HINT = '再按一次退出应用';
 

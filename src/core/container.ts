@@ -5,8 +5,6 @@ import { ApiClient } from './api/ApiClient';
 import { credentialStore, type CredentialStore } from './session/CredentialStore';
 import { SessionController } from './session/SessionController';
 import { preferences } from '../platform/preferences';
-import { TracksController } from '../features/music/TracksController';
-import { deleteTrack, tracks, updateTrack } from '../features/music/tracksApi';
 
 export interface Provider<T> {
   readonly name: string;
@@ -76,23 +74,6 @@ export const sessionProvider = provider(
       credentials: container.read(credentialStoreProvider),
       preferences,
     }),
-  (controller) => controller.dispose(),
-);
-
-/** The signed-in user's track list; follows the session's uid. */
-export const tracksProvider = provider(
-  'tracks',
-  (container) => {
-    const api = container.read(apiProvider);
-    return new TracksController({
-      session: container.read(sessionProvider),
-      api: {
-        tracks: () => tracks(api),
-        deleteTrack: (id) => deleteTrack(api, id),
-        updateTrack: (id, shareEnabled) => updateTrack(api, id, shareEnabled),
-      },
-    });
-  },
   (controller) => controller.dispose(),
 );
 

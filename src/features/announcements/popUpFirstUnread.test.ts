@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { setUnreadAnnouncementCount, unreadAnnouncementsStore } from '../shell/unreadAnnouncements';
+import { setUnreadAnnouncementCount, unreadAnnouncementsStore } from './unreadAnnouncements';
 import { announcements } from './announcementsApi';
 import { popUpFirstUnread } from './popUpFirstUnread';
 

@@ -2,7 +2,7 @@
 // Both keep the shared unread count that the announcement button shows.
 
 import type { ApiClient } from '../../core/api/ApiClient';
-import { setUnreadAnnouncementCount } from '../shell/unreadAnnouncements';
+import { setUnreadAnnouncementCount } from './unreadAnnouncements';
 import { announcements, readAnnouncement } from './announcementsApi';
 import { showAnnouncement } from './showAnnouncement';
 
@@ -19,7 +19,10 @@ export interface PopUpOptions {
  * Resolves with the unread total as it was before marking (0 when nothing popped up); rejects when
  * a request fails, leaving the count at the value it had reached.
  */
-export async function popUpFirstUnread(api: ApiClient, { isMounted = () => true }: PopUpOptions = {}): Promise<number> {
+export async function popUpFirstUnread(
+  api: ApiClient,
+  { isMounted = () => true }: PopUpOptions = {},
+): Promise<number> {
   // A new opening (perhaps by another account) starts from nothing, also when the request fails.
   setUnreadAnnouncementCount(0);
   const unread = await announcements(api, 1, { page: 1, unreadOnly: true });
@@ -34,7 +37,10 @@ export async function popUpFirstUnread(api: ApiClient, { isMounted = () => true 
 }
 
 /** Asks the service for the unread total and shows it; a failure keeps the old count, silently. */
-export async function refreshUnreadAnnouncementCount(api: ApiClient, { isMounted = () => true }: PopUpOptions = {}): Promise<void> {
+export async function refreshUnreadAnnouncementCount(
+  api: ApiClient,
+  { isMounted = () => true }: PopUpOptions = {},
+): Promise<void> {
   try {
     const unread = await announcements(api, 1, { page: 1, unreadOnly: true });
     if (isMounted()) setUnreadAnnouncementCount(unread.total);

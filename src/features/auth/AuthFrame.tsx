@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import { LiquidSurface } from '../../ui/glass/LiquidSurface';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
-import { blurFocusedElement } from '../../app/textInputFocus';
+import { blurFocusedElement } from '../../ui/textInputFocus';
 import {
   authFrameLayout,
   COMPACT_MAX_WIDTH,

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
-import { apiProvider, tracksProvider } from '../../core/container';
+import { apiProvider } from '../../core/container';
 import { useProvided } from '../../core/containerContext';
 import { AudioPicker } from '../../core/device/AudioPicker';
 import { useSessionController, useSessionState } from '../../core/session/useSessionState';
@@ -16,7 +16,7 @@ import { showError, showMessage } from '../../ui/showError';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { openAnnouncementInbox } from '../announcements/inboxOverlay';
 import { popUpFirstUnread, refreshUnreadAnnouncementCount } from '../announcements/popUpFirstUnread';
-import { _AnnouncementButton } from '../shell/AnnouncementButton';
+import { _AnnouncementButton } from '../announcements/AnnouncementButton';
 import { openLocalAudioSearch } from './LocalAudioSearchDialog';
 import { confirm } from './musicConfirm';
 import { createUploadFlow } from './pickAndUpload';
@@ -27,6 +27,7 @@ import { createRiskNoticeChecker } from './riskNotices';
 import { StorageCard } from './StorageCard';
 import { runTrackAction, type TrackMenuValue } from './trackActions';
 import type { Track } from './Track';
+import type { TracksController } from './TracksController';
 import { TrackList } from './TrackList';
 import { readTrackRiskNotice, rotateLink, upload } from './tracksApi';
 import { UploadCard } from './UploadCard';
@@ -46,10 +47,9 @@ function afterFirstFrame(run: () => void): () => void {
   };
 }
 
-export function HomePage() {
+export function HomePage({ tracks }: { tracks: TracksController }) {
   const api = useProvided(apiProvider);
   const session = useSessionController();
-  const tracks = useProvided(tracksProvider);
   const user = useSessionState((s) => s.user);
   const tracksState = useStore(tracks.store);
   const isMounted = useMounted();
@@ -119,7 +119,8 @@ export function HomePage() {
       const after = tracks.state;
       if (!isMounted() || after.kind !== 'data') return;
       // A track that finished preparing now counts as used storage: the card's figures follow.
-      if (after.tracks.some((t) => preparing.has(t.id) && !t.isPreparing)) await session.reload().catch(() => undefined);
+      if (after.tracks.some((t) => preparing.has(t.id) && !t.isPreparing))
+        await session.reload().catch(() => undefined);
     };
     const timer = setInterval(() => {
       const state = tracks.state;
@@ -175,7 +176,10 @@ export function HomePage() {
   return (
     <PullToRefresh onRefresh={refresh} scrollsItself={false}>
       <ResponsivePage>
-        <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}>
+        <Box
+          component="header"
+          sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}
+        >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="h4" component="h1">
               音乐

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
-import { AnnouncementInboxHost } from '../announcements/AnnouncementInboxHost';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { useViewportWidth } from '../../ui/useViewportSize';
 import { SHELL_DESTINATIONS } from './destinations';
@@ -16,14 +15,12 @@ import {
 } from './dockRules';
 import { LiquidNavigationDock } from './LiquidNavigationDock';
 import { LiquidNavigationRail } from './LiquidNavigationRail';
-import { PageActiveContext } from './pageActivity';
-import { PLACEHOLDER_PAGES } from './placeholders';
 
 /**
  * The signed-in frame: four pages, each created on first visit and then kept (hidden, with its
  * scroll position and state) while another is shown; a dock on narrow screens, a rail on wide ones.
  */
-export function AppShell({ pages = PLACEHOLDER_PAGES }: { pages?: readonly ComponentType[] }) {
+export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
   const [state, dispatch] = useReducer(shellReducer, undefined, initialShellState);
   const width = useViewportWidth();
   const keyboardShowing = useKeyboardInset() > 0;
@@ -77,8 +74,6 @@ export function AppShell({ pages = PLACEHOLDER_PAGES }: { pages?: readonly Compo
           )
         )}
       </OceanBackground>
-      {/* The inbox is pushed over the frame and goes with it on sign-out. */}
-      <AnnouncementInboxHost />
     </Box>
   );
 }
@@ -101,7 +96,7 @@ function PageSlot({ index, active, children }: { index: number; active: boolean;
         contentVisibility: active ? 'visible' : 'hidden',
       }}
     >
-      <PageActiveContext.Provider value={active}>{children}</PageActiveContext.Provider>
+      {children}
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { glassVar } from '../../ui/theme/glassTokens';
-import { useOpenAnnouncements } from '../announcements/useOpenAnnouncements';
+import { useOpenAnnouncements } from './useOpenAnnouncements';
 import { useUnreadAnnouncementCount } from './unreadAnnouncements';
 
 const BUTTON_SIZE = 50;
@@ -24,7 +24,13 @@ export function announcementButtonLabel(count: number): string {
  * The bell the music page shows, with the unread count as a badge. Without `unreadCount` it reads the
  * shared count; without `onClick` it opens the inbox and refreshes that count when the inbox closes.
  */
-export function _AnnouncementButton({ unreadCount, onClick }: { unreadCount?: number; onClick?: () => void }) {
+export function _AnnouncementButton({
+  unreadCount,
+  onClick,
+}: {
+  unreadCount?: number;
+  onClick?: () => void;
+}) {
   const shared = useUnreadAnnouncementCount();
   const openAnnouncements = useOpenAnnouncements();
   const count = unreadCount ?? shared;

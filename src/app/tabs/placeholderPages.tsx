@@ -1,8 +1,6 @@
-import type { ComponentType, ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import LibraryMusicOutlined from '@mui/icons-material/LibraryMusicOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,34 +12,14 @@ import { ResponsivePage } from '../../ui/glass/ResponsivePage';
 import { SectionHeader } from '../../ui/glass/SectionHeader';
 import { showError } from '../../ui/showError';
 import { glassVar } from '../../ui/theme/glassTokens';
-import { HomePage } from '../music/HomePage';
-import { _AnnouncementButton } from './AnnouncementButton';
 
-// Stand-ins for the four pages until their own screens replace them.
+// Stand-ins for the pages whose own screens have not landed yet.
 
-function PageTitle({
-  title,
-  subtitle,
-  trailing,
-}: {
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-}) {
+function PageTitle({ title }: { title: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h4" component="h1">
-          {title}
-        </Typography>
-        {subtitle && (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }} noWrap>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      {trailing}
-    </Box>
+    <Typography variant="h4" component="h1" sx={{ pt: '8px', pb: '18px' }}>
+      {title}
+    </Typography>
   );
 }
 
@@ -50,24 +28,6 @@ function ComingSoon({ icon, title }: { icon: SvgIconComponent; title: string }) 
     <GlassCard padding={8}>
       <LiquidStatusView icon={icon} title={title} message="这一页正在建设中，敬请期待。" />
     </GlassCard>
-  );
-}
-
-function useGreeting(): string | undefined {
-  const user = useSessionState((s) => s.user);
-  return user ? `你好，${user.username} · UID ${user.uid}` : undefined;
-}
-
-export function MusicPlaceholder() {
-  return (
-    <ResponsivePage>
-      <PageTitle
-        title="音乐"
-        subtitle={useGreeting()}
-        trailing={<_AnnouncementButton />}
-      />
-      <ComingSoon icon={LibraryMusicOutlined} title="音乐外链" />
-    </ResponsivePage>
   );
 }
 
@@ -132,11 +92,3 @@ export function SettingsPlaceholder() {
     </ResponsivePage>
   );
 }
-
-/** The four pages in slot order. */
-export const PLACEHOLDER_PAGES: readonly ComponentType[] = [
-  HomePage,
-  ImagesPlaceholder,
-  CreationPlaceholder,
-  SettingsPlaceholder,
-];

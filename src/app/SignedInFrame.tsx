@@ -1,0 +1,15 @@
+// The page of "/app": the shell with its four pages, and the announcement inbox that is pushed over
+// it. Both go when the router leaves "/app" (sign-out, expired session).
+
+import { AnnouncementInboxHost } from '../features/announcements/AnnouncementInboxHost';
+import { AppShell } from '../features/shell/AppShell';
+import { SHELL_PAGES } from './shellPages';
+
+export function SignedInFrame() {
+  return (
+    <>
+      <AppShell pages={SHELL_PAGES} />
+      <AnnouncementInboxHost />
+    </>
+  );
+}
