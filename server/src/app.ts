@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { ServiceConfig } from './config.js';
-import type { ServiceContext } from './context.js';
+import type { ServiceBase, ServiceContext } from './context.js';
+import { TrackService } from './tracks/service.js';
 import { openDatabase, type Db } from './db/database.js';
 import { consoleLog, type ServiceLog } from './log.js';
 import { Outbox } from './accounts/outbox.js';
@@ -21,6 +22,9 @@ import { adminAnnouncementRoutes } from './routes/adminAnnouncements.js';
 import { announcementRoutes } from './routes/announcements.js';
 import { publicLinkRoutes } from './routes/publicLinks.js';
 import { trackRoutes } from './routes/tracks.js';
+import { adminStatsRoutes } from './routes/adminStats.js';
+import { adminUserRoutes } from './routes/adminUsers.js';
+import { adminTrackRoutes } from './routes/adminTracks.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
@@ -65,6 +69,9 @@ const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
   trackRoutes,
   announcementRoutes,
   adminAnnouncementRoutes,
+  adminStatsRoutes,
+  adminUserRoutes,
+  adminTrackRoutes,
 ];
 const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
 
@@ -83,13 +90,14 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     ...timeouts(config),
   });
   try {
-    const context: ServiceContext = {
+    const base: ServiceBase = {
       config,
       db,
       log,
       outbox: new Outbox(log, config.dev, config.logCodes),
       appVersions: new AppVersionStore(db),
     };
+    const context: ServiceContext = { ...base, tracks: new TrackService(base) };
     const seeded = await seedAccounts(db, config);
     if (seeded.demo) seedWelcomeAnnouncement(db);
 

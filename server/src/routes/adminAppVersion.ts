@@ -11,8 +11,12 @@ export const adminAppVersionRoutes: FastifyPluginAsync<ServiceContext> = async (
     ...appVersions.get('android'),
   }));
 
-  app.patch('/admin/app-version', { preHandler: app.requireAdmin, bodyLimit: RECORD_BODY_LIMIT }, async (request) => ({
-    platform: 'android',
-    ...appVersions.save('android', appVersionFromJson(request.body)),
-  }));
+  app.patch(
+    '/admin/app-version',
+    { preHandler: app.requireAdmin, bodyLimit: RECORD_BODY_LIMIT },
+    async (request) => ({
+      platform: 'android',
+      ...appVersions.save('android', appVersionFromJson(request.body)),
+    }),
+  );
 };

@@ -11,7 +11,6 @@ import { measureDuration } from '../tracks/media.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { MAX_TRACK_BYTES, NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
 import { UploadReservation } from '../tracks/reservation.js';
-import { TrackService } from '../tracks/service.js';
 import { removeQuietly } from '../tracks/storage.js';
 import {
   clearRiskNotice,
@@ -45,14 +44,21 @@ function trackId(request: FastifyRequest): string {
 
 export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
   const { db, config } = ctx;
-  const service = new TrackService(ctx);
+  const service = ctx.tracks;
   service.start();
   app.addHook('onClose', async () => service.stop());
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
     // Likewise a second file reaches the receiver, which refuses it by name rather than as a bare limit.
-    limits: { fileSize: MAX_TRACK_BYTES + 1, files: 2, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+    limits: {
+      fileSize: MAX_TRACK_BYTES + 1,
+      files: 2,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 100,
+    },
   });
 
   const owned = (request: FastifyRequest): TrackRow => {
@@ -71,7 +77,8 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const { user } = grantOf(request);
     if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传音频');
     const declared = declaredLength(request);
-    if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE) throw new ServiceError(413, TOO_LARGE);
+    if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE)
+      throw new ServiceError(413, TOO_LARGE);
 
     const reservation = new UploadReservation(db, user.uid);
     const temp = service.files.newUploadPath();
@@ -95,7 +102,14 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       // The upload's hold becomes the track's, in one step, so the quota is never briefly free.
       const row = db.transaction(() => {
         reservation.release();
-        return insertQueuedTrack(db, { id, uid: user.uid, title: upload.title, format: upload.format, bytes: upload.bytes, durationSeconds: duration });
+        return insertQueuedTrack(db, {
+          id,
+          uid: user.uid,
+          title: upload.title,
+          format: upload.format,
+          bytes: upload.bytes,
+          durationSeconds: duration,
+        });
       })();
       try {
         await rename(temp, service.files.sourcePath(id));

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.js';
+import type { ServiceBase } from '../context.js';
 import { sendAnnouncement, SYSTEM_CREATOR } from '../announcements/store.js';
 import { unplayedNotice } from './expiryNotice.js';
 import { findMediaTools, type MediaTools } from './media.js';
@@ -15,7 +15,7 @@ export class TrackService {
   private timer: NodeJS.Timeout | null = null;
   private expiring: Promise<number> | null = null;
 
-  constructor(private readonly ctx: ServiceContext) {
+  constructor(private readonly ctx: ServiceBase) {
     const { config, db, log } = ctx;
     this.files = new TrackFiles(config.dataDir);
     this.tools = findMediaTools(config.ffmpegPath, config.ffprobePath);
@@ -74,7 +74,11 @@ export class TrackService {
         const row = await this.remove(track.id);
         if (!row) continue;
         deleted++;
-        sendAnnouncement(db, { ...unplayedNotice(row.title, config.unplayedTtlS), targetUid: row.uid, creator: SYSTEM_CREATOR });
+        sendAnnouncement(db, {
+          ...unplayedNotice(row.title, config.unplayedTtlS),
+          targetUid: row.uid,
+          creator: SYSTEM_CREATOR,
+        });
       }
       await this.sweepOrphanFiles();
     } catch (error) {

@@ -1,0 +1,80 @@
+import type { Db } from '../db/database.js';
+import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
+import { trackJson, type TrackJson } from '../tracks/json.js';
+import type { TrackRow } from '../tracks/store.js';
+import { isoNow } from '../time.js';
+import { containsPattern } from './query.js';
+
+export interface AdminTrackJson extends TrackJson {
+  user_uid: number;
+  email: string;
+  username: string;
+}
+
+type OwnedRow = TrackRow & { owner_email: string; owner_username: string };
+
+function adminTrackJson(row: OwnedRow, origin: string): AdminTrackJson {
+  return {
+    ...trackJson(row, origin),
+    user_uid: row.uid,
+    email: row.owner_email,
+    username: row.owner_username,
+  };
+}
+
+const SELECT = `SELECT t.*, u.email AS owner_email, u.username AS owner_username FROM tracks t JOIN users u ON u.uid = t.uid`;
+const NEWEST_FIRST = 'ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset';
+
+function page(
+  db: Db,
+  where: string,
+  params: Record<string, unknown>,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminTrackJson> {
+  const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM tracks t JOIN users u ON u.uid = t.uid ${where}`).get(all) as {
+      n: number;
+    }
+  ).n;
+  const rows = db.prepare(`${SELECT} ${where} ${NEWEST_FIRST}`).all(all) as OwnedRow[];
+  return {
+    items: rows.map((row) => adminTrackJson(row, origin)),
+    total,
+    page: query.page,
+    page_size: query.pageSize,
+  };
+}
+
+/** Every account's tracks, newest first, filtered by title or owner e-mail when `q` is not empty. */
+export function adminTracksPage(
+  db: Db,
+  q: string,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminTrackJson> {
+  if (q === '') return page(db, '', {}, query, origin);
+  const where = "WHERE (t.title LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\')";
+  return page(db, where, { pattern: containsPattern(q) }, query, origin);
+}
+
+export function userTracksPage(
+  db: Db,
+  uid: number,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminTrackJson> {
+  return page(db, 'WHERE t.uid = @uid', { uid }, query, origin);
+}
+
+export type RiskStatus = TrackRow['risk_status'];
+
+/** A reviewer's decision replaces the automatic one; a cleared track no longer waits to warn its owner. */
+export function setRiskByAdmin(db: Db, id: string, status: RiskStatus): void {
+  db.prepare(
+    `UPDATE tracks SET risk_status = ?, risk_source = 'admin',
+       risk_notice_pending = CASE WHEN ? = 'normal' THEN 0 ELSE risk_notice_pending END, updated_at = ?
+     WHERE id = ?`,
+  ).run(status, status, isoNow(), id);
+}
