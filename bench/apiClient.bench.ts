@@ -57,7 +57,9 @@ async function figures(): Promise<void> {
     for (let round = 0; round < STORM_ROUNDS; round++) {
       const current = await api.authorizationHeaders();
       baselineTimes.push(
-        await timed(() => Promise.all(Array.from({ length: STORM_SIZE }, () => plain.get('/me', { headers: current })))),
+        await timed(() =>
+          Promise.all(Array.from({ length: STORM_SIZE }, () => plain.get('/me', { headers: current }))),
+        ),
       );
       // A token the service refuses: every request gets 401, shares one renewal and is repeated.
       store.values.set('access_token', `refused-${round}`);
@@ -82,5 +84,10 @@ async function figures(): Promise<void> {
 }
 
 describe('ApiClient', () => {
-  bench('figures (printed as ratios)', figures, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
+  bench('figures (printed as ratios)', figures, {
+    iterations: 1,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+  });
 });

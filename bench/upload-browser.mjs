@@ -36,7 +36,13 @@ async function signIn(page) {
   await page.waitForURL('**/app');
   // The welcome announcement pops up on the first opening only.
   const welcome = page.getByRole('button', { name: '我知道了' });
-  if (await welcome.waitFor({ timeout: 3000 }).then(() => true, () => false)) await welcome.click();
+  if (
+    await welcome.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await welcome.click();
   await page.getByRole('heading', { name: '我的音乐' }).waitFor();
 }
 
@@ -89,7 +95,8 @@ async function main() {
     const cdp = await browser.newBrowserCDPSession();
     const results = { '5 MB': [], '50 MB': [] };
     for (let run = 0; run < RUNS; run++) {
-      for (const size of ['5 MB', '50 MB']) results[size].push(await measureUpload(browser, cdp, service.url, files[size]));
+      for (const size of ['5 MB', '50 MB'])
+        results[size].push(await measureUpload(browser, cdp, service.url, files[size]));
     }
     const best = (size, key) => Math.min(...results[size].map((r) => r[key]));
     const fmt = (kb) => `${(kb / 1024).toFixed(1)} MB`;

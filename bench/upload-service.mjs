@@ -23,7 +23,11 @@ async function uploadWithFetch(service, path) {
   form.append('title', 'bench');
   form.append('file', await openAsBlob(path), 'bench.wav');
   const started = performance.now();
-  const res = await fetch(`${service.url}/api/v1/tracks`, { method: 'POST', headers: { authorization: `Bearer ${service.token}` }, body: form });
+  const res = await fetch(`${service.url}/api/v1/tracks`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${service.token}` },
+    body: form,
+  });
   await res.arrayBuffer();
   if (res.status !== 201) throw new Error(`fetch upload → ${res.status}`);
   return performance.now() - started;
@@ -32,9 +36,17 @@ async function uploadWithFetch(service, path) {
 function uploadWithCurl(service, path) {
   const started = performance.now();
   const result = spawnSync('curl', [
-    '-sS', '-o', '/dev/null', '-w', '%{http_code}',
-    '-H', `Authorization: Bearer ${service.token}`,
-    '-F', 'title=bench', '-F', `file=@${path};type=audio/wav`,
+    '-sS',
+    '-o',
+    '/dev/null',
+    '-w',
+    '%{http_code}',
+    '-H',
+    `Authorization: Bearer ${service.token}`,
+    '-F',
+    'title=bench',
+    '-F',
+    `file=@${path};type=audio/wav`,
     `${service.url}/api/v1/tracks`,
   ]);
   if (result.stdout.toString() !== '201') throw new Error(`curl upload → ${result.stdout} ${result.stderr}`);
@@ -46,7 +58,10 @@ async function measure(workDir, sizeMb) {
   const path = join(workDir, `upload-${sizeMb}.wav`);
   await writeFile(path, wav(sizeMb * MB));
   const dataDir = join(workDir, `data-${sizeMb}`);
-  const running = await startService({ dataDir, env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' } });
+  const running = await startService({
+    dataDir,
+    env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
+  });
   try {
     const service = { ...running, token: await signInToken(running.url, DEMO.qq, DEMO.password) };
     const baseline = await rssKb(service.child.pid, 'VmRSS');
@@ -71,7 +86,9 @@ try {
         `fetch ${m.fetchMs.toFixed(0)} ms, curl -F ${m.curlMs.toFixed(0)} ms, fetch throughput = ${(m.curlMs / m.fetchMs).toFixed(2)} × curl`,
     );
   }
-  console.log(`peak RSS ratio 50 MB / 5 MB: ${(large.peakMb / small.peakMb).toFixed(2)} (near 1 means the upload streams)`);
+  console.log(
+    `peak RSS ratio 50 MB / 5 MB: ${(large.peakMb / small.peakMb).toFixed(2)} (near 1 means the upload streams)`,
+  );
 } finally {
   await rm(workDir, { recursive: true, force: true });
 }

@@ -53,7 +53,11 @@ describe('announcements: pop-up, badge and inbox', () => {
     return body as ServicePage;
   };
   const badge = (count: number) =>
-    page.getByRole('button', { name: count < 1 ? '查看公告' : `查看公告，${count} 条未读`, exact: true, includeHidden: true });
+    page.getByRole('button', {
+      name: count < 1 ? '查看公告' : `查看公告，${count} 条未读`,
+      exact: true,
+      includeHidden: true,
+    });
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -65,7 +69,12 @@ describe('announcements: pop-up, badge and inbox', () => {
     const seeded = await servicePage('page=1&page_size=100');
     for (const a of seeded.items) await h.api('POST', `/announcements/${a.id}/read`, undefined, demoToken);
     seededCount = seeded.total;
-    page = await h.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    page = await h.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     requests = recordRequests(page);
   });
   afterAll(async () => {
@@ -94,7 +103,9 @@ describe('announcements: pop-up, badge and inbox', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => badge(4).count()).toBe(1);
     expect((await servicePage('page=1&page_size=1&unread=true')).total).toBe(4);
-    expect(requests.filter((r) => r.startsWith('POST /announcements/'))).toEqual([`POST /announcements/${firstUnread?.id}/read`]);
+    expect(requests.filter((r) => r.startsWith('POST /announcements/'))).toEqual([
+      `POST /announcements/${firstUnread?.id}/read`,
+    ]);
   });
 
   it('pages 45 announcements as 20, 20 and 5; opening marks read in place; leaving refreshes the badge', async () => {
@@ -155,7 +166,8 @@ describe('announcements: pop-up, badge and inbox', () => {
   it('a failed first load shows the error view, and "重试" loads the page', async () => {
     let refused = 0;
     await page.route('**/api/v1/announcements?*', async (route) => {
-      if (new URL(route.request().url()).searchParams.get('page_size') === '20' && refused++ === 0) return route.abort('connectionrefused');
+      if (new URL(route.request().url()).searchParams.get('page_size') === '20' && refused++ === 0)
+        return route.abort('connectionrefused');
       return route.fallback();
     });
     await page.getByRole('button', { name: /^查看公告/ }).tap();

@@ -30,7 +30,12 @@ export async function readAllAnnouncements(h: Harness, qq: string, password: str
 }
 
 /** Signs in through the login page with nothing left to pop up over the shell. */
-export async function signInQuietly(h: Harness, page: Page, qq = DEMO.qq, password = DEMO.password): Promise<void> {
+export async function signInQuietly(
+  h: Harness,
+  page: Page,
+  qq = DEMO.qq,
+  password = DEMO.password,
+): Promise<void> {
   await readAllAnnouncements(h, qq, password);
   await signIn(page, qq, password);
   await page.getByRole('navigation', { name: '主导航' }).waitFor();

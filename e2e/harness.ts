@@ -20,7 +20,12 @@ export interface Harness {
   newPage(options?: BrowserContextOptions): Promise<Page>;
   outbox(): Promise<OutboxItem[]>;
   /** Calls the service directly; returns the decoded JSON body and status. */
-  api(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: unknown }>;
+  api(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: unknown }>;
   adminToken(): Promise<string>;
   close(): Promise<void>;
 }
@@ -64,7 +69,10 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
     },
     api,
     async adminToken() {
-      const { status, body } = await api('POST', '/auth/login', { email: ADMIN.qq, password: ADMIN.password });
+      const { status, body } = await api('POST', '/auth/login', {
+        email: ADMIN.qq,
+        password: ADMIN.password,
+      });
       if (status !== 200) throw new Error(`admin login answered ${status}`);
       return (body as { access_token: string }).access_token;
     },

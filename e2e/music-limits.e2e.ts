@@ -27,7 +27,8 @@ describe('upload limits', () => {
     h = await startHarness();
     page = await h.newPage({ viewport: { width: 390, height: 844 } });
     page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/tracks') trackPosts.push(request.url());
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/tracks')
+        trackPosts.push(request.url());
     });
     await signInToMusic(page);
   });

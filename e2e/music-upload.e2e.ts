@@ -13,7 +13,11 @@ const ARTIFACTS = join(REPO_ROOT, 'e2e/artifacts');
 
 async function fetchLink(url: string, range?: string) {
   const res = await fetch(url, range ? { headers: { range } } : {});
-  return { status: res.status, type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    bytes: new Uint8Array(await res.arrayBuffer()),
+  };
 }
 
 async function clipboard(page: Page): Promise<string> {
@@ -37,7 +41,10 @@ describe('music page upload and links', () => {
   beforeAll(async () => {
     files = audioFolder();
     h = await startHarness();
-    page = await h.newPage({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    page = await h.newPage({
+      viewport: { width: 390, height: 844 },
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     await signInToMusic(page);
   });
   afterAll(async () => {

@@ -29,7 +29,17 @@ export function audioFolder(): AudioFolder {
     },
     wav(name, seconds, rate) {
       const path = join(dir, name);
-      ffmpeg(['-f', 'lavfi', '-i', `anullsrc=r=${rate}:cl=mono`, '-t', String(seconds), '-c:a', 'pcm_s16le', path]);
+      ffmpeg([
+        '-f',
+        'lavfi',
+        '-i',
+        `anullsrc=r=${rate}:cl=mono`,
+        '-t',
+        String(seconds),
+        '-c:a',
+        'pcm_s16le',
+        path,
+      ]);
       return path;
     },
     remove() {
@@ -55,7 +65,9 @@ export async function pickThroughDialogs(page: Page, file: string): Promise<void
   await (await chooser).setFiles(file);
 }
 
-export async function demoToken(api: (m: string, p: string, b?: unknown) => Promise<{ status: number; body: unknown }>): Promise<string> {
+export async function demoToken(
+  api: (m: string, p: string, b?: unknown) => Promise<{ status: number; body: unknown }>,
+): Promise<string> {
   const { status, body } = await api('POST', '/auth/login', { email: DEMO.qq, password: DEMO.password });
   if (status !== 200) throw new Error(`demo login answered ${status}`);
   return (body as { access_token: string }).access_token;

@@ -5,7 +5,11 @@ import type { FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
 import type { ChannelOutcome } from './fixtures/platformApi';
-import { startPlatformFixture, type FixtureServer, type OpenedFixture } from './fixtures/servePlatformFixture';
+import {
+  startPlatformFixture,
+  type FixtureServer,
+  type OpenedFixture,
+} from './fixtures/servePlatformFixture';
 
 const PICKER = 'sonvalo/file_picker';
 

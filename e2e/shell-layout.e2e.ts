@@ -79,9 +79,7 @@ describe('the signed-in shell', () => {
       .toBe(844 - 70);
     await navButton(page, '音乐').click();
     await expect.poll(async () => (await measure(page)).surface?.height).toBe(78);
-    await expect(navButton(page, '音乐').getAttribute('aria-current')).resolves.toBe(
-      'page',
-    );
+    await expect(navButton(page, '音乐').getAttribute('aria-current')).resolves.toBe('page');
   });
 
   it.each([

@@ -14,7 +14,9 @@ describe('the built app served by the local service', () => {
     const page = await h.newPage();
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
-    await expect.poll(() => page.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('root')?.childElementCount ?? 0))
+      .toBeGreaterThan(0);
 
     const version = await page.evaluate(async () => {
       const res = await fetch('/api/v1/app-version?platform=android');

@@ -25,13 +25,22 @@ function check(title, cmd, args) {
 
 function vitest(title, args, reportName) {
   const outputFile = join(reports, reportName);
-  const ok = run(title, npx, ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`]);
+  const ok = run(title, npx, [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${outputFile}`,
+  ]);
   if (existsSync(outputFile)) {
     const report = JSON.parse(readFileSync(outputFile, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
     // A suite that failed to load has no failed tests of its own but must still fail the run.
-    const brokenSuites = (report.testResults ?? []).filter((r) => r.status === 'failed' && r.assertionResults?.length === 0);
+    const brokenSuites = (report.testResults ?? []).filter(
+      (r) => r.status === 'failed' && r.assertionResults?.length === 0,
+    );
     failed += brokenSuites.length;
     if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
   } else if (!ok) {

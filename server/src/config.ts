@@ -62,12 +62,19 @@ function text(env: Env, key: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function integer(env: Env, key: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+function integer(
+  env: Env,
+  key: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}, got ${raw}`);
+  if (value < min || value > max)
+    throw new ConfigError(`${key} must be between ${min} and ${max}, got ${raw}`);
   return value;
 }
 
@@ -97,14 +104,22 @@ function origin(env: Env, key: string): string | null {
 function wordList(env: Env, key: string): string[] {
   const raw = text(env, key);
   if (raw === undefined) return [];
-  return [...new Set(raw.split(/[,，]/).map((w) => w.trim().toLowerCase()).filter((w) => w !== ''))];
+  return [
+    ...new Set(
+      raw
+        .split(/[,，]/)
+        .map((w) => w.trim().toLowerCase())
+        .filter((w) => w !== ''),
+    ),
+  ];
 }
 
 export const QQ_PATTERN = /^[1-9]\d{4,10}$/;
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const adminQq = text(env, 'SONVALO_ADMIN_QQ') ?? '10000';
-  if (!QQ_PATTERN.test(adminQq)) throw new ConfigError(`SONVALO_ADMIN_QQ must be a QQ number (5 to 11 digits), got "${adminQq}"`);
+  if (!QQ_PATTERN.test(adminQq))
+    throw new ConfigError(`SONVALO_ADMIN_QQ must be a QQ number (5 to 11 digits), got "${adminQq}"`);
   const adminPassword = env['SONVALO_ADMIN_PASSWORD'] || null;
   if (adminPassword !== null && adminPassword.length < 8) {
     throw new ConfigError('SONVALO_ADMIN_PASSWORD must be at least 8 characters');
@@ -136,7 +151,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
     expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),
     riskWords: wordList(env, 'SONVALO_RISK_WORDS'),
-    riskMaxSeconds: text(env, 'SONVALO_RISK_MAX_SECONDS') === undefined ? null : integer(env, 'SONVALO_RISK_MAX_SECONDS', 0, 1),
+    riskMaxSeconds:
+      text(env, 'SONVALO_RISK_MAX_SECONDS') === undefined
+        ? null
+        : integer(env, 'SONVALO_RISK_MAX_SECONDS', 0, 1),
     ffmpegPath: text(env, 'SONVALO_FFMPEG') ?? 'ffmpeg',
     ffprobePath: text(env, 'SONVALO_FFPROBE') ?? 'ffprobe',
     transcodeConcurrency: integer(env, 'SONVALO_TRANSCODE_CONCURRENCY', 2, 1, 16),

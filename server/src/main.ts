@@ -6,10 +6,14 @@ import type { SeedResult } from './accounts/seed.js';
 function printSeeded(seeded: SeedResult): void {
   if (seeded.admin) {
     const password = seeded.admin.password ?? '（SONVALO_ADMIN_PASSWORD 的值）';
-    console.log(`已创建管理员账号：QQ ${seeded.admin.qq}，密码 ${password}${seeded.admin.password ? '（只显示这一次）' : ''}`);
+    console.log(
+      `已创建管理员账号：QQ ${seeded.admin.qq}，密码 ${password}${seeded.admin.password ? '（只显示这一次）' : ''}`,
+    );
   }
   if (seeded.demo) {
-    console.log(`已创建演示账号：QQ ${seeded.demo.qq}，密码 ${seeded.demo.password}，用户名 ${seeded.demo.username}`);
+    console.log(
+      `已创建演示账号：QQ ${seeded.demo.qq}，密码 ${seeded.demo.password}，用户名 ${seeded.demo.username}`,
+    );
   }
 }
 

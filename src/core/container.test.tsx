@@ -46,7 +46,9 @@ describe('AppContainer', () => {
 
 describe('useSessionState', () => {
   it('rebuilds the screen on every session change', () => {
-    const container = new AppContainer([overrideProvider(apiProvider, new ApiClient({ origin: 'http://127.0.0.1:9' }))]);
+    const container = new AppContainer([
+      overrideProvider(apiProvider, new ApiClient({ origin: 'http://127.0.0.1:9' })),
+    ]);
     const session = container.read(sessionProvider);
     render(
       <AppContainerContext.Provider value={container}>

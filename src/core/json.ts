@@ -36,7 +36,8 @@ export function optionalString(map: JsonObject, key: string, fallback: string): 
 /** A number truncated to an integer. */
 export function requireInt(map: JsonObject, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`"${key}": expected a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new FormatError(`"${key}": expected a number`);
   return Math.trunc(value);
 }
 
@@ -49,7 +50,8 @@ export function optionalInt(map: JsonObject, key: string, fallback: number): num
 export function optionalNumber(map: JsonObject, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatError(`"${key}": expected a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new FormatError(`"${key}": expected a number`);
   return value;
 }
 

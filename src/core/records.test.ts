@@ -54,7 +54,9 @@ describe('UserProfile', () => {
     (key) => {
       const { [key as keyof typeof profileJson]: _dropped, ...rest } = profileJson;
       expect(() => UserProfile.fromJson(rest)).toThrow(key);
-      expect(() => UserProfile.fromJson({ ...profileJson, [key]: key.endsWith('bytes') || key === 'uid' ? '1' : 1 })).toThrow(key);
+      expect(() =>
+        UserProfile.fromJson({ ...profileJson, [key]: key.endsWith('bytes') || key === 'uid' ? '1' : 1 }),
+      ).toThrow(key);
     },
   );
 
@@ -83,7 +85,9 @@ describe('AppVersionInfo', () => {
   });
 
   it('treats null like absent and checks the type of "platform" without keeping it', () => {
-    expect(AppVersionInfo.fromJson({ latest_version: null, dismissible: null, platform: null }).dismissible).toBe(true);
+    expect(
+      AppVersionInfo.fromJson({ latest_version: null, dismissible: null, platform: null }).dismissible,
+    ).toBe(true);
     expect(AppVersionInfo.fromJson({ platform: 'android' })).not.toHaveProperty('platform');
     expect(() => AppVersionInfo.fromJson({ platform: 1 })).toThrow('platform');
     expect(() => AppVersionInfo.fromJson({ enabled: 'yes' })).toThrow('enabled');
@@ -98,10 +102,13 @@ describe('AppVersionInfo', () => {
     [true, '1.2', 5, '1.2.0', 4, true],
     [true, '1.2', 5, '1.2.0', 5, false],
     [true, '1.2', 5, '1.2.0', 6, false],
-  ])('enabled %s, latest %s+%i, installed %s+%i → %s', (enabled, latest, latestBuild, version, build, expected) => {
-    const info = AppVersionInfo.fromJson({ enabled, latest_version: latest, latest_build: latestBuild });
-    expect(info.needsUpdate(version, build)).toBe(expected);
-  });
+  ])(
+    'enabled %s, latest %s+%i, installed %s+%i → %s',
+    (enabled, latest, latestBuild, version, build, expected) => {
+      const info = AppVersionInfo.fromJson({ enabled, latest_version: latest, latest_build: latestBuild });
+      expect(info.needsUpdate(version, build)).toBe(expected);
+    },
+  );
 });
 
 describe('InstalledAppInfo', () => {

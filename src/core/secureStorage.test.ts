@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSecureStorage, MIGRATION_MARKER_KEY, type LegacySecureStore } from './secureStorage';
 import { installFakeSecureStore, type FakeSecureStore } from './testing/fakeSecureStore';
 
-function legacyStore(entries: Record<string, string>): LegacySecureStore & { readAll: ReturnType<typeof vi.fn> } {
+function legacyStore(
+  entries: Record<string, string>,
+): LegacySecureStore & { readAll: ReturnType<typeof vi.fn> } {
   return { readAll: vi.fn(async () => ({ ...entries })) };
 }
 
@@ -14,7 +16,11 @@ describe('AppSecureStorage.initialize', () => {
     store = installFakeSecureStore();
     const legacy = legacyStore({ access_token: 'a1', refresh_token: 'r1', [MIGRATION_MARKER_KEY]: 'stale' });
     await AppSecureStorage.initialize(legacy);
-    expect(Object.fromEntries(store.values)).toEqual({ access_token: 'a1', refresh_token: 'r1', [MIGRATION_MARKER_KEY]: '1' });
+    expect(Object.fromEntries(store.values)).toEqual({
+      access_token: 'a1',
+      refresh_token: 'r1',
+      [MIGRATION_MARKER_KEY]: '1',
+    });
     expect(store.calls.filter((c) => c === `write ${MIGRATION_MARKER_KEY}`)).toHaveLength(1);
   });
 

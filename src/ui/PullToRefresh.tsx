@@ -113,7 +113,16 @@ export function PullToRefresh({
       {shown && (
         <Box
           aria-hidden={!refreshing}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 1 }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
         >
           <Box
             sx={{
@@ -138,7 +147,13 @@ export function PullToRefresh({
           </Box>
         </Box>
       )}
-      <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : 'none', transition: pullTransition(pull, refreshing), minHeight: '100%' }}>
+      <Box
+        sx={{
+          transform: pull > 0 ? `translateY(${pull}px)` : 'none',
+          transition: pullTransition(pull, refreshing),
+          minHeight: '100%',
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -22,7 +22,13 @@ function isoAgo(seconds: number): string {
 }
 
 /** Creates a fresh code after the rate limits; earlier unused codes of the address and purpose stop working. */
-export function issueCode(db: Db, email: string, purpose: CodePurpose, deviceId: string, policy: CodePolicy): string {
+export function issueCode(
+  db: Db,
+  email: string,
+  purpose: CodePurpose,
+  deviceId: string,
+  policy: CodePolicy,
+): string {
   return db.transaction(() => {
     const recentForAddress = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ? AND created_at > ?')
@@ -31,14 +37,13 @@ export function issueCode(db: Db, email: string, purpose: CodePurpose, deviceId:
     const recentForDevice = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE device_id = ? AND created_at > ?')
       .get(deviceId, isoAgo(3600)) as { n: number };
-    if (recentForDevice.n >= policy.codesPerDevicePerHour) throw tooManyRequests('该设备获取验证码次数过多，请一小时后再试');
+    if (recentForDevice.n >= policy.codesPerDevicePerHour)
+      throw tooManyRequests('该设备获取验证码次数过多，请一小时后再试');
 
     const now = isoNow();
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL').run(
-      now,
-      email,
-      purpose,
-    );
+    db.prepare(
+      'UPDATE verification_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL',
+    ).run(now, email, purpose);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const inserted = db
       .prepare(
@@ -47,7 +52,10 @@ export function issueCode(db: Db, email: string, purpose: CodePurpose, deviceId:
       )
       .run(email, purpose, deviceId, now, isoIn(policy.codeTtlS));
     const id = Number(inserted.lastInsertRowid);
-    db.prepare('UPDATE verification_codes SET code_hash = ? WHERE id = ?').run(codeHash(id, code).toString('hex'), id);
+    db.prepare('UPDATE verification_codes SET code_hash = ? WHERE id = ?').run(
+      codeHash(id, code).toString('hex'),
+      id,
+    );
     // Old rows only matter for the hourly device limit.
     db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(isoAgo(24 * 3600));
     return code;
@@ -65,7 +73,13 @@ interface CodeRow {
  * against the code, which stops working after `codeMaxAttempts` of them. Not to be called inside
  * a transaction that the refusal would roll back, or the guess would not count.
  */
-export function consumeCode(db: Db, email: string, purpose: CodePurpose, code: string, policy: CodePolicy): void {
+export function consumeCode(
+  db: Db,
+  email: string,
+  purpose: CodePurpose,
+  code: string,
+  policy: CodePolicy,
+): void {
   const row = db
     .prepare(
       `SELECT id, code_hash, attempts FROM verification_codes

@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, loginTokens, registerUser, startTestService, type TestService, type TestTokens } from '../testing.js';
+import {
+  callApi,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestTokens,
+} from '../testing.js';
 import { purgeExpiredTokens } from './tokenPurge.js';
 import { familyOfRefreshToken, tokenHash } from './tokens.js';
 
 const PAST = '2000-01-01T00:00:00.000Z';
 
-const refresh = (svc: TestService, refresh_token: string) => callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
+const refresh = (svc: TestService, refresh_token: string) =>
+  callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
 const me = (svc: TestService, token: string) => callApi(svc, 'GET', '/me', { token });
 const has = (svc: TestService, table: 'access_tokens' | 'refresh_tokens', token: string) =>
   svc.db.prepare(`SELECT 1 FROM ${table} WHERE token_hash = ?`).get(tokenHash(token)) !== undefined;
@@ -23,9 +31,13 @@ describe('token purge', () => {
   it('drops expired access tokens but keeps a used refresh token, so a replay still revokes the session', async () => {
     const first = await loginTokens(svc, '85001', 'password1');
     const second = (await refresh(svc, first.refresh_token)).json as TestTokens;
-    svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(PAST, tokenHash(first.access_token));
+    svc.db
+      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(PAST, tokenHash(first.access_token));
     // The used token's own expiry passing does not matter while its family's newest token lives.
-    svc.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?').run(PAST, tokenHash(first.refresh_token));
+    svc.db
+      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(PAST, tokenHash(first.refresh_token));
 
     purgeExpiredTokens(svc.db);
     expect(has(svc, 'access_tokens', first.access_token)).toBe(false);
@@ -46,7 +58,8 @@ describe('token purge', () => {
     svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
 
     purgeExpiredTokens(svc.db);
-    for (const token of [stale.refresh_token, rotated.refresh_token]) expect(has(svc, 'refresh_tokens', token)).toBe(false);
+    for (const token of [stale.refresh_token, rotated.refresh_token])
+      expect(has(svc, 'refresh_tokens', token)).toBe(false);
     expect(familyExists(svc, family)).toBe(false);
     expect(has(svc, 'refresh_tokens', live.refresh_token)).toBe(true);
     expect((await me(svc, live.access_token)).status).toBe(200);
@@ -63,9 +76,12 @@ describe('token purge job', () => {
 
   it('runs on its own', async () => {
     const pair = await loginTokens(svc, '10000', 'admin12345');
-    svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(PAST, tokenHash(pair.access_token));
+    svc.db
+      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(PAST, tokenHash(pair.access_token));
     const until = Date.now() + 3000;
-    while (has(svc, 'access_tokens', pair.access_token) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+    while (has(svc, 'access_tokens', pair.access_token) && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 100));
     expect(has(svc, 'access_tokens', pair.access_token)).toBe(false);
   });
 });

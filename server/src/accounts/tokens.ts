@@ -48,12 +48,15 @@ function issueInFamily(db: Db, familyId: number, ttl: TokenLifetimes): TokenPair
 /** Starts a new session (token family) for the user. */
 export function startSession(db: Db, uid: number, ttl: TokenLifetimes): TokenPair {
   return db.transaction(() => {
-    const family = db.prepare('INSERT INTO token_families (uid, created_at) VALUES (?, ?)').run(uid, isoNow());
+    const family = db
+      .prepare('INSERT INTO token_families (uid, created_at) VALUES (?, ?)')
+      .run(uid, isoNow());
     return issueInFamily(db, Number(family.lastInsertRowid), ttl);
   })();
 }
 
-export type RefreshOutcome = { ok: true; tokens: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'reused' | 'revoked' };
+export type RefreshOutcome =
+  { ok: true; tokens: TokenPair } | { ok: false; reason: 'unknown' | 'expired' | 'reused' | 'revoked' };
 
 interface RefreshRow {
   family_id: number;
@@ -108,22 +111,25 @@ export function resolveAccessToken(db: Db, accessToken: string): AccessGrant | u
 }
 
 export function revokeFamily(db: Db, familyId: number): void {
-  db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(isoNow(), familyId);
+  db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    isoNow(),
+    familyId,
+  );
   db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
 }
 
 /** The family a refresh token belongs to, used or not. */
 export function familyOfRefreshToken(db: Db, refreshToken: string): number | undefined {
-  const row = db.prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(tokenHash(refreshToken)) as
-    | { family_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
+    .get(tokenHash(refreshToken)) as { family_id: number } | undefined;
   return row?.family_id;
 }
 
 export function familyOfAccessToken(db: Db, accessToken: string): number | undefined {
-  const row = db.prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?').get(tokenHash(accessToken)) as
-    | { family_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT family_id FROM access_tokens WHERE token_hash = ?')
+    .get(tokenHash(accessToken)) as { family_id: number } | undefined;
   return row?.family_id;
 }
 

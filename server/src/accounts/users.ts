@@ -89,7 +89,11 @@ export function updateUsername(db: Db, uid: number, username: string): void {
 }
 
 export function updatePasswordHash(db: Db, uid: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE uid = ?').run(passwordHash, isoNow(), uid);
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE uid = ?').run(
+    passwordHash,
+    isoNow(),
+    uid,
+  );
 }
 
 /** Deleting the row cascades to sessions and to every area's rows that reference the user. */
@@ -98,7 +102,9 @@ export function deleteUser(db: Db, uid: number): void {
 }
 
 export function countActiveAdmins(db: Db): number {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'admin' AND status = 'active'").get() as { n: number };
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'admin' AND status = 'active'")
+    .get() as { n: number };
   return row.n;
 }
 

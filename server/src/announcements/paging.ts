@@ -20,7 +20,11 @@ function whole(raw: unknown, key: string, fallback: number, min: number, max: nu
   if (typeof raw !== 'string' || !/^\d+$/.test(raw)) throw badRequest(`参数 ${key} 必须是正整数`);
   const value = Number(raw);
   if (value < min || value > max) {
-    throw badRequest(max === Number.MAX_SAFE_INTEGER ? `参数 ${key} 必须是正整数` : `参数 ${key} 必须在 ${min} 到 ${max} 之间`);
+    throw badRequest(
+      max === Number.MAX_SAFE_INTEGER
+        ? `参数 ${key} 必须是正整数`
+        : `参数 ${key} 必须在 ${min} 到 ${max} 之间`,
+    );
   }
   return value;
 }

@@ -42,8 +42,16 @@ export const SYSTEM_CREATOR = '系统';
 export function sendAnnouncement(db: Db, announcement: NewAnnouncement): AdminAnnouncementJson {
   const createdAt = isoNow();
   const result = db
-    .prepare('INSERT INTO announcements (title, content, target_uid, creator, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(announcement.title, announcement.content, announcement.targetUid ?? null, announcement.creator, createdAt);
+    .prepare(
+      'INSERT INTO announcements (title, content, target_uid, creator, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(
+      announcement.title,
+      announcement.content,
+      announcement.targetUid ?? null,
+      announcement.creator,
+      createdAt,
+    );
   return {
     id: Number(result.lastInsertRowid),
     title: announcement.title,
@@ -55,13 +63,21 @@ export function sendAnnouncement(db: Db, announcement: NewAnnouncement): AdminAn
 }
 
 const VISIBLE_TO = '(a.target_uid IS NULL OR a.target_uid = @uid)';
-const UNREAD = 'NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid)';
+const UNREAD =
+  'NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid)';
 
 /** Announcements to everyone and to this user, newest first, with this user's read state. */
-export function userAnnouncementsPage(db: Db, uid: number, query: PageQuery, unreadOnly: boolean): PageJson<UserAnnouncementJson> {
+export function userAnnouncementsPage(
+  db: Db,
+  uid: number,
+  query: PageQuery,
+  unreadOnly: boolean,
+): PageJson<UserAnnouncementJson> {
   const where = unreadOnly ? `${VISIBLE_TO} AND ${UNREAD}` : VISIBLE_TO;
   const params = { uid, limit: query.pageSize, offset: offsetOf(query) };
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM announcements a WHERE ${where}`).get(params) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM announcements a WHERE ${where}`).get(params) as {
+    n: number;
+  };
   const rows = db
     .prepare(
       `SELECT a.id, a.title, a.content, a.created_at,
@@ -80,9 +96,15 @@ export function userAnnouncementsPage(db: Db, uid: number, query: PageQuery, unr
 
 /** Records the read; false when the user cannot see that announcement. Reading twice is fine. */
 export function markAnnouncementRead(db: Db, uid: number, id: number): boolean {
-  const visible = db.prepare(`SELECT 1 FROM announcements a WHERE a.id = @id AND ${VISIBLE_TO}`).get({ id, uid });
+  const visible = db
+    .prepare(`SELECT 1 FROM announcements a WHERE a.id = @id AND ${VISIBLE_TO}`)
+    .get({ id, uid });
   if (!visible) return false;
-  db.prepare('INSERT OR IGNORE INTO announcement_reads (announcement_id, uid, read_at) VALUES (?, ?, ?)').run(id, uid, isoNow());
+  db.prepare('INSERT OR IGNORE INTO announcement_reads (announcement_id, uid, read_at) VALUES (?, ?, ?)').run(
+    id,
+    uid,
+    isoNow(),
+  );
   return true;
 }
 
@@ -113,7 +135,8 @@ export function deleteAnnouncement(db: Db, id: number): boolean {
 export function seedWelcomeAnnouncement(db: Db): void {
   sendAnnouncement(db, {
     title: '欢迎使用澜汀',
-    content: '上传音频或图片即可获得公开外链。\n\n- 外链可以随时暂停或重新生成\n- 公开外链连续72小时无人播放后，音频会自动删除并释放空间',
+    content:
+      '上传音频或图片即可获得公开外链。\n\n- 外链可以随时暂停或重新生成\n- 公开外链连续72小时无人播放后，音频会自动删除并释放空间',
     creator: SYSTEM_CREATOR,
   });
 }

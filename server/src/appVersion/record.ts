@@ -30,7 +30,8 @@ const MAX_URL = 2048;
 
 export function parsePlatform(input: unknown): Platform {
   if (input === undefined || input === '') return 'android';
-  if (typeof input === 'string' && (SUPPORTED_PLATFORMS as readonly string[]).includes(input)) return input as Platform;
+  if (typeof input === 'string' && (SUPPORTED_PLATFORMS as readonly string[]).includes(input))
+    return input as Platform;
   throw badRequest('不支持的平台');
 }
 
@@ -82,7 +83,9 @@ export class AppVersionStore {
         'SELECT latest_version, latest_build, download_url, release_notes, enabled, dismissible FROM app_versions WHERE platform = ?',
       )
       .get(platform) as AppVersionRow | undefined;
-    const record = row ? { ...row, enabled: row.enabled === 1, dismissible: row.dismissible === 1 } : DEFAULT_APP_VERSION;
+    const record = row
+      ? { ...row, enabled: row.enabled === 1, dismissible: row.dismissible === 1 }
+      : DEFAULT_APP_VERSION;
     this.cache.set(platform, record);
     return record;
   }

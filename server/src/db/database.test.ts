@@ -14,13 +14,19 @@ describe('migrations', () => {
   };
   afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-  const later: Migration = { version: MIGRATIONS.length + 1, name: 'later area', sql: 'CREATE TABLE later (id INTEGER PRIMARY KEY)' };
+  const later: Migration = {
+    version: MIGRATIONS.length + 1,
+    name: 'later area',
+    sql: 'CREATE TABLE later (id INTEGER PRIMARY KEY)',
+  };
 
   it('applies only the new migrations on reopen and keeps the data', () => {
     const dir = freshDir();
     const db = openDatabase(dir);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    db.prepare("INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')").run();
+    db.prepare(
+      "INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')",
+    ).run();
     expect(migrate(db, MIGRATIONS)).toEqual([]);
     expect(migrate(db, [...MIGRATIONS, later])).toEqual([later.version]);
     db.close();
@@ -46,9 +52,13 @@ describe('migrations', () => {
 
   it('cascades an account deletion to its sessions', () => {
     const db = openDatabase(freshDir());
-    db.prepare("INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')").run();
+    db.prepare(
+      "INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES ('12345', '12345@qq.com', 'a', 'h', 1, 'now', 'now')",
+    ).run();
     db.prepare("INSERT INTO token_families (uid, created_at) VALUES (1, 'now')").run();
-    db.prepare("INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES ('x', 1, 'later')").run();
+    db.prepare(
+      "INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES ('x', 1, 'later')",
+    ).run();
     db.prepare('DELETE FROM users').run();
     expect(db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
     db.close();

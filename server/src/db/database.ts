@@ -26,7 +26,8 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[] =
 /** Applies, in order and each in its own transaction, the migrations newer than the database. */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
+    if (m.version !== i + 1)
+      throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
   });
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,

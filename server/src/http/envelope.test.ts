@@ -22,7 +22,9 @@ describe('envelope and limits', () => {
   });
 
   it('refuses a body over the route limit without reading it whole', async () => {
-    const answer = await callApi(svc, 'POST', '/auth/login', { body: { email: '10000', password: 'x'.repeat(20_000) } });
+    const answer = await callApi(svc, 'POST', '/auth/login', {
+      body: { email: '10000', password: 'x'.repeat(20_000) },
+    });
     expect(answer.status).toBe(413);
     expect(errorMessage(answer)).toBe('请求内容过大');
   });
@@ -53,7 +55,11 @@ describe('envelope and limits', () => {
     ['plain text', 'text/plain', 'hello', 400, '请求内容必须是 JSON 对象'],
     ['an unsupported type', 'application/xml', '<a/>', 415, '不支持的请求内容类型'],
   ])('refuses a body that is %s in Chinese', async (_label, type, body, status, message) => {
-    const res = await fetch(`${svc.api}/auth/login`, { method: 'POST', headers: { 'content-type': type }, body });
+    const res = await fetch(`${svc.api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: { message } });
   });

@@ -17,7 +17,12 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  if (request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`) || request.url.startsWith(`${API_PREFIX}?`)) return false;
+  if (
+    request.url === API_PREFIX ||
+    request.url.startsWith(`${API_PREFIX}/`) ||
+    request.url.startsWith(`${API_PREFIX}?`)
+  )
+    return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendAnnouncement } from '../announcements/store.js';
-import { callApi, errorMessage, loginTokens, registerUser, startTestService, TEST_ADMIN, type TestService } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  loginTokens,
+  registerUser,
+  startTestService,
+  TEST_ADMIN,
+  type TestService,
+} from '../testing.js';
 
 interface Page<T> {
   items: T[];
@@ -57,8 +65,13 @@ describe('announcements', () => {
   });
 
   it('pages 45 announcements newest first as 20, 20 and 5', async () => {
-    for (let i = 1; i <= 45; i++) sendAnnouncement(svc.db, { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' });
-    const pages = [await inbox(alice), await inbox(alice, '?page=2&page_size=20'), await inbox(alice, '?page=3')];
+    for (let i = 1; i <= 45; i++)
+      sendAnnouncement(svc.db, { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' });
+    const pages = [
+      await inbox(alice),
+      await inbox(alice, '?page=2&page_size=20'),
+      await inbox(alice, '?page=3'),
+    ];
     expect(pages.map((p) => [p.items.length, p.total, p.page, p.page_size])).toEqual([
       [20, 45, 1, 20],
       [20, 45, 2, 20],
@@ -70,12 +83,16 @@ describe('announcements', () => {
   });
 
   it('keeps read state per user and filters the unread ones', async () => {
-    const ids = [1, 2, 3, 4, 5].map((i) => sendAnnouncement(svc.db, { title: `未读 ${i}`, content: '内容', creator: '管理员' }).id);
+    const ids = [1, 2, 3, 4, 5].map(
+      (i) => sendAnnouncement(svc.db, { title: `未读 ${i}`, content: '内容', creator: '管理员' }).id,
+    );
     const first = await inbox(alice, '?unread=true&page_size=1');
     expect([first.total, first.items[0]?.title]).toEqual([5, '未读 5']);
 
     for (let twice = 0; twice < 2; twice++) {
-      expect((await callApi(svc, 'POST', `/announcements/${ids[4]}/read`, { token: alice })).status).toBe(200);
+      expect((await callApi(svc, 'POST', `/announcements/${ids[4]}/read`, { token: alice })).status).toBe(
+        200,
+      );
     }
     expect((await inbox(alice, '?unread=true')).total).toBe(4);
     expect((await inbox(alice)).items.find((a) => a.id === ids[4])?.read).toBe(true);
@@ -83,7 +100,12 @@ describe('announcements', () => {
   });
 
   it('shows an announcement to one user only to that user', async () => {
-    const personal = sendAnnouncement(svc.db, { title: '只给 Alice', content: '私信', targetUid: aliceUid, creator: '系统' });
+    const personal = sendAnnouncement(svc.db, {
+      title: '只给 Alice',
+      content: '私信',
+      targetUid: aliceUid,
+      creator: '系统',
+    });
     sendAnnouncement(svc.db, { title: '给所有人', content: '广播', creator: '管理员' });
     expect((await inbox(alice)).items.map((a) => a.title)).toEqual(['给所有人', '只给 Alice']);
     expect((await inbox(bob)).items.map((a) => a.title)).toEqual(['给所有人']);
@@ -105,11 +127,15 @@ describe('announcements', () => {
 
   it('lets an admin publish to everyone, list every announcement with its target and creator, and delete', async () => {
     sendAnnouncement(svc.db, { title: '定向', content: '私信', targetUid: aliceUid, creator: '系统' });
-    const created = await callApi(svc, 'POST', '/admin/announcements', { token: admin, body: { title: '  维护通知  ', content: '  今晚维护  ' } });
+    const created = await callApi(svc, 'POST', '/admin/announcements', {
+      token: admin,
+      body: { title: '  维护通知  ', content: '  今晚维护  ' },
+    });
     expect(created.status).toBe(201);
     const id = (created.json as AdminItem).id;
 
-    const list = (await callApi(svc, 'GET', '/admin/announcements?page=1&page_size=20', { token: admin })).json as Page<AdminItem>;
+    const list = (await callApi(svc, 'GET', '/admin/announcements?page=1&page_size=20', { token: admin }))
+      .json as Page<AdminItem>;
     expect(list.total).toBe(2);
     expect(list.items.map((a) => [a.title, a.target_user_uid, a.creator])).toEqual([
       ['维护通知', null, '管理员'],
@@ -134,7 +160,10 @@ describe('announcements', () => {
   });
 
   it('accepts a content of exactly 20000 characters', async () => {
-    const answer = await callApi(svc, 'POST', '/admin/announcements', { token: admin, body: { title: '长文', content: '字'.repeat(20000) } });
+    const answer = await callApi(svc, 'POST', '/admin/announcements', {
+      token: admin,
+      body: { title: '长文', content: '字'.repeat(20000) },
+    });
     expect(answer.status).toBe(201);
   });
 

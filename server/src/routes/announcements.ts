@@ -10,7 +10,12 @@ const NOT_FOUND = '公告不存在';
 
 export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
   app.get('/announcements', { preHandler: app.requireUser }, async (request) =>
-    userAnnouncementsPage(db, grantOf(request).user.uid, pageQuery(request.query), booleanQuery(request.query, 'unread')),
+    userAnnouncementsPage(
+      db,
+      grantOf(request).user.uid,
+      pageQuery(request.query),
+      booleanQuery(request.query, 'unread'),
+    ),
   );
 
   app.post('/announcements/:id/read', { preHandler: app.requireUser }, async (request) => {

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, errorMessage, loginTokens, registerUser, startTestService, type TestService } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type TestService,
+} from '../testing.js';
 
 const RECORD = {
   latest_version: '1.2.0',
@@ -21,7 +28,8 @@ describe('release record and the upgrade gate', () => {
   });
   afterAll(() => svc.close());
 
-  const save = (record: Record<string, unknown>) => callApi(svc, 'PATCH', '/admin/app-version', { token: admin, body: record });
+  const save = (record: Record<string, unknown>) =>
+    callApi(svc, 'PATCH', '/admin/app-version', { token: admin, body: record });
 
   it('answers the defaults until an administrator saves a record', async () => {
     const answer = await callApi(svc, 'GET', '/app-version?platform=android');
@@ -40,7 +48,10 @@ describe('release record and the upgrade gate', () => {
     ['GET', '/admin/app-version'],
     ['PATCH', '/admin/app-version'],
   ])('refuses %s %s for a normal user', async (method, path) => {
-    const answer = await callApi(svc, method, path, { token: user, body: method === 'PATCH' ? RECORD : undefined });
+    const answer = await callApi(svc, method, path, {
+      token: user,
+      body: method === 'PATCH' ? RECORD : undefined,
+    });
     expect(answer.status).toBe(403);
     expect(errorMessage(answer)).toBe('需要管理员权限');
   });
@@ -49,8 +60,16 @@ describe('release record and the upgrade gate', () => {
     ['a missing key', { ...RECORD, dismissible: undefined }, '字段 dismissible 必须是布尔值'],
     ['a build as text', { ...RECORD, latest_build: '12' }, '字段 latest_build 必须是整数'],
     ['a fractional build', { ...RECORD, latest_build: 1.5 }, '字段 latest_build 必须是整数'],
-    ['a plain-HTTP link while enabled', { ...RECORD, download_url: 'http://example.com/a.apk' }, '启用更新前请填写HTTPS文件直链'],
-    ['notes over 20000 characters', { ...RECORD, release_notes: 'x'.repeat(20001) }, '更新说明不能超过20000个字符'],
+    [
+      'a plain-HTTP link while enabled',
+      { ...RECORD, download_url: 'http://example.com/a.apk' },
+      '启用更新前请填写HTTPS文件直链',
+    ],
+    [
+      'notes over 20000 characters',
+      { ...RECORD, release_notes: 'x'.repeat(20001) },
+      '更新说明不能超过20000个字符',
+    ],
   ])('refuses a record with %s', async (_label, record, message) => {
     const answer = await save(record);
     expect(answer.status).toBe(400);
@@ -83,7 +102,10 @@ describe('release record and the upgrade gate', () => {
       const version = await callApi(svc, 'GET', '/app-version?platform=android', { headers });
       expect(version.status).toBe(200);
       expect(version.json).toMatchObject({ latest_build: 12, dismissible: false });
-      const login = await callApi(svc, 'POST', '/auth/login', { headers, body: { email: '80001', password: 'password1' } });
+      const login = await callApi(svc, 'POST', '/auth/login', {
+        headers,
+        body: { email: '80001', password: 'password1' },
+      });
       expect(login.status).toBe(426);
     });
   });

@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, errorMessage, latestCode, loginTokens, registerUser, startTestService, type TestService } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  latestCode,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type TestService,
+} from '../testing.js';
 import { TERMS_VERSIONS } from '../accounts/rules.js';
 
 const TERMS = { disclaimer_version: TERMS_VERSIONS.disclaimer, privacy_version: TERMS_VERSIONS.privacy };
@@ -54,7 +62,9 @@ describe('login', () => {
 
   it('stores tokens only as hashes', async () => {
     const tokens = await loginTokens(svc, '123456', 'secret123');
-    const stored = svc.db.prepare('SELECT token_hash FROM access_tokens UNION SELECT token_hash FROM refresh_tokens').all();
+    const stored = svc.db
+      .prepare('SELECT token_hash FROM access_tokens UNION SELECT token_hash FROM refresh_tokens')
+      .all();
     expect(JSON.stringify(stored)).not.toContain(tokens.access_token);
     expect(JSON.stringify(stored)).not.toContain(tokens.refresh_token);
   });
@@ -62,7 +72,8 @@ describe('login', () => {
   it('assigns uids in order of registration', async () => {
     const first = await registerUser(svc, '20001', 'password1');
     const second = await registerUser(svc, '20002', 'password1');
-    const uidOf = async (token: string) => ((await callApi(svc, 'GET', '/me', { token })).json as { uid: number }).uid;
+    const uidOf = async (token: string) =>
+      ((await callApi(svc, 'GET', '/me', { token })).json as { uid: number }).uid;
     expect(await uidOf(second.access_token)).toBe((await uidOf(first.access_token)) + 1);
   });
 });
@@ -87,19 +98,29 @@ describe('registration and codes', () => {
     expect(again.status).toBe(409);
     // With the account gone the number is free again, but the spent code still is not valid.
     const token = (first.json as { access_token: string }).access_token;
-    expect((await callApi(svc, 'DELETE', '/me', { token, body: { password: 'password1' } })).status).toBe(200);
+    expect((await callApi(svc, 'DELETE', '/me', { token, body: { password: 'password1' } })).status).toBe(
+      200,
+    );
     const reused = await callApi(svc, 'POST', '/auth/register', { body: registration('30001', code) });
     expect(reused.status).toBe(400);
     expect(errorMessage(reused)).toBe('验证码错误或已过期');
     await sendCode(svc, '30001');
     const fresh = await latestCode(svc, '30001', 'register');
-    expect((await callApi(svc, 'POST', '/auth/register', { body: registration('30001', fresh) })).status).toBe(200);
+    expect(
+      (await callApi(svc, 'POST', '/auth/register', { body: registration('30001', fresh) })).status,
+    ).toBe(200);
   });
 
   it.each([
     ['no code ever sent', '30002', false, {}, '验证码错误或已过期'],
     ['a wrong code', '30003', true, { code: 'WRONG' }, '验证码错误或已过期'],
-    ['terms not accepted', '30004', true, { privacy_version: '2020-01-01' }, '请先阅读并同意最新的免责声明与隐私条款'],
+    [
+      'terms not accepted',
+      '30004',
+      true,
+      { privacy_version: '2020-01-01' },
+      '请先阅读并同意最新的免责声明与隐私条款',
+    ],
     ['a short password', '30005', true, { password: 'short' }, '密码至少需要8位'],
     ['a blank user name', '30006', true, { username: '   ' }, '用户名不能为空'],
     ['a user name over 24 characters', '30007', true, { username: '名'.repeat(25) }, '用户名需为2-24个字符'],
@@ -122,7 +143,9 @@ describe('registration and codes', () => {
     await sendCode(svc, '30010');
     const code = await latestCode(svc, '30010', 'register');
     for (let i = 0; i < 5; i++) {
-      await callApi(svc, 'POST', '/auth/register', { body: registration('30010', code === '111111' ? '222222' : '111111') });
+      await callApi(svc, 'POST', '/auth/register', {
+        body: registration('30010', code === '111111' ? '222222' : '111111'),
+      });
     }
     const answer = await callApi(svc, 'POST', '/auth/register', { body: registration('30010', code) });
     expect(errorMessage(answer)).toBe('验证码错误或已过期');
@@ -135,7 +158,9 @@ describe('registration and codes', () => {
     const newer = await latestCode(svc, '30011', 'register');
     const stale = await callApi(svc, 'POST', '/auth/register', { body: registration('30011', older) });
     expect(stale.status).toBe(400);
-    expect((await callApi(svc, 'POST', '/auth/register', { body: registration('30011', newer) })).status).toBe(200);
+    expect(
+      (await callApi(svc, 'POST', '/auth/register', { body: registration('30011', newer) })).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -152,7 +177,9 @@ describe('registration and codes', () => {
     const old = await registerUser(svc, '30020', 'password1');
     await sendCode(svc, '30020', 'reset');
     const code = await latestCode(svc, '30020', 'reset');
-    const reset = await callApi(svc, 'POST', '/auth/reset-password', { body: { email: '30020', code, password: 'password2' } });
+    const reset = await callApi(svc, 'POST', '/auth/reset-password', {
+      body: { email: '30020', code, password: 'password2' },
+    });
     expect(reset.status).toBe(200);
     expect((await callApi(svc, 'GET', '/me', { token: old.access_token })).status).toBe(401);
     await expect(loginTokens(svc, '30020', 'password1')).rejects.toThrow(/401/);
@@ -161,7 +188,8 @@ describe('registration and codes', () => {
 
   it('limits codes per device', async () => {
     const device = 'device-limited';
-    for (let i = 0; i < 10; i++) expect((await sendCode(svc, `4000${i}`, 'register', device)).status).toBe(200);
+    for (let i = 0; i < 10; i++)
+      expect((await sendCode(svc, `4000${i}`, 'register', device)).status).toBe(200);
     const answer = await sendCode(svc, '40010', 'register', device);
     expect(answer.status).toBe(429);
     expect(errorMessage(answer)).toBe('该设备获取验证码次数过多，请一小时后再试');

@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../accounts/passwords.js';
 import { TERMS_VERSIONS } from '../accounts/rules.js';
-import { callApi, errorMessage, latestCode, loginTokens, registerUser, startTestService, type TestService } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  latestCode,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type TestService,
+} from '../testing.js';
 
 vi.mock('../accounts/passwords.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('../accounts/passwords.js')>();
@@ -17,7 +25,8 @@ async function sendCode(svc: TestService, qq: string, purpose: 'register' | 'res
 }
 
 const wrongTo = (code: string) => (code === '000000' ? '111111' : '000000');
-const passwordHashOf = (svc: TestService, qq: string) => svc.db.prepare('SELECT password_hash FROM users WHERE qq = ?').get(qq);
+const passwordHashOf = (svc: TestService, qq: string) =>
+  svc.db.prepare('SELECT password_hash FROM users WHERE qq = ?').get(qq);
 
 describe('verification code before password hashing', () => {
   let svc: TestService;
@@ -53,7 +62,9 @@ describe('verification code before password hashing', () => {
     expect(passwordHashOf(svc, '83001')).toEqual(before);
     await loginTokens(svc, '83001', 'password1');
 
-    expect((await callApi(svc, 'POST', '/auth/reset-password', { body: { ...body, code } })).status).toBe(200);
+    expect((await callApi(svc, 'POST', '/auth/reset-password', { body: { ...body, code } })).status).toBe(
+      200,
+    );
     expect(hashPassword).toHaveBeenCalledTimes(1);
     await loginTokens(svc, '83001', 'password2');
   });

@@ -45,7 +45,8 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
           return reply.status(416).header('content-range', `bytes */${size}`).send();
         }
         const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
-        if (range.kind === 'partial') reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
+        if (range.kind === 'partial')
+          reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
         reply.header('content-length', String(end - start + 1));
         if (request.method === 'HEAD' || size === 0) {
           await handle.close();

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, errorMessage, loginTokens, registerUser, startTestService, type TestService, type TestTokens } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type TestService,
+  type TestTokens,
+} from '../testing.js';
 
-const refresh = (svc: TestService, refresh_token: string) => callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
+const refresh = (svc: TestService, refresh_token: string) =>
+  callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
 const me = (svc: TestService, token: string) => callApi(svc, 'GET', '/me', { token });
 
 describe('token pair lifecycle', () => {
@@ -38,7 +47,9 @@ describe('token pair lifecycle', () => {
 
   it('logout ends the session of the refresh token', async () => {
     const pair = await loginTokens(svc, '60001', 'password1');
-    const answer = await callApi(svc, 'POST', '/auth/logout', { body: { refresh_token: pair.refresh_token } });
+    const answer = await callApi(svc, 'POST', '/auth/logout', {
+      body: { refresh_token: pair.refresh_token },
+    });
     expect(answer.status).toBe(200);
     expect((await me(svc, pair.access_token)).status).toBe(401);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
@@ -75,14 +86,22 @@ describe('token pair lifecycle', () => {
     const { access_token: token } = await registerUser(svc, '60002', 'password1');
     const renamed = await callApi(svc, 'PATCH', '/me', { token, body: { username: '  新名字 ' } });
     expect(renamed.json).toMatchObject({ username: '新名字', email: '60002@qq.com' });
-    expect(errorMessage(await callApi(svc, 'PATCH', '/me', { token, body: { username: ' ' } }))).toBe('用户名不能为空');
+    expect(errorMessage(await callApi(svc, 'PATCH', '/me', { token, body: { username: ' ' } }))).toBe(
+      '用户名不能为空',
+    );
   });
 
   it('deletes the account only with its password and ends its sessions', async () => {
     const pair = await registerUser(svc, '60003', 'password1');
-    const refused = await callApi(svc, 'DELETE', '/me', { token: pair.access_token, body: { password: 'wrong-one' } });
+    const refused = await callApi(svc, 'DELETE', '/me', {
+      token: pair.access_token,
+      body: { password: 'wrong-one' },
+    });
     expect(refused.status).toBe(403);
-    const deleted = await callApi(svc, 'DELETE', '/me', { token: pair.access_token, body: { password: 'password1' } });
+    const deleted = await callApi(svc, 'DELETE', '/me', {
+      token: pair.access_token,
+      body: { password: 'password1' },
+    });
     expect(deleted.status).toBe(200);
     expect((await me(svc, pair.access_token)).status).toBe(401);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
@@ -92,7 +111,10 @@ describe('token pair lifecycle', () => {
 
   it('refuses to delete the last administrator', async () => {
     const admin = await loginTokens(svc, '10000', 'admin12345');
-    const answer = await callApi(svc, 'DELETE', '/me', { token: admin.access_token, body: { password: 'admin12345' } });
+    const answer = await callApi(svc, 'DELETE', '/me', {
+      token: admin.access_token,
+      body: { password: 'admin12345' },
+    });
     expect(answer.status).toBe(409);
     expect((await me(svc, admin.access_token)).status).toBe(200);
   });
@@ -109,7 +131,9 @@ describe('disabled account', () => {
     const pair = await registerUser(svc, '70001', 'password1');
     svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = '70001'").run();
 
-    const login = await callApi(svc, 'POST', '/auth/login', { body: { email: '70001', password: 'password1' } });
+    const login = await callApi(svc, 'POST', '/auth/login', {
+      body: { email: '70001', password: 'password1' },
+    });
     expect(login.status).toBe(403);
     expect(errorMessage(login)).toBe('该账号已被禁用，请联系管理员');
     expect((await me(svc, pair.access_token)).status).toBe(401);
@@ -118,7 +142,9 @@ describe('disabled account', () => {
 
   it('still answers a wrong password for a disabled account with the generic refusal', async () => {
     svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = '70001'").run();
-    const login = await callApi(svc, 'POST', '/auth/login', { body: { email: '70001', password: 'bad-password' } });
+    const login = await callApi(svc, 'POST', '/auth/login', {
+      body: { email: '70001', password: 'bad-password' },
+    });
     expect(login.status).toBe(401);
   });
 });

@@ -25,27 +25,40 @@ describe('tracks', () => {
   });
   afterAll(() => svc.close());
 
-  it.skipIf(!hasFfmpeg)('prepares a WAV upload into a shared MP3 whose link plays without signing in', async () => {
-    const answer = await uploadTrack(svc, owner, { bytes: wavBytes(2), name: 'take.wav' }, '  第一首  ');
-    expect(answer.status).toBe(201);
-    const accepted = answer.json as TrackJson;
-    expect(accepted).toMatchObject({ title: '第一首', status: 'queued', public_url: null, share_enabled: true });
-    expect(accepted.duration_seconds).toBeCloseTo(2, 1);
+  it.skipIf(!hasFfmpeg)(
+    'prepares a WAV upload into a shared MP3 whose link plays without signing in',
+    async () => {
+      const answer = await uploadTrack(svc, owner, { bytes: wavBytes(2), name: 'take.wav' }, '  第一首  ');
+      expect(answer.status).toBe(201);
+      const accepted = answer.json as TrackJson;
+      expect(accepted).toMatchObject({
+        title: '第一首',
+        status: 'queued',
+        public_url: null,
+        share_enabled: true,
+      });
+      expect(accepted.duration_seconds).toBeCloseTo(2, 1);
 
-    const track = await settledTrack(svc, owner, accepted.id);
-    expect(track).toMatchObject({ status: 'ready', risk_status: 'normal', moderation_status: 'passed', risk_notice_pending: false });
-    expect(track.public_url).toMatch(new RegExp(`^${svc.url}/s/[A-Za-z0-9_-]{32}\\.mp3$`));
+      const track = await settledTrack(svc, owner, accepted.id);
+      expect(track).toMatchObject({
+        status: 'ready',
+        risk_status: 'normal',
+        moderation_status: 'passed',
+        risk_notice_pending: false,
+      });
+      expect(track.public_url).toMatch(new RegExp(`^${svc.url}/s/[A-Za-z0-9_-]{32}\\.mp3$`));
 
-    const res = await fetch(track.public_url ?? '');
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('audio/mpeg');
-    expect(res.headers.get('accept-ranges')).toBe('bytes');
-    const body = Buffer.from(await res.arrayBuffer());
-    expect(body.length).toBe(track.size_bytes);
-    expect((await storage(svc, owner)).used_bytes).toBeGreaterThanOrEqual(track.size_bytes);
-    // Not the WAV kept under another name: an MP3 frame or tag.
-    expect(body[0] === 0xff || body.subarray(0, 3).toString() === 'ID3').toBe(true);
-  });
+      const res = await fetch(track.public_url ?? '');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('audio/mpeg');
+      expect(res.headers.get('accept-ranges')).toBe('bytes');
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.length).toBe(track.size_bytes);
+      expect((await storage(svc, owner)).used_bytes).toBeGreaterThanOrEqual(track.size_bytes);
+      // Not the WAV kept under another name: an MP3 frame or tag.
+      expect(body[0] === 0xff || body.subarray(0, 3).toString() === 'ID3').toBe(true);
+    },
+  );
 
   it.skipIf(!hasFfmpeg)('answers byte ranges for seeking, and HEAD without a body', async () => {
     const track = await uploadReady(svc, owner, '范围', mp3Bytes(3));
@@ -70,25 +83,31 @@ describe('tracks', () => {
     expect(head.headers.get('content-length')).toBe(String(size));
   });
 
-  it.skipIf(!hasFfmpeg)('refuses the link while paused, brings it back on resume, and kills it for good on rotate', async () => {
-    const track = await uploadReady(svc, owner, '暂停与重置');
-    const url = track.public_url ?? '';
+  it.skipIf(!hasFfmpeg)(
+    'refuses the link while paused, brings it back on resume, and kills it for good on rotate',
+    async () => {
+      const track = await uploadReady(svc, owner, '暂停与重置');
+      const url = track.public_url ?? '';
 
-    expect((await callApi(svc, 'PATCH', `/tracks/${track.id}`, { token: owner, body: { share_enabled: false } })).status).toBe(200);
-    const paused = await fetch(url);
-    expect(paused.status).toBe(404);
-    expect(await paused.json()).toEqual({ error: { message: '链接不存在或已失效' } });
-    expect((await listTracks(svc, owner)).find((t) => t.id === track.id)?.share_enabled).toBe(false);
+      expect(
+        (await callApi(svc, 'PATCH', `/tracks/${track.id}`, { token: owner, body: { share_enabled: false } }))
+          .status,
+      ).toBe(200);
+      const paused = await fetch(url);
+      expect(paused.status).toBe(404);
+      expect(await paused.json()).toEqual({ error: { message: '链接不存在或已失效' } });
+      expect((await listTracks(svc, owner)).find((t) => t.id === track.id)?.share_enabled).toBe(false);
 
-    await callApi(svc, 'PATCH', `/tracks/${track.id}`, { token: owner, body: { share_enabled: true } });
-    expect((await fetch(url)).status).toBe(200);
+      await callApi(svc, 'PATCH', `/tracks/${track.id}`, { token: owner, body: { share_enabled: true } });
+      expect((await fetch(url)).status).toBe(200);
 
-    const rotated = await callApi(svc, 'POST', `/tracks/${track.id}/rotate-link`, { token: owner });
-    const fresh = (rotated.json as { public_url: string }).public_url;
-    expect(fresh).not.toBe(url);
-    expect((await fetch(url)).status).toBe(404);
-    expect((await fetch(fresh)).status).toBe(200);
-  });
+      const rotated = await callApi(svc, 'POST', `/tracks/${track.id}/rotate-link`, { token: owner });
+      const fresh = (rotated.json as { public_url: string }).public_url;
+      expect(fresh).not.toBe(url);
+      expect((await fetch(url)).status).toBe(404);
+      expect((await fetch(fresh)).status).toBe(200);
+    },
+  );
 
   it.skipIf(!hasFfmpeg)('deletes the track with its file and link, and frees the quota', async () => {
     const before = await storage(svc, owner);
@@ -102,22 +121,27 @@ describe('tracks', () => {
     expect((await callApi(svc, 'DELETE', `/tracks/${track.id}`, { token: owner })).status).toBe(404);
   });
 
-  it.skipIf(!hasFfmpeg)('flags a title with an operator word, with reasons and a segment, until the notice is read', async () => {
-    const track = await uploadReady(svc, owner, 'A FORBIDDEN song', wavBytes(2));
-    expect(track).toMatchObject({
-      status: 'ready',
-      risk_status: 'suspected',
-      risk_source: 'auto',
-      moderation_status: 'flagged',
-      risk_notice_pending: true,
-      risk_score: 70,
-      risk_reasons: ['标题包含敏感词“forbidden”'],
-    });
-    expect(track.risk_segments).toEqual([{ start: 0, end: 2, reason: '标题包含敏感词“forbidden”' }]);
+  it.skipIf(!hasFfmpeg)(
+    'flags a title with an operator word, with reasons and a segment, until the notice is read',
+    async () => {
+      const track = await uploadReady(svc, owner, 'A FORBIDDEN song', wavBytes(2));
+      expect(track).toMatchObject({
+        status: 'ready',
+        risk_status: 'suspected',
+        risk_source: 'auto',
+        moderation_status: 'flagged',
+        risk_notice_pending: true,
+        risk_score: 70,
+        risk_reasons: ['标题包含敏感词“forbidden”'],
+      });
+      expect(track.risk_segments).toEqual([{ start: 0, end: 2, reason: '标题包含敏感词“forbidden”' }]);
 
-    expect((await callApi(svc, 'POST', `/tracks/${track.id}/risk-notice/read`, { token: owner })).status).toBe(200);
-    expect((await listTracks(svc, owner)).find((t) => t.id === track.id)?.risk_notice_pending).toBe(false);
-  });
+      expect(
+        (await callApi(svc, 'POST', `/tracks/${track.id}/risk-notice/read`, { token: owner })).status,
+      ).toBe(200);
+      expect((await listTracks(svc, owner)).find((t) => t.id === track.id)?.risk_notice_pending).toBe(false);
+    },
+  );
 
   it.skipIf(!hasFfmpeg)("hides another user's track as if it did not exist", async () => {
     const track = await uploadReady(svc, owner, '别人的');
@@ -135,29 +159,47 @@ describe('tracks', () => {
     expect((await fetch(track.public_url ?? '')).status).toBe(200);
   });
 
-  it.skipIf(!hasFfmpeg)('builds links on the host the service sees, not on forwarded headers it was not told to trust', async () => {
-    const track = await uploadReady(svc, owner, '来源');
-    const answer = await callApi(svc, 'GET', '/tracks', {
-      token: owner,
-      headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
-    });
-    const listed = (answer.json as { items: TrackJson[] }).items.find((t) => t.id === track.id);
-    expect(listed?.public_url?.startsWith(`${svc.url}/s/`)).toBe(true);
+  it.skipIf(!hasFfmpeg)(
+    'builds links on the host the service sees, not on forwarded headers it was not told to trust',
+    async () => {
+      const track = await uploadReady(svc, owner, '来源');
+      const answer = await callApi(svc, 'GET', '/tracks', {
+        token: owner,
+        headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      });
+      const listed = (answer.json as { items: TrackJson[] }).items.find((t) => t.id === track.id);
+      expect(listed?.public_url?.startsWith(`${svc.url}/s/`)).toBe(true);
 
-    const configured = await startTestService({ publicOrigin: 'https://share.example.com' });
-    try {
-      const token = (await registerUser(configured, '20003', 'password3')).access_token;
-      const elsewhere = await uploadReady(configured, token, '配置的来源');
-      expect(elsewhere.public_url).toMatch(/^https:\/\/share\.example\.com\/s\/[A-Za-z0-9_-]{32}\.mp3$/);
-    } finally {
-      await configured.close();
-    }
-  });
+      const configured = await startTestService({ publicOrigin: 'https://share.example.com' });
+      try {
+        const token = (await registerUser(configured, '20003', 'password3')).access_token;
+        const elsewhere = await uploadReady(configured, token, '配置的来源');
+        expect(elsewhere.public_url).toMatch(/^https:\/\/share\.example\.com\/s\/[A-Za-z0-9_-]{32}\.mp3$/);
+      } finally {
+        await configured.close();
+      }
+    },
+  );
 
   it.each([
-    ['text with an .mp3 name', Buffer.from('this is a plain text file, not audio at all'), 'song.mp3', 'audio/mpeg'],
-    ['a PNG named .wav', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]), 'song.wav', 'audio/wav'],
-    ['a WAV header over garbage', Buffer.concat([wavBytes(0).subarray(0, 12), Buffer.from('garbage')]), 'x.wav', 'audio/wav'],
+    [
+      'text with an .mp3 name',
+      Buffer.from('this is a plain text file, not audio at all'),
+      'song.mp3',
+      'audio/mpeg',
+    ],
+    [
+      'a PNG named .wav',
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]),
+      'song.wav',
+      'audio/wav',
+    ],
+    [
+      'a WAV header over garbage',
+      Buffer.concat([wavBytes(0).subarray(0, 12), Buffer.from('garbage')]),
+      'x.wav',
+      'audio/wav',
+    ],
   ])('refuses %s by its bytes with 415', async (_label, bytes, name, type) => {
     const answer = await uploadTrack(svc, owner, { bytes, name, type });
     expect(answer.status).toBe(415);
@@ -181,37 +223,52 @@ describe('tracks', () => {
     const form = new FormData();
     if (parts.title !== undefined) form.append('title', parts.title);
     if (parts.file) form.append('file', new Blob([wavBytes(1)]), 'a.wav');
-    const res = await fetch(`${svc.api}/tracks`, { method: 'POST', headers: { authorization: `Bearer ${owner}` }, body: form });
+    const res = await fetch(`${svc.api}/tracks`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner}` },
+      body: form,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: { message } });
   });
 
   it.each([
     ['two files', ['title', 'file', 'file', 'end'], 'boundary=B', 400, '一次只能上传一个音频文件'],
-    ['a body cut off inside the file', ['title', 'half-file'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
+    [
+      'a body cut off inside the file',
+      ['title', 'half-file'],
+      'boundary=B',
+      400,
+      '上传的表单不完整或格式有误',
+    ],
     ['a body cut off between parts', ['title'], 'boundary=B', 400, '上传的表单不完整或格式有误'],
     ['no boundary', ['title', 'file', 'end'], '', 400, '上传的表单不完整或格式有误'],
-  ])('refuses a raw form with %s, holding nothing afterwards', async (_label, pieces, boundary, status, message) => {
-    const file = Buffer.concat([
-      Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\nContent-Type: audio/wav\r\n\r\n'),
-      wavBytes(1),
-      Buffer.from('\r\n'),
-    ]);
-    const piece: Record<string, Buffer> = {
-      title: Buffer.from('--B\r\nContent-Disposition: form-data; name="title"\r\n\r\n歌\r\n'),
-      file,
-      'half-file': file.subarray(0, 300),
-      end: Buffer.from('--B--\r\n'),
-    };
-    const res = await fetch(`${svc.api}/tracks`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${owner}`, 'content-type': `multipart/form-data; ${boundary}` },
-      body: Buffer.concat(pieces.map((name) => piece[name] ?? Buffer.alloc(0))),
-    });
-    expect([res.status, await res.json()]).toEqual([status, { error: { message } }]);
-    expect((await storage(svc, owner)).reserved_bytes).toBe(0);
-    expect(readdirSync(join(svc.config.dataDir, 'uploads'))).toEqual([]);
-  });
+  ])(
+    'refuses a raw form with %s, holding nothing afterwards',
+    async (_label, pieces, boundary, status, message) => {
+      const file = Buffer.concat([
+        Buffer.from(
+          '--B\r\nContent-Disposition: form-data; name="file"; filename="a.wav"\r\nContent-Type: audio/wav\r\n\r\n',
+        ),
+        wavBytes(1),
+        Buffer.from('\r\n'),
+      ]);
+      const piece: Record<string, Buffer> = {
+        title: Buffer.from('--B\r\nContent-Disposition: form-data; name="title"\r\n\r\n歌\r\n'),
+        file,
+        'half-file': file.subarray(0, 300),
+        end: Buffer.from('--B--\r\n'),
+      };
+      const res = await fetch(`${svc.api}/tracks`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${owner}`, 'content-type': `multipart/form-data; ${boundary}` },
+        body: Buffer.concat(pieces.map((name) => piece[name] ?? Buffer.alloc(0))),
+      });
+      expect([res.status, await res.json()]).toEqual([status, { error: { message } }]);
+      expect((await storage(svc, owner)).reserved_bytes).toBe(0);
+      expect(readdirSync(join(svc.config.dataDir, 'uploads'))).toEqual([]);
+    },
+  );
 
   it('asks for a sign-in before reading anything', async () => {
     expect((await callApi(svc, 'GET', '/tracks')).status).toBe(401);
@@ -270,7 +327,10 @@ describe('upload limits', () => {
       const form = streamedForm({ title: '超大', fileBytes: 60 * 1024 * 1024, head: wavBytes(0) });
       const res = await fetch(`${big.api}/tracks`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${bigToken}`, 'content-type': `multipart/form-data; boundary=${form.boundary}` },
+        headers: {
+          authorization: `Bearer ${bigToken}`,
+          'content-type': `multipart/form-data; boundary=${form.boundary}`,
+        },
         body: form.body,
         duplex: 'half',
       } as RequestInit);
@@ -287,7 +347,11 @@ describe('upload limits', () => {
   it('refuses a declared length over the limit before reading the body', async () => {
     const res = await fetch(`${svc.api}/tracks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(60 * 1024 * 1024) },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=x',
+        'content-length': String(60 * 1024 * 1024),
+      },
       body: new ReadableStream({ start: (c) => c.enqueue(Buffer.from('--x\r\n')) }),
       duplex: 'half',
     } as RequestInit).catch((error: unknown) => error);
@@ -307,7 +371,10 @@ describe('upload limits', () => {
     const form = streamedForm({ title: '分块', fileBytes: 300_000, head: wavBytes(0) });
     const res = await fetch(`${svc.api}/tracks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${form.boundary}` },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${form.boundary}`,
+      },
       body: form.body,
       duplex: 'half',
     } as RequestInit);
@@ -321,7 +388,10 @@ describe('upload limits', () => {
     const abort = new AbortController();
     const sending = fetch(`${svc.api}/tracks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${form.boundary}` },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${form.boundary}`,
+      },
       body: form.body,
       duplex: 'half',
       signal: abort.signal,
@@ -352,7 +422,10 @@ describe('without ffmpeg', () => {
   let svc: TestService;
   let token: string;
   beforeAll(async () => {
-    svc = await startTestService({ ffmpegPath: 'sonvalo-no-such-ffmpeg', ffprobePath: 'sonvalo-no-such-ffprobe' });
+    svc = await startTestService({
+      ffmpegPath: 'sonvalo-no-such-ffmpeg',
+      ffprobePath: 'sonvalo-no-such-ffprobe',
+    });
     token = (await registerUser(svc, '20021', 'password1')).access_token;
   });
   afterAll(() => svc.close());
@@ -371,11 +444,18 @@ describe('without ffmpeg', () => {
     const answer = await uploadTrack(svc, token, { bytes: wavBytes(1) });
     expect(answer.status).toBe(201);
     const track = await settledTrack(svc, token, (answer.json as TrackJson).id);
-    expect(track).toMatchObject({ status: 'failed', failure_reason: '服务器暂不支持转换该格式，请上传MP3文件', public_url: null });
+    expect(track).toMatchObject({
+      status: 'failed',
+      failure_reason: '服务器暂不支持转换该格式，请上传MP3文件',
+      public_url: null,
+    });
     expect(await storage(svc, token)).toMatchObject({ used_bytes: before.used_bytes, reserved_bytes: 0 });
 
     // Only a ready track has sharing and a link to change.
-    const share = await callApi(svc, 'PATCH', `/tracks/${track.id}`, { token, body: { share_enabled: false } });
+    const share = await callApi(svc, 'PATCH', `/tracks/${track.id}`, {
+      token,
+      body: { share_enabled: false },
+    });
     const rotate = await callApi(svc, 'POST', `/tracks/${track.id}/rotate-link`, { token });
     expect([share.status, rotate.status]).toEqual([409, 409]);
   });

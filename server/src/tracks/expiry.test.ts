@@ -43,7 +43,8 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
     expect((await fetch(forgotten.public_url ?? '')).status).toBe(404);
     expect((await storage(svc, owner)).used_bytes).toBe(played.size_bytes);
 
-    const inbox = (await callApi(svc, 'GET', '/announcements?unread=true', { token: owner })).json as InboxPage;
+    const inbox = (await callApi(svc, 'GET', '/announcements?unread=true', { token: owner }))
+      .json as InboxPage;
     const notice = inbox.items.find((a) => a.title === '音频已自动删除');
     expect(notice?.content).toContain('《没人听 \\*粗体\\*》的公开外链连续1秒无人播放');
     const others = (await callApi(svc, 'GET', '/announcements', { token: bystander })).json as InboxPage;
@@ -58,7 +59,10 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
 describe('unplayed-track job against requests', () => {
   it('keeps a track whose link was played while the job was deleting the ones before it', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-expiry-'));
-    const built = await buildService({ ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }), dataDir, port: 0 }, { log: silentLog });
+    const built = await buildService(
+      { ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }), dataDir, port: 0 },
+      { log: silentLog },
+    );
     try {
       const { db } = built;
       const ids = [randomUUID(), randomUUID()];

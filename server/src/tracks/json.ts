@@ -37,7 +37,8 @@ export function trackJson(row: TrackRow, origin: string): TrackJson {
     status: row.status,
     size_bytes: row.size_bytes,
     share_enabled: row.share_enabled === 1,
-    public_url: row.status === 'ready' && row.public_token ? `${origin}${publicPathOf(row.public_token)}` : null,
+    public_url:
+      row.status === 'ready' && row.public_token ? `${origin}${publicPathOf(row.public_token)}` : null,
     failure_reason: row.failure_reason,
     duration_seconds: row.duration_seconds,
     risk_status: row.risk_status,

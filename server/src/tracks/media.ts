@@ -42,9 +42,19 @@ interface RunResult {
 const OUTPUT_LIMIT = 64 * 1024;
 
 /** Runs a program with an argument array (no shell), keeping the first 64 KB of its output. */
-function run(program: string, args: readonly string[], timeoutMs: number, signal?: AbortSignal): Promise<RunResult> {
+function run(
+  program: string,
+  args: readonly string[],
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], timeout: timeoutMs, killSignal: 'SIGKILL', signal });
+    const child = spawn(program, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: timeoutMs,
+      killSignal: 'SIGKILL',
+      signal,
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
@@ -64,7 +74,18 @@ const PROBE_TIMEOUT_MS = 30_000;
 async function probeWithFfprobe(ffprobe: string, path: string): Promise<number | null> {
   const result = await run(
     ffprobe,
-    ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_type:format=duration', '-of', 'json', '--', path],
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'a:0',
+      '-show_entries',
+      'stream=codec_type:format=duration',
+      '-of',
+      'json',
+      '--',
+      path,
+    ],
     PROBE_TIMEOUT_MS,
   );
   if (result.code !== 0) return null;
@@ -114,12 +135,24 @@ export async function transcodeToMp3(
 ): Promise<void> {
   const codec = options.alreadyMp3 ? ['-c:a', 'copy'] : ['-c:a', 'libmp3lame', '-q:a', '2'];
   const args = [
-    '-nostdin', '-hide_banner', '-loglevel', 'error', '-y',
-    '-i', source,
-    '-map', '0:a:0', '-vn', '-map_metadata', '-1',
+    '-nostdin',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    source,
+    '-map',
+    '0:a:0',
+    '-vn',
+    '-map_metadata',
+    '-1',
     ...codec,
-    '-f', 'mp3', target,
+    '-f',
+    'mp3',
+    target,
   ];
   const result = await run(ffmpeg, args, TRANSCODE_TIMEOUT_MS, options.signal);
-  if (result.code !== 0) throw new TranscodeError(`ffmpeg exited with ${result.code}: ${result.stderr.trim().slice(0, 500)}`);
+  if (result.code !== 0)
+    throw new TranscodeError(`ffmpeg exited with ${result.code}: ${result.stderr.trim().slice(0, 500)}`);
 }

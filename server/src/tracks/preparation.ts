@@ -6,7 +6,15 @@ import { transcodeToMp3, type MediaTools } from './media.js';
 import { evaluateRisk, type RiskRule } from './risk.js';
 import type { TrackFiles } from './storage.js';
 import { removeQuietly } from './storage.js';
-import { findTrack, markFailed, markReady, saveRiskVerdict, setModeration, setProcessing, tracksInPreparation } from './store.js';
+import {
+  findTrack,
+  markFailed,
+  markReady,
+  saveRiskVerdict,
+  setModeration,
+  setProcessing,
+  tracksInPreparation,
+} from './store.js';
 
 export const FAILURE_NO_CONVERTER = '服务器暂不支持转换该格式，请上传MP3文件';
 export const FAILURE_CONVERSION = '音频转换失败，文件可能已损坏';
@@ -90,7 +98,11 @@ export class PreparationQueue {
 
     setModeration(db, id, 'scanning');
     try {
-      saveRiskVerdict(db, id, evaluateRisk(this.deps.rule, { title: row.title, durationSeconds: row.duration_seconds }));
+      saveRiskVerdict(
+        db,
+        id,
+        evaluateRisk(this.deps.rule, { title: row.title, durationSeconds: row.duration_seconds }),
+      );
     } catch (error) {
       setModeration(db, id, 'failed');
       this.deps.log.error(`risk check of track ${id} failed`, error);
@@ -125,7 +137,12 @@ export class PreparationQueue {
   }
 
   /** null when the MP3 is at `work`, else the failure reason for the owner. */
-  private async makeMp3(alreadyMp3: boolean, source: string, work: string, signal: AbortSignal): Promise<string | null> {
+  private async makeMp3(
+    alreadyMp3: boolean,
+    source: string,
+    work: string,
+    signal: AbortSignal,
+  ): Promise<string | null> {
     const { ffmpeg } = this.deps.tools;
     if (ffmpeg) {
       await transcodeToMp3(ffmpeg, source, work, { alreadyMp3, signal });

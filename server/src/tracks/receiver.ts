@@ -66,7 +66,11 @@ class UploadGate extends Transform {
   }
 }
 
-async function writeFilePart(part: MultipartFile, target: string, hooks: ReceiveHooks): Promise<{ bytes: number; format: AudioFormat }> {
+async function writeFilePart(
+  part: MultipartFile,
+  target: string,
+  hooks: ReceiveHooks,
+): Promise<{ bytes: number; format: AudioFormat }> {
   const gate = new UploadGate(hooks);
   await pipeline(part.file, gate, createWriteStream(target, { flags: 'wx' }));
   if (part.file.truncated) throw new ServiceError(413, TOO_LARGE);
@@ -78,7 +82,11 @@ async function writeFilePart(part: MultipartFile, target: string, hooks: Receive
  * Reads the form: the "title" field and the "file" part, streamed to `target` (a generated path)
  * in whichever order they come. Refusals are ServiceErrors; the caller removes `target`.
  */
-export async function receiveTrackUpload(request: FastifyRequest, target: string, hooks: ReceiveHooks): Promise<ReceivedUpload> {
+export async function receiveTrackUpload(
+  request: FastifyRequest,
+  target: string,
+  hooks: ReceiveHooks,
+): Promise<ReceivedUpload> {
   try {
     return await readForm(request, target, hooks);
   } catch (error) {
@@ -91,10 +99,18 @@ export async function receiveTrackUpload(request: FastifyRequest, target: string
  * Error; our refusals, the framework's limits and file-system faults all carry a class or a code.
  */
 function isFormParserError(error: unknown): boolean {
-  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype && (error as NodeJS.ErrnoException).code === undefined;
+  return (
+    error instanceof Error &&
+    Object.getPrototypeOf(error) === Error.prototype &&
+    (error as NodeJS.ErrnoException).code === undefined
+  );
 }
 
-async function readForm(request: FastifyRequest, target: string, hooks: ReceiveHooks): Promise<ReceivedUpload> {
+async function readForm(
+  request: FastifyRequest,
+  target: string,
+  hooks: ReceiveHooks,
+): Promise<ReceivedUpload> {
   let title: string | undefined;
   let file: { bytes: number; format: AudioFormat } | undefined;
   for await (const part of request.parts()) {

@@ -24,7 +24,9 @@ describe('start after an interrupted run', () => {
     const first = await buildService(config, { log: silentLog });
     const uid = 1;
     const id = randomUUID();
-    first.db.prepare("INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')").run(uid);
+    first.db
+      .prepare("INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')")
+      .run(uid);
     first.db.prepare('UPDATE users SET reserved_bytes = 500 WHERE uid = ?').run(uid);
     insertQueuedTrack(first.db, { id, uid, title: '中断', format: 'wav', bytes: 300, durationSeconds: 1 });
     await first.close();
@@ -32,8 +34,14 @@ describe('start after an interrupted run', () => {
 
     const second = await buildService(config, { log: silentLog });
     try {
-      expect(second.db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({ reserved_bytes: 0 });
-      expect(findTrack(second.db, id)).toMatchObject({ status: 'failed', failure_reason: FAILURE_INTERRUPTED, reserved_bytes: 0 });
+      expect(second.db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
+        reserved_bytes: 0,
+      });
+      expect(findTrack(second.db, id)).toMatchObject({
+        status: 'failed',
+        failure_reason: FAILURE_INTERRUPTED,
+        reserved_bytes: 0,
+      });
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get()).toEqual({ n: 0 });
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
     } finally {

@@ -54,7 +54,9 @@ export class UploadReservation {
     this.released = true;
     if (this.held === 0) return;
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?').run(this.held, this.uid);
+      this.db
+        .prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?')
+        .run(this.held, this.uid);
       this.db.prepare('DELETE FROM upload_reservations WHERE id = ?').run(this.id);
     })();
     this.held = 0;
@@ -64,7 +66,10 @@ export class UploadReservation {
 /** Start-up: reservations of uploads that were cut off by a stop or crash go back to their owners. */
 export function releaseLeftoverReservations(db: Db): void {
   db.transaction(() => {
-    const rows = db.prepare('SELECT uid, bytes FROM upload_reservations').all() as { uid: number; bytes: number }[];
+    const rows = db.prepare('SELECT uid, bytes FROM upload_reservations').all() as {
+      uid: number;
+      bytes: number;
+    }[];
     const release = db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?');
     for (const row of rows) release.run(row.bytes, row.uid);
     db.prepare('DELETE FROM upload_reservations').run();

@@ -56,13 +56,23 @@ describe('evaluateRisk', () => {
       'a word in any case',
       'My FORBIDDEN Tune',
       100,
-      { suspected: true, score: 70, reasons: ['标题包含敏感词“forbidden”'], segments: [{ start: 0, end: 100, reason: '标题包含敏感词“forbidden”' }] },
+      {
+        suspected: true,
+        score: 70,
+        reasons: ['标题包含敏感词“forbidden”'],
+        segments: [{ start: 0, end: 100, reason: '标题包含敏感词“forbidden”' }],
+      },
     ],
     [
       'too long: the part past the limit',
       '长曲',
       420.04,
-      { suspected: true, score: 40, reasons: ['时长超过 300 秒的限制'], segments: [{ start: 300, end: 420, reason: '超出 300 秒的部分' }] },
+      {
+        suspected: true,
+        score: 40,
+        reasons: ['时长超过 300 秒的限制'],
+        segments: [{ start: 300, end: 420, reason: '超出 300 秒的部分' }],
+      },
     ],
   ])('judges %s', (_label, title, durationSeconds, verdict) => {
     expect(evaluateRisk(rule, { title, durationSeconds })).toEqual(verdict);
@@ -75,7 +85,9 @@ describe('evaluateRisk', () => {
   });
 
   it('has nothing to say without a configured rule', () => {
-    expect(evaluateRisk({ words: [], maxSeconds: null }, { title: 'anything', durationSeconds: 599 }).suspected).toBe(false);
+    expect(
+      evaluateRisk({ words: [], maxSeconds: null }, { title: 'anything', durationSeconds: 599 }).suspected,
+    ).toBe(false);
   });
 });
 
@@ -89,6 +101,8 @@ describe('expiry notice text', () => {
   });
 
   it('keeps a title from turning into Markdown', () => {
-    expect(escapeMarkdown('[点我](https://x.example) **粗**\n# 标题')).toBe('\\[点我\\]\\(https://x\\.example\\) \\*\\*粗\\*\\* \\# 标题');
+    expect(escapeMarkdown('[点我](https://x.example) **粗**\n# 标题')).toBe(
+      '\\[点我\\]\\(https://x\\.example\\) \\*\\*粗\\*\\* \\# 标题',
+    );
   });
 });

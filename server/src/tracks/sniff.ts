@@ -1,5 +1,6 @@
 /** Audio containers recognised by their first bytes; the client's name and declared type are not trusted. */
-export type AudioFormat = 'mp3' | 'wav' | 'flac' | 'ogg' | 'm4a' | 'aac' | 'amr' | 'webm' | 'aiff' | 'wma' | 'caf';
+export type AudioFormat =
+  'mp3' | 'wav' | 'flac' | 'ogg' | 'm4a' | 'aac' | 'amr' | 'webm' | 'aiff' | 'wma' | 'caf';
 
 /** Bytes needed to tell the formats apart. */
 export const SNIFF_BYTES = 16;

@@ -38,7 +38,9 @@ export class TrackFiles {
   }
 
   async removeTrackFiles(trackId: string): Promise<void> {
-    await Promise.all([this.sourcePath(trackId), this.preparedPath(trackId), this.workPath(trackId)].map(removeQuietly));
+    await Promise.all(
+      [this.sourcePath(trackId), this.preparedPath(trackId), this.workPath(trackId)].map(removeQuietly),
+    );
   }
 
   /** At start nothing is uploading: whatever is left in the uploads folder is from an interrupted run. */

@@ -50,7 +50,9 @@ export function findOwnedTrack(db: Db, uid: number, id: string): TrackRow | unde
 }
 
 export function listOwnTracks(db: Db, uid: number): TrackRow[] {
-  return db.prepare('SELECT * FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC').all(uid) as TrackRow[];
+  return db
+    .prepare('SELECT * FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC')
+    .all(uid) as TrackRow[];
 }
 
 export function findSharedTrack(db: Db, token: string): TrackRow | undefined {
@@ -60,7 +62,9 @@ export function findSharedTrack(db: Db, token: string): TrackRow | undefined {
 }
 
 export function tracksInPreparation(db: Db): TrackRow[] {
-  return db.prepare("SELECT * FROM tracks WHERE status IN ('queued', 'processing') ORDER BY created_at").all() as TrackRow[];
+  return db
+    .prepare("SELECT * FROM tracks WHERE status IN ('queued', 'processing') ORDER BY created_at")
+    .all() as TrackRow[];
 }
 
 /** Ready tracks whose link was last played (or, never played, became ready) at or before `cutoff`. */
@@ -73,8 +77,11 @@ export function unplayedSince(db: Db, cutoff: string): TrackRow[] {
 /** Whether the track still meets `unplayedSince`: a play or a deletion may have come in since the list was read. */
 export function isUnplayedSince(db: Db, id: string, cutoff: string): boolean {
   return (
-    db.prepare("SELECT 1 FROM tracks WHERE id = ? AND status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?").get(id, cutoff) !==
-    undefined
+    db
+      .prepare(
+        "SELECT 1 FROM tracks WHERE id = ? AND status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?",
+      )
+      .get(id, cutoff) !== undefined
   );
 }
 
@@ -97,15 +104,32 @@ export function insertQueuedTrack(db: Db, track: NewTrack): TrackRow {
   db.prepare(
     `INSERT INTO tracks (id, uid, title, status, source_format, source_bytes, reserved_bytes, duration_seconds, created_at, updated_at)
      VALUES (?, ?, ?, 'queued', ?, ?, ?, ?, ?, ?)`,
-  ).run(track.id, track.uid, track.title, track.format, track.bytes, track.bytes, track.durationSeconds, now, now);
-  db.prepare('UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ?').run(track.bytes, track.uid);
+  ).run(
+    track.id,
+    track.uid,
+    track.title,
+    track.format,
+    track.bytes,
+    track.bytes,
+    track.durationSeconds,
+    now,
+    now,
+  );
+  db.prepare('UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ?').run(
+    track.bytes,
+    track.uid,
+  );
   const row = findTrack(db, track.id);
   if (!row) throw new Error('inserted track vanished');
   return row;
 }
 
 export function setModeration(db: Db, id: string, status: ModerationStatus): void {
-  db.prepare('UPDATE tracks SET moderation_status = ?, updated_at = ? WHERE id = ?').run(status, isoNow(), id);
+  db.prepare('UPDATE tracks SET moderation_status = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    isoNow(),
+    id,
+  );
 }
 
 export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict): void {
@@ -125,11 +149,16 @@ export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict): void 
 }
 
 export function setProcessing(db: Db, id: string): void {
-  db.prepare("UPDATE tracks SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'").run(isoNow(), id);
+  db.prepare(
+    "UPDATE tracks SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'",
+  ).run(isoNow(), id);
 }
 
 function releaseTrackReservation(db: Db, row: TrackRow): void {
-  db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?').run(row.reserved_bytes, row.uid);
+  db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?').run(
+    row.reserved_bytes,
+    row.uid,
+  );
 }
 
 /** Ready: the prepared size moves from reserved to used. False when the track was deleted meanwhile. */
@@ -153,11 +182,9 @@ export function markFailed(db: Db, id: string, reason: string): void {
     const row = findTrack(db, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return;
     releaseTrackReservation(db, row);
-    db.prepare("UPDATE tracks SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?").run(
-      reason,
-      isoNow(),
-      id,
-    );
+    db.prepare(
+      "UPDATE tracks SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?",
+    ).run(reason, isoNow(), id);
   })();
 }
 
@@ -168,7 +195,10 @@ export function deleteTrackRow(db: Db, id: string): TrackRow | undefined {
     if (!row) return undefined;
     releaseTrackReservation(db, row);
     if (row.status === 'ready') {
-      db.prepare('UPDATE users SET used_bytes = MAX(0, used_bytes - ?) WHERE uid = ?').run(row.size_bytes, row.uid);
+      db.prepare('UPDATE users SET used_bytes = MAX(0, used_bytes - ?) WHERE uid = ?').run(
+        row.size_bytes,
+        row.uid,
+      );
     }
     db.prepare('DELETE FROM tracks WHERE id = ?').run(id);
     return row;
@@ -176,7 +206,11 @@ export function deleteTrackRow(db: Db, id: string): TrackRow | undefined {
 }
 
 export function setShareEnabled(db: Db, id: string, enabled: boolean): void {
-  db.prepare('UPDATE tracks SET share_enabled = ?, updated_at = ? WHERE id = ?').run(enabled ? 1 : 0, isoNow(), id);
+  db.prepare('UPDATE tracks SET share_enabled = ?, updated_at = ? WHERE id = ?').run(
+    enabled ? 1 : 0,
+    isoNow(),
+    id,
+  );
 }
 
 export function rotatePublicToken(db: Db, id: string): string {

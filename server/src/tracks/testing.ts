@@ -17,8 +17,20 @@ export function mp3Bytes(seconds: number): Buffer {
   try {
     const out = join(dir, 'tone.mp3');
     const result = spawnSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'anullsrc=r=22050:cl=mono',
-      '-t', String(seconds), '-c:a', 'libmp3lame', '-b:a', '32k', out,
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'anullsrc=r=22050:cl=mono',
+      '-t',
+      String(seconds),
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      '32k',
+      out,
     ]);
     if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr.toString()}`);
     return readFileSync(out);
@@ -40,8 +52,16 @@ export async function uploadTrack(
 ): Promise<UploadAnswer> {
   const form = new FormData();
   form.append('title', title);
-  form.append('file', new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }), file.name ?? 'audio.wav');
-  const res = await fetch(`${svc.api}/tracks`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  form.append(
+    'file',
+    new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }),
+    file.name ?? 'audio.wav',
+  );
+  const res = await fetch(`${svc.api}/tracks`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
   return { status: res.status, json: await res.json() };
 }
 
@@ -52,7 +72,12 @@ export async function listTracks(svc: TestService, token: string): Promise<Track
 }
 
 /** Polls the owner's list until the track leaves preparation. */
-export async function settledTrack(svc: TestService, token: string, id: string, timeoutMs = 15_000): Promise<TrackJson> {
+export async function settledTrack(
+  svc: TestService,
+  token: string,
+  id: string,
+  timeoutMs = 15_000,
+): Promise<TrackJson> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const track = (await listTracks(svc, token)).find((t) => t.id === id);
@@ -63,12 +88,20 @@ export async function settledTrack(svc: TestService, token: string, id: string, 
   }
 }
 
-export async function uploadReady(svc: TestService, token: string, title = '测试音频', bytes: Uint8Array = wavBytes(1)): Promise<TrackJson> {
+export async function uploadReady(
+  svc: TestService,
+  token: string,
+  title = '测试音频',
+  bytes: Uint8Array = wavBytes(1),
+): Promise<TrackJson> {
   const answer = await uploadTrack(svc, token, { bytes }, title);
   if (answer.status !== 201) throw new Error(`upload → ${answer.status} ${JSON.stringify(answer.json)}`);
   return settledTrack(svc, token, (answer.json as TrackJson).id);
 }
 
-export async function storage(svc: TestService, token: string): Promise<{ used_bytes: number; reserved_bytes: number }> {
+export async function storage(
+  svc: TestService,
+  token: string,
+): Promise<{ used_bytes: number; reserved_bytes: number }> {
   return (await callApi(svc, 'GET', '/me', { token })).json as { used_bytes: number; reserved_bytes: number };
 }

@@ -214,7 +214,9 @@ export class ApiClient {
   }
 
   async resetPassword(qq: string, code: string, newPassword: string): Promise<void> {
-    await this._guard(() => this.http.post('/auth/reset-password', { email: qq, code, password: newPassword }));
+    await this._guard(() =>
+      this.http.post('/auth/reset-password', { email: qq, code, password: newPassword }),
+    );
   }
 
   async me(): Promise<UserProfile> {
@@ -240,7 +242,9 @@ export class ApiClient {
 
   async appVersion(): Promise<AppVersionInfo> {
     return this._guard(async () =>
-      AppVersionInfo.fromJson((await this.http.get('/app-version', { params: { platform: 'android' } })).data),
+      AppVersionInfo.fromJson(
+        (await this.http.get('/app-version', { params: { platform: 'android' } })).data,
+      ),
     );
   }
 
@@ -248,7 +252,11 @@ export class ApiClient {
    * Sends a multipart form built by `buildForm`; a repeat after a token renewal builds it again.
    * Progress reports sent / total (0 while the total is unknown).
    */
-  async sendForm(path: string, buildForm: () => FormData | Promise<FormData>, options: FormOptions = {}): Promise<unknown> {
+  async sendForm(
+    path: string,
+    buildForm: () => FormData | Promise<FormData>,
+    options: FormOptions = {},
+  ): Promise<unknown> {
     return this._guard(async () => {
       const { onProgress, phaseLimits } = options;
       const limits = phaseLimits
@@ -340,7 +348,10 @@ export class ApiClient {
     return repeated;
   }
 
-  async _retryRequest(config: InternalAxiosRequestConfig, token: string): Promise<InternalAxiosRequestConfig> {
+  async _retryRequest(
+    config: InternalAxiosRequestConfig,
+    token: string,
+  ): Promise<InternalAxiosRequestConfig> {
     const extras = config.extras ?? {};
     const factory = extras.request_body_factory;
     const data: unknown = factory ? await factory() : config.data;

@@ -26,7 +26,11 @@ beforeAll(async () => {
       response.end(JSON.stringify({ access_token: 'fresh', refresh_token: 'r2' }));
       return;
     }
-    received.push({ auth: request.headers.authorization, body, contentType: request.headers['content-type'] });
+    received.push({
+      auth: request.headers.authorization,
+      body,
+      contentType: request.headers['content-type'],
+    });
     if (request.headers.authorization !== 'Bearer fresh') {
       response.statusCode = 401;
       response.end(JSON.stringify({ error: { message: '登录已过期' } }));
@@ -54,7 +58,9 @@ it('a 401 during a form upload renews once and sends a freshly built form', asyn
     form.set('file', new Blob([new Uint8Array(2048)]), 'song.mp3');
     return form;
   };
-  await expect(api.sendForm('/tracks', buildForm, { onProgress: (f) => progress.push(f) })).resolves.toEqual({ ok: true });
+  await expect(api.sendForm('/tracks', buildForm, { onProgress: (f) => progress.push(f) })).resolves.toEqual({
+    ok: true,
+  });
   expect(built).toBe(2);
   expect(received.map((r) => r.auth)).toEqual(['Bearer stale', 'Bearer fresh']);
   const [first, repeat] = received;

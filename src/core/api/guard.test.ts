@@ -26,7 +26,11 @@ describe('_guard', () => {
   it.each([
     ['the envelope message', httpFailure(400, { error: { message: '密码错误' } }), '密码错误'],
     ['a numeric message as text', httpFailure(400, { error: { message: 42 } }), '42'],
-    ['an envelope beats the connection kind', httpFailure(502, { error: { message: '维护中' } }, 'ERR_NETWORK'), '维护中'],
+    [
+      'an envelope beats the connection kind',
+      httpFailure(502, { error: { message: '维护中' } }, 'ERR_NETWORK'),
+      '维护中',
+    ],
     ['no "error" member', httpFailure(500, { message: 'x' }), '请求失败，请稍后再试'],
     ['an "error" that is text', httpFailure(500, { error: 'boom' }), '请求失败，请稍后再试'],
     ['a body that is not JSON', httpFailure(502, '<html>'), '请求失败，请稍后再试'],

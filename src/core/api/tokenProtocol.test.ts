@@ -144,9 +144,9 @@ describe('token protocol against the local service', () => {
   it('a 401 on a request marked no_auto_refresh is not handled', async () => {
     const { api, counts } = await signedInClient();
     await waitForAccessExpiry();
-    await expect(api._guard(() => api.http.get('/me', { extras: { no_auto_refresh: true } }))).rejects.toBeInstanceOf(
-      ApiException,
-    );
+    await expect(
+      api._guard(() => api.http.get('/me', { extras: { no_auto_refresh: true } })),
+    ).rejects.toBeInstanceOf(ApiException);
     expect(counts.refresh).toBe(0);
   }, 15_000);
 
@@ -160,7 +160,11 @@ describe('token protocol against the local service', () => {
       });
       void api.appVersion();
     });
-    expect(sent).toMatchObject({ 'X-App-Platform': 'android', 'X-App-Version': '1.2.3', 'X-App-Build': '45' });
+    expect(sent).toMatchObject({
+      'X-App-Platform': 'android',
+      'X-App-Version': '1.2.3',
+      'X-App-Build': '45',
+    });
     await expect(api.changePassword('wrong-old', 'newsecret123')).rejects.toBeInstanceOf(ApiException);
   });
 });

@@ -17,7 +17,9 @@ export class TransferLimits {
 
   constructor(options: TransferLimitsOptions) {
     this.options = options;
-    this.signal = options.signal ? AbortSignal.any([options.signal, this.controller.signal]) : this.controller.signal;
+    this.signal = options.signal
+      ? AbortSignal.any([options.signal, this.controller.signal])
+      : this.controller.signal;
     this.sending();
   }
 

@@ -17,7 +17,8 @@ export function pickedHostedImageFromMap(result: unknown): PickedHostedImage {
   if (!isJsonObject(result)) throw new ApiException('无法读取所选图片');
   const { path, name } = result;
   const size = optionalInt(result, 'size', 0);
-  if (typeof path !== 'string' || typeof name !== 'string' || size < 1) throw new ApiException('无法读取所选图片');
+  if (typeof path !== 'string' || typeof name !== 'string' || size < 1)
+    throw new ApiException('无法读取所选图片');
   if (size > MAX_HOSTED_IMAGE_BYTES) throw new ApiException('原图不能超过20MB，文件不会上传');
   return Object.freeze({ path, name, size });
 }

@@ -42,7 +42,10 @@ describe('AudioPicker', () => {
   it.each([
     [null, null],
     [{ name: 'a.mp3' }, null],
-    [{ path: 'audio/x.mp3', name: 'a.mp3' }, { path: 'audio/x.mp3', size: 0, durationSeconds: 0 }],
+    [
+      { path: 'audio/x.mp3', name: 'a.mp3' },
+      { path: 'audio/x.mp3', size: 0, durationSeconds: 0 },
+    ],
     [
       { path: 'audio/x.mp3', name: 'a.mp3', size: 2048.7, duration_ms: 1500 },
       { path: 'audio/x.mp3', size: 2048, durationSeconds: 1.5 },
@@ -59,7 +62,9 @@ describe('AudioPicker', () => {
     answers['searchAudio'] = [{ uri: 'u1', name: 'Song.mp3', duration_ms: 59600 }];
     const [found] = await AudioPicker.search();
     expect(found).toMatchObject({ uri: 'u1', size: 0, durationSeconds: 59.6 });
-    await expect(AudioPicker.import(found as LocalAudioCandidate)).rejects.toMatchObject({ code: 'import_failed' });
+    await expect(AudioPicker.import(found as LocalAudioCandidate)).rejects.toMatchObject({
+      code: 'import_failed',
+    });
     expect(calls.at(-1)).toEqual(['importAudio', { uri: 'u1' }]);
   });
 
@@ -94,9 +99,17 @@ describe('CreativeImage', () => {
     const [picked] = await CreativeImagePicker.pick(7, 'proj');
     expect(picked).toEqual(new CreativeImage('p.jpg', 't.jpg', 'a.png', 99));
     expect(calls.at(-1)).toEqual(['pickImages', { uid: 7, project_id: 'proj' }]);
-    const row = CreativeImage.fromMap({ id: 3, path: 'p.jpg', thumbnail_path: 't.jpg', name: 'a.png', size_bytes: 5 });
+    const row = CreativeImage.fromMap({
+      id: 3,
+      path: 'p.jpg',
+      thumbnail_path: 't.jpg',
+      name: 'a.png',
+      size_bytes: 5,
+    });
     expect(row).not.toHaveProperty('id');
-    expect(() => CreativeImage.fromMap({ path: 'p.jpg', name: 'a.png', size_bytes: 5 })).toThrow('thumbnail_path');
+    expect(() => CreativeImage.fromMap({ path: 'p.jpg', name: 'a.png', size_bytes: 5 })).toThrow(
+      'thumbnail_path',
+    );
   });
 });
 

@@ -18,7 +18,11 @@ const user = UserProfile.fromJson({
 
 function memoryPreferences(initial: Record<string, string> = {}): PreferenceStore {
   const backend = memoryPreferencesBackend(initial);
-  return { get: (k) => backend.getItem(k), set: (k, v) => backend.setItem(k, v), remove: (k) => backend.removeItem(k) };
+  return {
+    get: (k) => backend.getItem(k),
+    set: (k, v) => backend.setItem(k, v),
+    remove: (k) => backend.removeItem(k),
+  };
 }
 
 /** A service double: a session flag, a refresh outcome and a login outcome. */
@@ -184,11 +188,31 @@ describe('SessionController operations', () => {
 });
 
 describe('SessionController.reload', () => {
-  const renamed = UserProfile.fromJson({ uid: 1, email: '123@qq.com', username: '新名字', role: 'user', quota_bytes: 100, used_bytes: 50, reserved_bytes: 0 });
-  const otherUser = UserProfile.fromJson({ uid: 2, email: '456@qq.com', username: '别人', role: 'user', quota_bytes: 100, used_bytes: 0, reserved_bytes: 0 });
+  const renamed = UserProfile.fromJson({
+    uid: 1,
+    email: '123@qq.com',
+    username: '新名字',
+    role: 'user',
+    quota_bytes: 100,
+    used_bytes: 50,
+    reserved_bytes: 0,
+  });
+  const otherUser = UserProfile.fromJson({
+    uid: 2,
+    email: '456@qq.com',
+    username: '别人',
+    role: 'user',
+    quota_bytes: 100,
+    used_bytes: 0,
+    reserved_bytes: 0,
+  });
 
   it.each([
-    { name: 'the same user still signed in: the fresh profile is taken', meanwhile: 'nothing', expected: '新名字' },
+    {
+      name: 'the same user still signed in: the fresh profile is taken',
+      meanwhile: 'nothing',
+      expected: '新名字',
+    },
     { name: 'signed out while /me ran: stays signed out', meanwhile: 'logout', expected: null },
     { name: 'another user signed in while /me ran: keeps that user', meanwhile: 'switch', expected: '别人' },
   ] as const)('$name', async ({ meanwhile, expected }) => {

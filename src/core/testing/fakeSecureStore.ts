@@ -1,7 +1,12 @@
 // An in-memory secure store registered on the real channel, for tests. It logs every call, can
 // fail chosen methods and can hand out queued values for the next reads of a key.
 
-import { ChannelError, registerChannel, unregisterChannel, type ChannelHandler } from '../../platform/channel';
+import {
+  ChannelError,
+  registerChannel,
+  unregisterChannel,
+  type ChannelHandler,
+} from '../../platform/channel';
 import { SECURE_STORE_CHANNEL } from '../secureStorage';
 
 export interface FakeSecureStore {
@@ -32,7 +37,8 @@ export function installFakeSecureStore(initial: Record<string, string> = {}): Fa
   const handler: ChannelHandler = async (method, args) => {
     const key = String(args['key']);
     calls.push(`${method} ${key}`);
-    if (fake.failing.has(method) || fake.failing.has(`${method} ${key}`)) throw new ChannelError('io', 'store failed');
+    if (fake.failing.has(method) || fake.failing.has(`${method} ${key}`))
+      throw new ChannelError('io', 'store failed');
     switch (method) {
       case 'read': {
         const pending = queued.get(key);

@@ -87,13 +87,28 @@ export function AnnouncementInboxPage() {
   } else if (!result || result.items.length === 0) {
     body = (
       <Box sx={{ minHeight: EMPTY_MIN_HEIGHT, display: 'grid', placeItems: 'center' }}>
-        <LiquidStatusView icon={NotificationsNoneRounded} title="暂无公告" message="有新消息时会显示在这里。" />
+        <LiquidStatusView
+          icon={NotificationsNoneRounded}
+          title="暂无公告"
+          message="有新消息时会显示在这里。"
+        />
       </Box>
     );
   } else {
     body = (
       <>
-        <Box component="ul" aria-label="公告列表" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: `${ROW_GAP}px` }}>
+        <Box
+          component="ul"
+          aria-label="公告列表"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: `${ROW_GAP}px`,
+          }}
+        >
           {result.items.map((a) => (
             <Box component="li" key={a.id}>
               <AnnouncementRow announcement={a} onOpen={() => void open(a)} />
@@ -111,7 +126,11 @@ export function AnnouncementInboxPage() {
 
   return (
     <OceanBackground safeArea>
-      <Box role="main" aria-label="公告中心" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="main"
+        aria-label="公告中心"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ flexShrink: 0 }}>
           <ResponsivePage>
             <SectionHeader
@@ -136,7 +155,9 @@ export function AnnouncementInboxPage() {
             />
           </ResponsivePage>
           <Box sx={{ height: PROGRESS_HEIGHT }}>
-            {loading && result && <LinearProgress aria-label="正在刷新公告" sx={{ height: PROGRESS_HEIGHT }} />}
+            {loading && result && (
+              <LinearProgress aria-label="正在刷新公告" sx={{ height: PROGRESS_HEIGHT }} />
+            )}
           </Box>
         </Box>
         <PullToRefresh onRefresh={() => load()} sx={{ flex: 1, minHeight: 0 }}>

@@ -16,11 +16,23 @@ export function announcementRowLabel(announcement: Announcement): string {
   return `${announcement.read ? '已读' : '未读'}，公告 ${announcement.title}`;
 }
 
-export function AnnouncementRow({ announcement, onOpen }: { announcement: Announcement; onOpen: () => void }) {
+export function AnnouncementRow({
+  announcement,
+  onOpen,
+}: {
+  announcement: Announcement;
+  onOpen: () => void;
+}) {
   const unread = !announcement.read;
   const Bell = unread ? NotificationsActiveRounded : NotificationsNoneRounded;
   return (
-    <LiquidSurface strong={unread} padding="12px 12px 12px 14px" radius={22} onClick={onOpen} label={announcementRowLabel(announcement)}>
+    <LiquidSurface
+      strong={unread}
+      padding="12px 12px 12px 14px"
+      radius={22}
+      onClick={onOpen}
+      label={announcementRowLabel(announcement)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
         <Box
           aria-hidden
@@ -32,9 +44,7 @@ export function AnnouncementRow({ announcement, onOpen }: { announcement: Announ
             display: 'grid',
             placeItems: 'center',
             color: unread ? 'primary.main' : 'text.secondary',
-            bgcolor: unread
-              ? `color-mix(in srgb, ${glassVar.infoColor} 18%, transparent)`
-              : 'action.hover',
+            bgcolor: unread ? `color-mix(in srgb, ${glassVar.infoColor} 18%, transparent)` : 'action.hover',
           }}
         >
           <Bell sx={{ fontSize: 24 }} />
@@ -55,7 +65,11 @@ export function AnnouncementRow({ announcement, onOpen }: { announcement: Announ
           >
             {announcement.title}
           </Typography>
-          <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: '4px', fontVariantNumeric: 'tabular-nums' }}>
+          <Typography
+            variant="caption"
+            color="text.secondary"
+            sx={{ display: 'block', mt: '4px', fontVariantNumeric: 'tabular-nums' }}
+          >
             {announcementDate(announcement.created_at)}
           </Typography>
         </Box>

@@ -32,7 +32,11 @@ export function _Pager({ result, onPage }: { result: PageResult<unknown>; onPage
         icon={<ChevronLeftRounded />}
       />
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <Typography variant="body2" sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }} aria-live="polite">
+        <Typography
+          variant="body2"
+          sx={{ fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}
+          aria-live="polite"
+        >
           {pagerLabel(result)}
         </Typography>
       </Box>
@@ -46,7 +50,17 @@ export function _Pager({ result, onPage }: { result: PageResult<unknown>; onPage
   );
 }
 
-function PagerButton({ label, disabled, onClick, icon }: { label: string; disabled: boolean; onClick: () => void; icon: React.ReactNode }) {
+function PagerButton({
+  label,
+  disabled,
+  onClick,
+  icon,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+  icon: React.ReactNode;
+}) {
   return (
     <Tooltip title={label}>
       {/* A disabled button fires no events; the span keeps the tooltip working. */}

@@ -37,10 +37,16 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2025-03-07').getTime()).toBe(new Date(2025, 2, 7).getTime());
   });
 
-  it.each(['', '2025-3-7', '2025-03-07T9:05', '2025-13-01', '2025-03-07T09:60:00Z', '2025-03-07T09:05:00+25:00', '2025-03-07Z', 'now'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseIsoDateTime(text)).toThrow();
-    },
-  );
+  it.each([
+    '',
+    '2025-3-7',
+    '2025-03-07T9:05',
+    '2025-13-01',
+    '2025-03-07T09:60:00Z',
+    '2025-03-07T09:05:00+25:00',
+    '2025-03-07Z',
+    'now',
+  ])('refuses %j', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow();
+  });
 });

@@ -49,5 +49,9 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function useAnnouncementInboxOpen(): boolean {
-  return useSyncExternalStore(subscribe, () => open, () => false);
+  return useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => false,
+  );
 }

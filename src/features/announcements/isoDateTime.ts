@@ -44,7 +44,13 @@ export function parseIsoDateTime(text: string): Date {
   const second = Number(s);
   const ms = Math.trunc(Number(`0.${fraction || '0'}`) * 1000);
   const valid =
-    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   if (!valid) throw new FormatError(`"${text}": not a calendar date-time`);
 
   if (zone === undefined) {

@@ -23,11 +23,14 @@ export const ANNOUNCEMENT_ACK_LABEL = '我知道了';
 /** Opens the dialog; resolves when it closes (button, outside tap, Escape or back). */
 export async function showAnnouncement(announcement: Announcement): Promise<void> {
   await preloadMarkdown();
-  await openDialog<void>((close) => <AnnouncementDialog announcement={announcement} close={() => close()} />, {
-    // At most 600 wide, which leaves the content about 560.
-    maxWidth: 'sm',
-    fullWidth: true,
-  });
+  await openDialog<void>(
+    (close) => <AnnouncementDialog announcement={announcement} close={() => close()} />,
+    {
+      // At most 600 wide, which leaves the content about 560.
+      maxWidth: 'sm',
+      fullWidth: true,
+    },
+  );
 }
 
 function AnnouncementDialog({ announcement, close }: { announcement: Announcement; close: () => void }) {
@@ -59,7 +62,17 @@ function AnnouncementDialog({ announcement, close }: { announcement: Announcemen
         >
           <NotificationsActiveRounded sx={{ fontSize: 28 }} />
         </Box>
-        <Typography component="span" sx={{ display: 'block', fontSize: 20, fontWeight: 800, letterSpacing: '-0.2px', lineHeight: 1.35, wordBreak: 'break-word' }}>
+        <Typography
+          component="span"
+          sx={{
+            display: 'block',
+            fontSize: 20,
+            fontWeight: 800,
+            letterSpacing: '-0.2px',
+            lineHeight: 1.35,
+            wordBreak: 'break-word',
+          }}
+        >
           {announcement.title}
         </Typography>
       </DialogTitle>

@@ -7,14 +7,23 @@ import { useInboxLoader } from './useInboxLoader';
 
 function pageOf(page: number, ids: number[], total = 45): PageResult<Announcement> {
   const items = ids.map((id) =>
-    Announcement.fromJson({ id, title: `公告 ${id}`, content: '', read: false, created_at: '2025-03-07T01:05:00Z' }),
+    Announcement.fromJson({
+      id,
+      title: `公告 ${id}`,
+      content: '',
+      read: false,
+      created_at: '2025-03-07T01:05:00Z',
+    }),
   );
   return { items, total, page, pageSize: 20 };
 }
 
 /** A fetch whose answers the test releases one by one, in any order. */
 function controlledFetch() {
-  const pending = new Map<number, { resolve: (r: PageResult<Announcement>) => void; reject: (e: unknown) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (r: PageResult<Announcement>) => void; reject: (e: unknown) => void }
+  >();
   const fetch = vi.fn(
     (page: number) =>
       new Promise<PageResult<Announcement>>((resolve, reject) => {

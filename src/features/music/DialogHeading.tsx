@@ -14,7 +14,10 @@ export function DialogHeading({
   tone?: 'infoColor' | 'warningColor' | 'dangerColor';
 }) {
   return (
-    <DialogTitle component="div" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1 }}>
+    <DialogTitle
+      component="div"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1 }}
+    >
       <Icon aria-hidden sx={{ fontSize: 30, color: glassVar[tone] }} />
       <Box component="h2" sx={{ m: 0, font: 'inherit', textAlign: 'center' }}>
         {title}

@@ -25,7 +25,10 @@ function deferred<T>() {
 }
 
 /** A fake device side; each method answers from its own queue of handlers. */
-function fakeDevice(answers: { search?: (() => Promise<unknown>)[]; import?: (uri: string) => Promise<unknown> }) {
+function fakeDevice(answers: {
+  search?: (() => Promise<unknown>)[];
+  import?: (uri: string) => Promise<unknown>;
+}) {
   const calls: { method: string; args: ChannelArgs }[] = [];
   const handler = async (method: string, args: ChannelArgs) => {
     calls.push({ method, args });
@@ -107,7 +110,10 @@ describe('local audio search dialog', () => {
 
   it('imports one file at a time and closes with it', async () => {
     const pending = deferred<unknown>();
-    device = fakeDevice({ search: [() => Promise.resolve([found('a.mp3'), found('b.mp3')])], import: () => pending.promise });
+    device = fakeDevice({
+      search: [() => Promise.resolve([found('a.mp3'), found('b.mp3')])],
+      import: () => pending.promise,
+    });
     const { result } = await open();
     await waitFor(() => expect(rowNames()).toEqual(['a.mp3', 'b.mp3']));
     const [a, b] = within(screen.getByRole('list', { name: TITLE })).getAllByRole('button');
@@ -115,14 +121,22 @@ describe('local audio search dialog', () => {
     fireEvent.click(a!);
     fireEvent.click(b!);
     await dialog().findByLabelText('正在读取');
-    expect(device.calls.filter((c) => c.method === 'importAudio').map((c) => c.args)).toEqual([{ uri: 'u:a.mp3' }]);
-    await act(async () => pending.resolve({ path: 'audio/x.mp3', name: 'a.mp3', size: 2048, duration_ms: 61_000 }));
+    expect(device.calls.filter((c) => c.method === 'importAudio').map((c) => c.args)).toEqual([
+      { uri: 'u:a.mp3' },
+    ]);
+    await act(async () =>
+      pending.resolve({ path: 'audio/x.mp3', name: 'a.mp3', size: 2048, duration_ms: 61_000 }),
+    );
     await expect(result).resolves.toMatchObject({ path: 'audio/x.mp3', name: 'a.mp3', durationSeconds: 61 });
   });
 
   it.each([
     ['no result', () => Promise.resolve(null), '读取音频失败'],
-    ['a device message', () => Promise.reject(new ChannelError('import_failed', '找不到该音频，请重新搜索')), '找不到该音频，请重新搜索'],
+    [
+      'a device message',
+      () => Promise.reject(new ChannelError('import_failed', '找不到该音频，请重新搜索')),
+      '找不到该音频，请重新搜索',
+    ],
   ])('keeps the dialog open after an import with %s, rows tappable again', async (_name, answer, text) => {
     const importer = vi.fn(answer);
     device = fakeDevice({ search: [() => Promise.resolve([found('a.mp3')])], import: importer });
@@ -137,7 +151,10 @@ describe('local audio search dialog', () => {
 
   it('never imports a blocked file; a tap only says why', async () => {
     const importer = vi.fn(() => Promise.resolve(null));
-    device = fakeDevice({ search: [() => Promise.resolve([found('huge.wav', { size: 80 * 1024 * 1024 })])], import: importer });
+    device = fakeDevice({
+      search: [() => Promise.resolve([found('huge.wav', { size: 80 * 1024 * 1024 })])],
+      import: importer,
+    });
     await open();
     const row = await within(await screen.findByRole('list', { name: TITLE })).findByRole('button');
     within(row).getByText('文件大小超过50MB · 不会上传');

@@ -164,11 +164,25 @@ export function LocalAudioSearchDialog({
             <CircularProgress aria-label="正在搜索" />
           </Box>
         ) : error !== null ? (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              textAlign: 'center',
+            }}
+          >
             <Typography color="text.secondary">{error}</Typography>
             <Button
               onClick={() => void _search()}
-              sx={{ bgcolor: `color-mix(in srgb, ${glassVar.infoColor} 16%, transparent)`, borderRadius: 999, px: 3 }}
+              sx={{
+                bgcolor: `color-mix(in srgb, ${glassVar.infoColor} 16%, transparent)`,
+                borderRadius: 999,
+                px: 3,
+              }}
             >
               重新授权或搜索
             </Button>
@@ -187,7 +201,11 @@ export function LocalAudioSearchDialog({
             {shown.map((candidate, index) => (
               <Fragment key={candidate.uri}>
                 {index > 0 && <Divider component="li" />}
-                <CandidateRow candidate={candidate} importing={importing === candidate.uri} onChoose={() => void _choose(candidate)} />
+                <CandidateRow
+                  candidate={candidate}
+                  importing={importing === candidate.uri}
+                  onChoose={() => void _choose(candidate)}
+                />
               </Fragment>
             ))}
           </List>
@@ -220,9 +238,16 @@ function CandidateRow({
         <ListItemText
           primary={candidate.name}
           secondary={candidateSubtitle(candidate)}
-          slotProps={{ primary: { noWrap: true }, secondary: blocked ? { sx: { color: glassVar.dangerColor } } : {} }}
+          slotProps={{
+            primary: { noWrap: true },
+            secondary: blocked ? { sx: { color: glassVar.dangerColor } } : {},
+          }}
         />
-        {importing ? <CircularProgress size={20} aria-label="正在读取" /> : <ChevronRightRounded aria-hidden />}
+        {importing ? (
+          <CircularProgress size={20} aria-label="正在读取" />
+        ) : (
+          <ChevronRightRounded aria-hidden />
+        )}
       </ListItemButton>
     </li>
   );

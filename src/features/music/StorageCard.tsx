@@ -25,7 +25,11 @@ export function StorageCard({ user }: { user: UserProfile }) {
           display: 'flex',
           flexDirection: 'column',
           gap: '2px',
-          [`@container (min-width: ${STACK_BELOW}px)`]: { flexDirection: 'row', alignItems: 'center', gap: '12px' },
+          [`@container (min-width: ${STACK_BELOW}px)`]: {
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: '12px',
+          },
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: 1, minWidth: 0 }}>

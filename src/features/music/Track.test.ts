@@ -34,7 +34,11 @@ describe('Track.fromJson', () => {
       risk_segments: [{ start: 1, end: 2.5, reason: '疑似' }, {}],
       moderation_status: null,
     });
-    expect(track).toMatchObject({ shareEnabled: true, public_url: 'https://x.test/p/abc', risk_notice_pending: true });
+    expect(track).toMatchObject({
+      shareEnabled: true,
+      public_url: 'https://x.test/p/abc',
+      risk_notice_pending: true,
+    });
     expect(track.isSuspected).toBe(true);
   });
 
@@ -56,7 +60,10 @@ describe('Track.fromJson', () => {
   });
 
   it('fails a whole list for one malformed item, keeping the service order otherwise', () => {
-    const ok = [{ ...base, id: 'b' }, { ...base, id: 'a' }];
+    const ok = [
+      { ...base, id: 'b' },
+      { ...base, id: 'a' },
+    ];
     expect(tracksFromJson({ items: ok }).map((t) => t.id)).toEqual(['b', 'a']);
     expect(() => tracksFromJson({ items: [...ok, { id: 'c', status: 'ready' }] })).toThrow(/title/);
   });

@@ -20,7 +20,11 @@ import { statusInfo } from './trackStatus';
 /** From this card width on, everything stands in one row. */
 const ONE_ROW_FROM = 300;
 
-const MENU_LABELS: Record<TrackMenuValue, string> = { copy: '复制外链', rotate: '重新生成链接', delete: '删除' };
+const MENU_LABELS: Record<TrackMenuValue, string> = {
+  copy: '复制外链',
+  rotate: '重新生成链接',
+  delete: '删除',
+};
 
 /** Cut after two lines in the one-row layout; wraps freely under the title otherwise. */
 function _TrackStatus({ track }: { track: Track }) {

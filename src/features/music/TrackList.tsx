@@ -27,7 +27,16 @@ function EmptyPlaceholder({ uploadFraction, onUpload }: { uploadFraction: number
   const uploading = uploadFraction > 0;
   return (
     <GlassCard padding={16} sx={{ height: PLACEHOLDER_HEIGHT }} {...(uploading ? {} : { onClick: onUpload })}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '8px',
+        }}
+      >
         <IconTile icon={uploading ? UploadRounded : LibraryMusicRounded} size={46} />
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
           {uploading ? '正在上传' : '还没有音乐'}
@@ -71,9 +80,14 @@ export function TrackList({
       </Box>
     );
   }
-  if (state.tracks.length === 0) return <EmptyPlaceholder uploadFraction={uploadFraction} onUpload={onUpload} />;
+  if (state.tracks.length === 0)
+    return <EmptyPlaceholder uploadFraction={uploadFraction} onUpload={onUpload} />;
   return (
-    <Box component="section" aria-label="我的音乐" sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}>
+    <Box
+      component="section"
+      aria-label="我的音乐"
+      sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}
+    >
       {state.tracks.map((track) => (
         <TrackCard key={track.id} track={track} onToggle={onToggle} onAction={onAction} />
       ))}

@@ -6,7 +6,15 @@ import { Track } from './Track';
 import { TracksController } from './TracksController';
 
 function user(uid: number): UserProfile {
-  return new UserProfile({ uid, email: `${uid}@qq.com`, username: `u${uid}`, role: 'user', quota_bytes: 1, used_bytes: 0, reserved_bytes: 0 });
+  return new UserProfile({
+    uid,
+    email: `${uid}@qq.com`,
+    username: `u${uid}`,
+    role: 'user',
+    quota_bytes: 1,
+    used_bytes: 0,
+    reserved_bytes: 0,
+  });
 }
 
 function track(id: string, shareEnabled = false): Track {
@@ -42,7 +50,8 @@ function setup(initial: SessionState = signedInState(user(1))) {
   };
   const reload = vi.fn(async () => undefined);
   const controller = new TracksController({ session: { store, reload }, api });
-  const signIn = (uid: number | null) => store.setState(uid === null ? signedOutSessionState : signedInState(user(uid)), true);
+  const signIn = (uid: number | null) =>
+    store.setState(uid === null ? signedOutSessionState : signedInState(user(uid)), true);
   return { controller, api, pending, reload, signIn };
 }
 
@@ -90,14 +99,17 @@ describe('TracksController', () => {
   it.each([
     ['signs out', null, { kind: 'data', tracks: [] }],
     ['is replaced by another user', 2, { kind: 'loading' }],
-  ])('keeps the list of the old user off the screen when the user %s during a load', async (_name, next, expected) => {
-    const { controller, pending, signIn } = setup();
-    const load = controller.load();
-    signIn(next);
-    pending[0]?.resolve([track('mine')]);
-    await load;
-    expect(controller.state).toEqual(expected);
-  });
+  ])(
+    'keeps the list of the old user off the screen when the user %s during a load',
+    async (_name, next, expected) => {
+      const { controller, pending, signIn } = setup();
+      const load = controller.load();
+      signIn(next);
+      pending[0]?.resolve([track('mine')]);
+      await load;
+      expect(controller.state).toEqual(expected);
+    },
+  );
 
   it('a profile reload of the same user keeps the list', async () => {
     const { controller, pending, signIn } = setup();

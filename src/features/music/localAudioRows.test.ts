@@ -36,6 +36,8 @@ describe('the search list', () => {
     [{ size: 80 * 1024 * 1024, duration_ms: 1000 }, '文件大小超过50MB · 不会上传'],
     [{ size: 1000 }, '无法读取音频时长 · 不会上传'],
   ])('a row with %j reads "%s"', (fields, subtitle) => {
-    expect(candidateSubtitle(LocalAudioCandidate.fromMap({ uri: 'u', name: 'a.mp3', ...fields }))).toBe(subtitle);
+    expect(candidateSubtitle(LocalAudioCandidate.fromMap({ uri: 'u', name: 'a.mp3', ...fields }))).toBe(
+      subtitle,
+    );
   });
 });

@@ -23,14 +23,21 @@ export interface UploadFlowDeps {
     title(initial: string): Promise<string | undefined>;
   };
   readonly pick: () => Promise<PickedAudio | null>;
-  readonly upload: (audio: PickedAudio, title: string, onProgress: (fraction: number) => void) => Promise<void>;
+  readonly upload: (
+    audio: PickedAudio,
+    title: string,
+    onProgress: (fraction: number) => void,
+  ) => Promise<void>;
   /** The track list with its risk check, then the profile. */
   readonly reloadAfterUpload: () => Promise<void>;
   readonly showMessage: (text: string, durationMs?: number) => void;
   readonly showError: (error: unknown) => void;
 }
 
-export function createUploadFlow(deps: UploadFlowDeps): { pickAndUpload(): Promise<void>; readonly picking: boolean } {
+export function createUploadFlow(deps: UploadFlowDeps): {
+  pickAndUpload(): Promise<void>;
+  readonly picking: boolean;
+} {
   let picking = false;
 
   async function choose(source: AudioSource): Promise<PickedAudio | null | undefined> {

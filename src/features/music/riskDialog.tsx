@@ -14,7 +14,9 @@ export async function showRiskDialog(track: Track): Promise<void> {
       <>
         <DialogHeading icon={WarningAmberRounded} title="音频疑似违规" tone="warningColor" />
         <DialogContent>
-          <DialogContentText sx={{ mb: 1.25 }}>{`《${track.title}》经自动检测存在疑似违规内容。`}</DialogContentText>
+          <DialogContentText
+            sx={{ mb: 1.25 }}
+          >{`《${track.title}》经自动检测存在疑似违规内容。`}</DialogContentText>
           <DialogContentText sx={{ mb: 1.25 }}>
             您暂时仍可分享，但人工审查确认违规后，相关音频可能被停止分享或删除，严重情况下账号可能被封禁。
           </DialogContentText>

@@ -10,7 +10,9 @@ export interface RiskNoticeDeps {
   readonly acknowledge: (trackId: string) => Promise<void>;
 }
 
-export function createRiskNoticeChecker(deps: RiskNoticeDeps): { _checkRiskNotices(tracks: readonly Track[]): Promise<void> } {
+export function createRiskNoticeChecker(deps: RiskNoticeDeps): {
+  _checkRiskNotices(tracks: readonly Track[]): Promise<void>;
+} {
   let running = false;
   const noticed = new Set<string>();
   return {

@@ -23,7 +23,11 @@ export function menuValues(track: Track): readonly TrackMenuValue[] {
   return track.isReady ? ['copy', 'rotate', 'delete'] : ['delete'];
 }
 
-export async function runTrackAction(track: Track, value: TrackMenuValue, deps: TrackActionDeps): Promise<void> {
+export async function runTrackAction(
+  track: Track,
+  value: TrackMenuValue,
+  deps: TrackActionDeps,
+): Promise<void> {
   try {
     switch (value) {
       case 'copy':

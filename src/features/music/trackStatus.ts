@@ -17,8 +17,10 @@ export interface TrackStatusInfo {
 }
 
 export function statusInfo(track: Track): TrackStatusInfo {
-  if (track.isSuspected) return { icon: WarningAmberRounded, color: 'warningColor', text: '疑似风险 · 等待人工复核' };
-  if (track.isReady && track.shareEnabled) return { icon: PublicRounded, color: 'successColor', text: '公开分享中' };
+  if (track.isSuspected)
+    return { icon: WarningAmberRounded, color: 'warningColor', text: '疑似风险 · 等待人工复核' };
+  if (track.isReady && track.shareEnabled)
+    return { icon: PublicRounded, color: 'successColor', text: '公开分享中' };
   if (track.isReady) return { icon: LinkOffRounded, color: 'warningColor', text: '分享已暂停' };
   if (track.status === 'failed') {
     return { icon: ErrorRounded, color: 'dangerColor', text: track.failure_reason ?? '处理失败' };

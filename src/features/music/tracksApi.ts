@@ -37,7 +37,9 @@ export async function rotateLink(api: Client, id: string): Promise<string> {
 }
 
 export async function updateTrack(api: Client, id: string, shareEnabled: boolean): Promise<void> {
-  await api._guard(() => api.http.patch(`/tracks/${encodeURIComponent(id)}`, { share_enabled: shareEnabled }));
+  await api._guard(() =>
+    api.http.patch(`/tracks/${encodeURIComponent(id)}`, { share_enabled: shareEnabled }),
+  );
 }
 
 export async function readTrackRiskNotice(api: Client, id: string): Promise<void> {

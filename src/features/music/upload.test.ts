@@ -21,7 +21,9 @@ function respond(config: InternalAxiosRequestConfig, status: number, data: unkno
 /** Never answers; fails when the request's signal aborts, as the real adapter does. */
 function hang(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   return new Promise((_resolve, reject) => {
-    config.signal?.addEventListener?.('abort', () => reject(new AxiosError('canceled', 'ERR_CANCELED', config)));
+    config.signal?.addEventListener?.('abort', () =>
+      reject(new AxiosError('canceled', 'ERR_CANCELED', config)),
+    );
   });
 }
 
@@ -48,8 +50,12 @@ describe('upload', () => {
   it('posts title and file, and repeats a 401 with a freshly built form and the new token', async () => {
     const sent: { auth: unknown; form: FormData }[] = [];
     const api = client(async (config) => {
-      if (config.url === '/auth/refresh') return respond(config, 200, { access_token: 'new', refresh_token: 'r2' });
-      sent.push({ auth: AxiosHeaders.from(config.headers).get('Authorization'), form: config.data as FormData });
+      if (config.url === '/auth/refresh')
+        return respond(config, 200, { access_token: 'new', refresh_token: 'r2' });
+      sent.push({
+        auth: AxiosHeaders.from(config.headers).get('Authorization'),
+        form: config.data as FormData,
+      });
       config.onUploadProgress?.({ loaded: 5, total: 5, bytes: 5, lengthComputable: true } as never);
       return respond(config, sent.length === 1 ? 401 : 201, {});
     });
@@ -82,7 +88,12 @@ describe('upload', () => {
   ])('gives up after the limit for %s', async (_phase, limit, bodySent) => {
     vi.useFakeTimers();
     const api = client(async (config) => {
-      config.onUploadProgress?.({ loaded: bodySent ? 5 : 1, total: 5, bytes: 1, lengthComputable: true } as never);
+      config.onUploadProgress?.({
+        loaded: bodySent ? 5 : 1,
+        total: 5,
+        bytes: 1,
+        lengthComputable: true,
+      } as never);
       return hang(config);
     });
     const result = upload(api, audio, 't', () => undefined).catch((e: unknown) => e);
