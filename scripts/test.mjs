@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and service tests, build, then the browser tests.
+// npm test: type check, lint, formatting, unit and service tests, build, then the browser tests.
 // Ends with one line "N passed, N failed" summing every test (a failed check counts as one failure).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -50,6 +50,7 @@ function vitest(title, args, reportName) {
 
 check('type check', npm, ['run', '--silent', 'typecheck']);
 check('lint', npm, ['run', '--silent', 'lint']);
+check('formatting', npx, ['prettier', '--check', '--log-level=warn', '.']);
 vitest('unit and service tests', [], 'unit.json');
 
 if (check('build', npm, ['run', '--silent', 'build'])) {
