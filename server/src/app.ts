@@ -12,6 +12,7 @@ import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
 import { closeAfterEarlyRefusal } from './http/refusalClose.js';
+import { clientErrorHandler, frameworkErrors, refuseMissingHost } from './http/frameworkRefusals.js';
 import { API_PREFIX, installStaticApp } from './http/staticApp.js';
 import { adminAppVersionRoutes } from './routes/adminAppVersion.js';
 import { appVersionRoutes } from './routes/appVersion.js';
@@ -38,6 +39,8 @@ function timeouts(config: ServiceConfig) {
     requestTimeout,
     connectionTimeout: IDLE_SOCKET_MS,
     http: {
+      // Checked by the service itself, to answer with the envelope.
+      requireHostHeader: false,
       // Node only enforces the request timeout when the headers timeout is not longer.
       headersTimeout: Math.min(60_000, requestTimeout),
       // How often Node looks for overdue requests (its default is 30 s).
@@ -87,6 +90,8 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
     ...timeouts(config),
   });
   try {
@@ -103,6 +108,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
 
     installErrorEnvelope(app, log);
     closeAfterEarlyRefusal(app);
+    refuseMissingHost(app);
     await app.register(authPlugin, { db });
 
     app.addHook('onRequest', async (request, reply) => {
