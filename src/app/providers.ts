@@ -4,6 +4,7 @@
 import { apiProvider, provider, sessionProvider } from '../core/container';
 import { TracksController } from '../features/music/TracksController';
 import { deleteTrack, tracks, updateTrack } from '../features/music/tracksApi';
+import { webCreativeStore } from '../features/creation/webCreativeStore';
 
 /** The signed-in user's track list; follows the session's uid. */
 export const tracksProvider = provider(
@@ -21,3 +22,6 @@ export const tracksProvider = provider(
   },
   (controller) => controller.dispose(),
 );
+
+/** The one creation store of the run; its database opens on the first operation. */
+export const creativeStoreProvider = provider('creativeStore', () => webCreativeStore());

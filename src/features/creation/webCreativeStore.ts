@@ -1,6 +1,5 @@
-// The one creation store of the run. Its database worker loads on the first operation, not before.
+// The creation store of the browser build. Its database worker loads on the first operation, not before.
 
-import { provider } from '../../core/container';
 import { CreativeStore } from './store/CreativeStore';
 import { DATABASE_FILE_NAME } from './store/schema';
 
@@ -12,5 +11,3 @@ export function webCreativeStore(): CreativeStore {
     },
   });
 }
-
-export const creativeStoreProvider = provider('creativeStore', () => webCreativeStore());
