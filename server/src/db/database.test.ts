@@ -15,7 +15,7 @@ describe('migrations', () => {
   afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
   const later: Migration = {
-    version: MIGRATIONS.length + 1,
+    version: (MIGRATIONS.at(-1)?.version ?? 0) + 1,
     name: 'later area',
     sql: 'CREATE TABLE later (id INTEGER PRIMARY KEY)',
   };
@@ -39,6 +39,19 @@ describe('migrations', () => {
     const dir = freshDir();
     openDatabase(dir, [...MIGRATIONS, later]).close();
     expect(() => openDatabase(dir)).toThrow(/newer than this service/);
+  });
+
+  it('fills a version that landed after a later one', () => {
+    const db = openDatabase(freshDir());
+    const gap: Migration = {
+      version: later.version + 1,
+      name: 'after the gap',
+      sql: 'CREATE TABLE after_gap (id INTEGER PRIMARY KEY)',
+    };
+    expect(migrate(db, [...MIGRATIONS, gap])).toEqual([gap.version]);
+    expect(migrate(db, [...MIGRATIONS, later, gap])).toEqual([later.version]);
+    expect(() => migrate(db, [...MIGRATIONS, gap, later])).toThrow(/expected more than/);
+    db.close();
   });
 
   it('rolls back a failing migration as a whole', () => {

@@ -23,25 +23,37 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[] =
   return db;
 }
 
-/** Applies, in order and each in its own transaction, the migrations newer than the database. */
+/**
+ * Applies, in order and each in its own transaction, the migrations the database has not had.
+ * Versions are reserved per area and may land out of order, so a gap is allowed and filled later.
+ */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1)
-      throw new Error(`migration ${m.name} has version ${m.version}, expected ${i + 1}`);
+    const previous = i === 0 ? 0 : (migrations[i - 1]?.version ?? 0);
+    if (m.version <= previous)
+      throw new Error(`migration ${m.name} has version ${m.version}, expected more than ${previous}`);
   });
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
-  const current = row.v ?? 0;
-  if (current > migrations.length) {
-    throw new Error(`database schema version ${current} is newer than this service (${migrations.length})`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
+  );
+  const known = new Set(migrations.map((m) => m.version));
+  const unknown = [...done].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    throw new Error(
+      `database schema version ${Math.max(...unknown)} is newer than this service (${[...known].join(', ')})`,
+    );
   }
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
-  for (const m of migrations.slice(current)) {
+  for (const m of migrations) {
+    if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
       record.run(m.version, m.name, isoNow());

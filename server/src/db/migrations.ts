@@ -151,4 +151,35 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX announcement_reads_uid ON announcement_reads(uid);
     `,
   },
+  {
+    version: 7,
+    name: 'hosted images',
+    sql: `
+      CREATE TABLE images (
+        id TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('queued', 'processing', 'ready', 'failed')),
+        failure_reason TEXT,
+        source_bytes INTEGER NOT NULL,
+        -- size of the re-encoded file, counted in the owner's used bytes once ready
+        size_bytes INTEGER NOT NULL DEFAULT 0,
+        -- held in the owner's reserved bytes while the image is being inspected
+        reserved_bytes INTEGER NOT NULL DEFAULT 0,
+        width INTEGER NOT NULL DEFAULT 0,
+        height INTEGER NOT NULL DEFAULT 0,
+        frame_count INTEGER NOT NULL DEFAULT 0,
+        format TEXT,
+        mime_type TEXT,
+        share_enabled INTEGER NOT NULL DEFAULT 1 CHECK (share_enabled IN (0, 1)),
+        public_token TEXT UNIQUE,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        ready_at TEXT,
+        last_viewed_at TEXT
+      );
+      CREATE INDEX images_owner ON images(uid, created_at);
+      CREATE INDEX images_status ON images(status);
+    `,
+  },
 ];
