@@ -26,6 +26,8 @@ import { trackRoutes } from './routes/tracks.js';
 import { adminStatsRoutes } from './routes/adminStats.js';
 import { adminUserRoutes } from './routes/adminUsers.js';
 import { adminTrackRoutes } from './routes/adminTracks.js';
+import { imageRoutes } from './routes/images.js';
+import { imageLinkRoutes } from './routes/imageLinks.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
@@ -70,6 +72,7 @@ const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
   appVersionRoutes,
   adminAppVersionRoutes,
   trackRoutes,
+  imageRoutes,
   announcementRoutes,
   adminAnnouncementRoutes,
   adminStatsRoutes,
@@ -126,6 +129,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       { prefix: API_PREFIX },
     );
     await app.register(publicLinkRoutes, context);
+    await app.register(imageLinkRoutes, context);
     await installStaticApp(app, config.staticDir);
     await app.ready();
 

@@ -47,6 +47,16 @@ export interface ServiceConfig {
   ffprobePath: string;
   /** Transcodes that may run at once. */
   transcodeConcurrency: number;
+  /** A hosted image whose link was not viewed for this long (from its last view, else from ready) is deleted. */
+  imageUnviewedTtlS: number;
+  /** Images inspected at once, each in its own process. */
+  imageInspectConcurrency: number;
+  /** Decoded pixels (all frames together) above which an image is refused. */
+  imageMaxPixels: number;
+  /** The inspecting process is killed when its resident memory passes this. */
+  imageInspectMemoryMb: number;
+  /** The inspecting process is killed when one image takes longer than this. */
+  imageInspectTimeoutS: number;
 }
 
 export class ConfigError extends Error {
@@ -158,5 +168,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     ffmpegPath: text(env, 'SONVALO_FFMPEG') ?? 'ffmpeg',
     ffprobePath: text(env, 'SONVALO_FFPROBE') ?? 'ffprobe',
     transcodeConcurrency: integer(env, 'SONVALO_TRANSCODE_CONCURRENCY', 2, 1, 16),
+    imageUnviewedTtlS: integer(env, 'SONVALO_IMAGE_UNVIEWED_TTL_S', 72 * 3600, 1),
+    imageInspectConcurrency: integer(env, 'SONVALO_IMAGE_INSPECT_CONCURRENCY', 2, 1, 16),
+    imageMaxPixels: integer(env, 'SONVALO_IMAGE_MAX_PIXELS', 120_000_000, 1),
+    imageInspectMemoryMb: integer(env, 'SONVALO_IMAGE_INSPECT_MEMORY_MB', 1024, 64),
+    imageInspectTimeoutS: integer(env, 'SONVALO_IMAGE_INSPECT_TIMEOUT_S', 60, 1),
   };
 }

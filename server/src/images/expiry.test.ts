@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildService, type BuiltService } from '../app.js';
+import { loadConfig } from '../config.js';
+import { silentLog } from '../log.js';
+import { ImageService } from './service.js';
+import { findImage, insertQueuedImage, markReady, recordView } from './store.js';
+
+const TTL_S = 3600;
+
+describe('unviewed images and deleted accounts', () => {
+  let dataDir: string;
+  let built: BuiltService;
+  let job: ImageService;
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-image-expiry-'));
+    const config = {
+      ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }),
+      dataDir,
+      port: 0,
+      imageUnviewedTtlS: TTL_S,
+    };
+    built = await buildService(config, { log: silentLog });
+    job = new ImageService(built.context);
+  });
+  afterEach(async () => {
+    await built.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  function addUser(qq: string): number {
+    const now = new Date().toISOString();
+    const result = built.db
+      .prepare(
+        "INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES (?, ?, ?, 'h', 1000000, ?, ?)",
+      )
+      .run(qq, `${qq}@qq.com`, `用户${qq}`, now, now);
+    return Number(result.lastInsertRowid);
+  }
+
+  async function readyImage(uid: number, title: string, readyAt: string): Promise<string> {
+    const id = randomUUID();
+    insertQueuedImage(built.db, { id, uid, title, bytes: 500 });
+    markReady(built.db, id, {
+      width: 10,
+      height: 10,
+      frames: 1,
+      format: 'webp',
+      mimeType: 'image/webp',
+      bytes: 300,
+    });
+    built.db.prepare('UPDATE images SET ready_at = ? WHERE id = ?').run(readyAt, id);
+    await writeFile(job.files.storedPath(id), Buffer.alloc(300));
+    return id;
+  }
+
+  const usage = (uid: number) =>
+    built.db.prepare('SELECT used_bytes, reserved_bytes FROM users WHERE uid = ?').get(uid);
+  const noticesOf = (uid: number | null) =>
+    built.db.prepare('SELECT title, content FROM announcements WHERE target_uid IS ?').all(uid) as {
+      title: string;
+      content: string;
+    }[];
+
+  it('deletes an image nobody viewed within the time, frees its bytes and tells only its owner', async () => {
+    const owner = addUser('40001');
+    const bystander = addUser('40002');
+    const old = new Date(Date.now() - 2 * TTL_S * 1000).toISOString();
+    const forgotten = await readyImage(owner, '没人看 *粗体*', old);
+    const viewed = await readyImage(owner, '常看', old);
+    recordView(built.db, viewed);
+    const fresh = await readyImage(bystander, '刚传', new Date().toISOString());
+
+    expect(await job.expireUnviewed()).toBe(1);
+    expect(findImage(built.db, forgotten)).toBeUndefined();
+    expect(existsSync(job.files.storedPath(forgotten))).toBe(false);
+    expect([viewed, fresh].map((id) => findImage(built.db, id)?.status)).toEqual(['ready', 'ready']);
+    expect(usage(owner)).toEqual({ used_bytes: 300, reserved_bytes: 0 });
+
+    const [notice, ...more] = noticesOf(owner);
+    expect(more).toEqual([]);
+    expect(notice?.title).toBe('图片已自动删除');
+    expect(notice?.content).toContain('《没人看 \\*粗体\\*》的公开外链连续1小时无人访问');
+    expect(noticesOf(bystander)).toEqual([]);
+  });
+
+  it('removes the files of a deleted account with it', async () => {
+    const leaving = addUser('40003');
+    const staying = addUser('40004');
+    const gone = await readyImage(leaving, '走了', new Date().toISOString());
+    const kept = await readyImage(staying, '还在', new Date().toISOString());
+    built.db.prepare('DELETE FROM users WHERE uid = ?').run(leaving);
+
+    await job.sweepOrphanFiles();
+    expect(existsSync(job.files.storedPath(gone))).toBe(false);
+    expect(existsSync(job.files.storedPath(kept))).toBe(true);
+  });
+});

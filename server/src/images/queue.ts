@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { rename, stat } from 'node:fs/promises';
+import type { Db } from '../db/database.js';
+import type { ServiceLog } from '../log.js';
+import { removeQuietly } from '../tracks/storage.js';
+import { FAILURE_CRASH, inspectInWorker, type InspectionLimits } from './inspection.js';
+import type { ImageFiles } from './storage.js';
+import { findImage, imagesInInspection, markFailed, markReady, setProcessing } from './store.js';
+
+export const FAILURE_INTERRUPTED = '图片检查被中断，请重新上传';
+
+interface Deps {
+  db: Db;
+  files: ImageFiles;
+  log: ServiceLog;
+  limits: InspectionLimits;
+  concurrency: number;
+}
+
+/** Images wait here for their inspection; at most `concurrency` inspecting processes run at once. */
+export class InspectionQueue {
+  private readonly waiting: string[] = [];
+  private readonly running = new Map<string, AbortController>();
+  private readonly settled = new Set<Promise<void>>();
+  private stopped = false;
+
+  constructor(private readonly deps: Deps) {}
+
+  /** Start-up: images cut off mid-inspection start again when their upload survived. */
+  resume(): void {
+    for (const row of imagesInInspection(this.deps.db)) {
+      if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
+      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED);
+    }
+  }
+
+  enqueue(id: string): void {
+    if (this.stopped) return;
+    this.waiting.push(id);
+    this.pump();
+  }
+
+  /** The image is being deleted: its process is killed; its files are the caller's to remove. */
+  cancel(id: string): void {
+    const index = this.waiting.indexOf(id);
+    if (index >= 0) this.waiting.splice(index, 1);
+    this.running.get(id)?.abort();
+  }
+
+  async idle(): Promise<void> {
+    while (this.settled.size > 0) await Promise.all([...this.settled]);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.waiting.length = 0;
+    for (const controller of this.running.values()) controller.abort();
+    await this.idle();
+  }
+
+  private pump(): void {
+    while (!this.stopped && this.running.size < this.deps.concurrency && this.waiting.length > 0) {
+      const id = this.waiting.shift();
+      if (id === undefined || this.running.has(id)) continue;
+      const controller = new AbortController();
+      this.running.set(id, controller);
+      const job: Promise<void> = this.inspect(id, controller.signal)
+        .catch((error: unknown) => {
+          this.deps.log.error(`inspecting image ${id} failed`, error);
+          markFailed(this.deps.db, id, FAILURE_CRASH);
+        })
+        .finally(() => {
+          this.running.delete(id);
+          this.settled.delete(job);
+          this.pump();
+        });
+      this.settled.add(job);
+    }
+  }
+
+  private async inspect(id: string, signal: AbortSignal): Promise<void> {
+    const { db, files, log } = this.deps;
+    if (!findImage(db, id)) return;
+    setProcessing(db, id);
+    const source = files.sourcePath(id);
+    const work = files.workPath(id);
+    try {
+      const outcome = await inspectInWorker(source, work, this.deps.limits, signal);
+      if (outcome === null || signal.aborted) return;
+      if (!outcome.ok) {
+        if (outcome.fault) log.error(`inspection of image ${id}: ${outcome.fault}`);
+        markFailed(db, id, outcome.reason);
+        return;
+      }
+      const stored = files.storedPath(id);
+      await rename(work, stored);
+      // The size on disk is what the quota counts, whatever the process reported.
+      const { size } = await stat(stored);
+      if (!markReady(db, id, { ...outcome.image, bytes: size })) await removeQuietly(stored);
+    } finally {
+      await removeQuietly(work);
+      const after = findImage(db, id);
+      if (!after) await files.removeImageFiles(id);
+      // A stop leaves the image queued with its upload, so the next start inspects it again.
+      else if (after.status === 'ready' || after.status === 'failed') await removeQuietly(source);
+    }
+  }
+}

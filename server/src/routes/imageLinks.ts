@@ -1,0 +1,54 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { open } from 'node:fs/promises';
+import type { ServiceContext } from '../context.js';
+import { envelope } from '../http/errors.js';
+import { ImageFiles } from '../images/storage.js';
+import { findSharedImage, recordView } from '../images/store.js';
+
+const LINK_GONE = '链接不存在或已失效';
+const TOKEN = /^([A-Za-z0-9_-]{16,64})\.[a-z]{3,4}$/;
+
+function gone(reply: FastifyReply): FastifyReply {
+  return reply.status(404).header('cache-control', 'no-store').send(envelope(LINK_GONE));
+}
+
+/** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
+export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
+  const files = new ImageFiles(config.dataDir);
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/i/:file',
+    handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const name = (request.params as Record<string, unknown>)['file'];
+      const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
+      const image = token === undefined ? undefined : findSharedImage(db, token);
+      if (!image) return gone(reply);
+      let handle;
+      try {
+        handle = await open(files.storedPath(image.id), 'r');
+      } catch {
+        return gone(reply);
+      }
+      try {
+        const { size } = await handle.stat();
+        reply
+          .header('content-type', image.mime_type ?? 'application/octet-stream')
+          .header('content-length', String(size))
+          // A paused or re-linked image must stop at once, so nothing may keep a copy.
+          .header('cache-control', 'no-store')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox");
+        if (request.method === 'HEAD') {
+          await handle.close();
+          return reply.send();
+        }
+        recordView(db, image.id);
+        return reply.send(handle.createReadStream({ autoClose: true }));
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        throw error;
+      }
+    },
+  });
+};

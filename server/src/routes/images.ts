@@ -1,0 +1,188 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { randomUUID } from 'node:crypto';
+import { open, rename } from 'node:fs/promises';
+import type { ServiceContext } from '../context.js';
+import { grantOf } from '../http/auth.js';
+import { objectBody } from '../http/body.js';
+import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
+import { pageQuery } from '../announcements/paging.js';
+import { imageJson, imagePublicPath } from '../images/json.js';
+import { checkImageTitle, IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, receiveImageUpload } from '../images/receiver.js';
+import { ImageService } from '../images/service.js';
+import {
+  deleteImageRow,
+  findImage,
+  findOwnedImage,
+  insertQueuedImage,
+  ownImagesPage,
+  rotateImageToken,
+  updateImageFields,
+  type ImageRow,
+} from '../images/store.js';
+import { linkOrigin } from '../tracks/origin.js';
+import { UploadReservation } from '../tracks/reservation.js';
+import { removeQuietly } from '../tracks/storage.js';
+
+export const IMAGE_PAGE_SIZE = 40;
+/** Room for the form's boundaries, headers and title around the file. */
+const MULTIPART_ALLOWANCE = 64 * 1024;
+const RESERVATION_STEP = 1024 * 1024;
+const IMAGE_NOT_FOUND = '图片不存在';
+const NOT_READY = '图片尚未处理完成';
+
+function declaredLength(request: FastifyRequest): number | null {
+  const raw = request.headers['content-length'];
+  if (raw === undefined || !/^\d+$/.test(raw)) return null;
+  return Number(raw);
+}
+
+function imageId(request: FastifyRequest): string {
+  const id = (request.params as Record<string, unknown> | null)?.['id'];
+  return typeof id === 'string' ? id : '';
+}
+
+/** The PATCH body: "title" and "share_enabled", each optional, at least one. */
+function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } {
+  const map = objectBody(body);
+  const fields: { title?: string; shareEnabled?: boolean } = {};
+  const title = map['title'];
+  if (title !== undefined && title !== null) {
+    if (typeof title !== 'string') throw badRequest('字段 title 必须是字符串');
+    fields.title = checkImageTitle(title);
+  }
+  const share = map['share_enabled'];
+  if (share !== undefined && share !== null) {
+    if (typeof share !== 'boolean') throw badRequest('字段 share_enabled 必须是布尔值');
+    fields.shareEnabled = share;
+  }
+  if (fields.title === undefined && fields.shareEnabled === undefined) throw badRequest('没有需要修改的内容');
+  return fields;
+}
+
+export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+  const { db, config } = ctx;
+  const service = new ImageService(ctx);
+  service.start();
+  app.addHook('onClose', async () => service.stop());
+
+  await app.register(fastifyMultipart, {
+    // One byte past the limit reaches our counter, which refuses it; a second file reaches the
+    // receiver, which refuses it by name.
+    limits: {
+      fileSize: MAX_IMAGE_BYTES + 1,
+      files: 2,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 100,
+    },
+  });
+
+  const owned = (request: FastifyRequest): ImageRow => {
+    const row = findOwnedImage(db, grantOf(request).user.uid, imageId(request));
+    if (!row) throw notFound(IMAGE_NOT_FOUND);
+    return row;
+  };
+  const guarded = { preHandler: app.requireUser };
+
+  app.get('/images', guarded, async (request) => {
+    const raw = (request.query ?? {}) as Record<string, unknown>;
+    const query = pageQuery(raw);
+    const pageSize =
+      raw['page_size'] === undefined || raw['page_size'] === '' ? IMAGE_PAGE_SIZE : query.pageSize;
+    const { rows, total } = ownImagesPage(
+      db,
+      grantOf(request).user.uid,
+      pageSize,
+      (query.page - 1) * pageSize,
+    );
+    const origin = linkOrigin(config, request);
+    return { items: rows.map((row) => imageJson(row, origin)), total, page: query.page, page_size: pageSize };
+  });
+
+  app.post('/images', guarded, async (request, reply) => {
+    const { user } = grantOf(request);
+    if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传图片');
+    const declared = declaredLength(request);
+    if (declared !== null && declared > MAX_IMAGE_BYTES + MULTIPART_ALLOWANCE)
+      throw new ServiceError(413, IMAGE_TOO_LARGE);
+
+    const reservation = new UploadReservation(db, user.uid);
+    const temp = service.files.newUploadPath();
+    try {
+      if (declared !== null) reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
+      const upload = await receiveImageUpload(request, temp, {
+        onBytes(total) {
+          if (total <= reservation.bytes) return;
+          try {
+            reservation.ensure(Math.min(total + RESERVATION_STEP, MAX_IMAGE_BYTES));
+          } catch {
+            reservation.ensure(total);
+          }
+        },
+      });
+      const id = randomUUID();
+      // The upload's hold becomes the image's in one step, so the quota is never briefly free.
+      const row = db.transaction(() => {
+        reservation.release();
+        return insertQueuedImage(db, { id, uid: user.uid, title: upload.title, bytes: upload.bytes });
+      })();
+      try {
+        await rename(temp, service.files.sourcePath(id));
+      } catch (error) {
+        deleteImageRow(db, id);
+        throw error;
+      }
+      service.queue.enqueue(id);
+      return reply.status(201).send(imageJson(row, linkOrigin(config, request)));
+    } finally {
+      reservation.release();
+      await removeQuietly(temp);
+    }
+  });
+
+  app.patch('/images/:id', { ...guarded, bodyLimit: 4096 }, async (request) => {
+    const row = owned(request);
+    const fields = patchFields(request.body);
+    if (fields.shareEnabled !== undefined && row.status !== 'ready') throw conflict(NOT_READY);
+    updateImageFields(db, row.id, fields);
+    const updated = findImage(db, row.id);
+    if (!updated) throw notFound(IMAGE_NOT_FOUND);
+    return imageJson(updated, linkOrigin(config, request));
+  });
+
+  app.delete('/images/:id', guarded, async (request) => {
+    await service.remove(owned(request).id);
+    return { ok: true };
+  });
+
+  app.post('/images/:id/rotate-link', guarded, async (request) => {
+    const row = owned(request);
+    if (row.status !== 'ready') throw conflict(NOT_READY);
+    const token = rotateImageToken(db, row.id);
+    return { public_url: `${linkOrigin(config, request)}${imagePublicPath(token, row.format)}` };
+  });
+
+  // The owner's own view of the re-encoded picture, whether or not its link is shared; administrators
+  // see it too, for moderation. It needs the bearer token, never a token in the URL.
+  app.get('/images/:id/preview', guarded, async (request, reply) => {
+    const { user } = grantOf(request);
+    const row = findImage(db, imageId(request));
+    if (!row || (row.uid !== user.uid && user.role !== 'admin')) throw notFound(IMAGE_NOT_FOUND);
+    if (row.status !== 'ready') throw conflict(NOT_READY);
+    let handle;
+    try {
+      handle = await open(service.files.storedPath(row.id), 'r');
+    } catch {
+      throw notFound(IMAGE_NOT_FOUND);
+    }
+    const { size } = await handle.stat();
+    return reply
+      .header('content-type', row.mime_type ?? 'application/octet-stream')
+      .header('content-length', String(size))
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(handle.createReadStream({ autoClose: true }));
+  });
+};
