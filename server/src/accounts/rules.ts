@@ -1,5 +1,6 @@
 import { QQ_PATTERN } from '../config.js';
 import { badRequest } from '../http/errors.js';
+import { looseText } from '../text/looseText.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 // The range the registration form names in its hint.
@@ -22,8 +23,7 @@ export function mailboxOf(qq: string): string {
 }
 
 export function normalizeUsername(input: string): string {
-  const name = input.trim();
-  if (name === '') throw badRequest('用户名不能为空');
+  const name = looseText(input, { label: '用户名', blank: '用户名不能为空' });
   const length = [...name].length;
   if (length < MIN_USERNAME_LENGTH || length > MAX_USERNAME_LENGTH) {
     throw badRequest(`用户名需为${MIN_USERNAME_LENGTH}-${MAX_USERNAME_LENGTH}个字符`);

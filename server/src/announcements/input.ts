@@ -1,5 +1,6 @@
 import { objectBody, requiredString } from '../http/body.js';
 import { badRequest } from '../http/errors.js';
+import { looseText } from '../text/looseText.js';
 
 export const MAX_TITLE = 100;
 export const MAX_CONTENT = 20000;
@@ -12,9 +13,11 @@ export interface AnnouncementInput {
 /** The admin's new announcement: both trimmed and non-empty, within their lengths (in characters). */
 export function announcementInputFromJson(input: unknown): AnnouncementInput {
   const body = objectBody(input);
-  const title = requiredString(body, 'title', '请填写公告标题').trim();
+  const title = looseText(requiredString(body, 'title', '请填写公告标题'), {
+    label: '公告标题',
+    blank: '请填写公告标题',
+  });
   const content = requiredString(body, 'content', '请填写公告内容').trim();
-  if (title === '') throw badRequest('请填写公告标题');
   if (content === '') throw badRequest('请填写公告内容');
   if ([...title].length > MAX_TITLE) throw badRequest(`公告标题不能超过${MAX_TITLE}个字符`);
   if ([...content].length > MAX_CONTENT) throw badRequest(`公告内容不能超过${MAX_CONTENT}个字符`);

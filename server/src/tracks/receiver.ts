@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, ServiceError } from '../http/errors.js';
+import { looseText } from '../text/looseText.js';
 import { sniffAudio, SNIFF_BYTES, type AudioFormat } from './sniff.js';
 
 export const MAX_TRACK_BYTES = 52_428_800;
@@ -24,8 +25,7 @@ export interface ReceiveHooks {
 }
 
 export function checkTitle(raw: string | undefined): string {
-  const title = raw?.trim() ?? '';
-  if (title === '') throw badRequest('请填写音乐名称');
+  const title = looseText(raw ?? '', { label: '音乐名称', blank: '请填写音乐名称' });
   if ([...title].length > MAX_TITLE_CHARS) throw badRequest(`音乐名称不能超过${MAX_TITLE_CHARS}个字符`);
   return title;
 }
