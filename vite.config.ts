@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.mjs';
 
 // The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  // The service sends the .br/.gz copies written here; nothing is compressed per request.
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

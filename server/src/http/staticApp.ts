@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { envelope } from './errors.js';
 
 export const API_PREFIX = '/api/v1';
@@ -26,6 +26,16 @@ function wantsPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
+/** Hashed build output: its name changes with its content, so a copy never goes stale. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (index.html, the manifest, the icon) is checked with the service on every use. */
+const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(staticDir: string, filePath: string): string {
+  const rel = relative(staticDir, filePath).split(sep);
+  return rel.length > 1 && rel[0] === 'assets' ? IMMUTABLE : REVALIDATE;
+}
+
 /**
  * The built app at the root, with the SPA fallback: a page request for a path that is not a
  * file gets index.html so the client router can take it. Everything else unknown is a 404 envelope.
@@ -33,11 +43,19 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function installStaticApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz copies next to each file; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(staticDir, filePath)),
+    });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (wantsPage(request)) {
-      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      if (built) return reply.sendFile('index.html');
       return reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
     return reply.status(404).send(envelope('请求的资源不存在'));
