@@ -63,8 +63,24 @@ export function sendAnnouncement(db: Db, announcement: NewAnnouncement): AdminAn
 }
 
 const VISIBLE_TO = '(a.target_uid IS NULL OR a.target_uid = @uid)';
+// The unary + keeps the planner off the target index, so a page walks the newest-first index and
+// stops after its rows instead of collecting and sorting every visible announcement.
+const VISIBLE_TO_IN_ORDER = '(+a.target_uid IS NULL OR +a.target_uid = @uid)';
 const UNREAD =
   'NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid)';
+// Two index range counts; the OR form above makes SQLite merge both ranges row by row.
+const VISIBLE_COUNT = `SELECT (SELECT COUNT(*) FROM announcements WHERE target_uid IS NULL)
+  + (SELECT COUNT(*) FROM announcements WHERE target_uid = @uid) AS n`;
+// A read is only ever recorded for an announcement the user can see, and goes with it when it is
+// deleted, so the unread total is the visible total less the user's reads.
+const READ_COUNT = 'SELECT COUNT(*) AS n FROM announcement_reads WHERE uid = @uid';
+
+function visibleTotal(db: Db, uid: number, unreadOnly: boolean): number {
+  const { n: visible } = db.prepare(VISIBLE_COUNT).get({ uid }) as { n: number };
+  if (!unreadOnly) return visible;
+  const { n: read } = db.prepare(READ_COUNT).get({ uid }) as { n: number };
+  return Math.max(0, visible - read);
+}
 
 /** Announcements to everyone and to this user, newest first, with this user's read state. */
 export function userAnnouncementsPage(
@@ -73,11 +89,8 @@ export function userAnnouncementsPage(
   query: PageQuery,
   unreadOnly: boolean,
 ): PageJson<UserAnnouncementJson> {
-  const where = unreadOnly ? `${VISIBLE_TO} AND ${UNREAD}` : VISIBLE_TO;
+  const where = unreadOnly ? `${VISIBLE_TO_IN_ORDER} AND ${UNREAD}` : VISIBLE_TO_IN_ORDER;
   const params = { uid, limit: query.pageSize, offset: offsetOf(query) };
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM announcements a WHERE ${where}`).get(params) as {
-    n: number;
-  };
   const rows = db
     .prepare(
       `SELECT a.id, a.title, a.content, a.created_at,
@@ -88,7 +101,7 @@ export function userAnnouncementsPage(
     .all(params) as (Omit<UserAnnouncementJson, 'read'> & { read: number })[];
   return {
     items: rows.map((row) => ({ ...row, read: row.read === 1 })),
-    total: n,
+    total: visibleTotal(db, uid, unreadOnly),
     page: query.page,
     page_size: query.pageSize,
   };

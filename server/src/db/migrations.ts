@@ -152,6 +152,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 5,
+    name: 'announcement order',
+    sql: `
+      -- Inbox and administration pages read newest first; without this every page sorts the whole table.
+      CREATE INDEX announcements_newest ON announcements(created_at DESC, id DESC);
+    `,
+  },
+  {
     version: 7,
     name: 'hosted images',
     sql: `

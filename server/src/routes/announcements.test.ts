@@ -99,6 +99,32 @@ describe('announcements', () => {
     expect((await inbox(bob, '?unread=true')).total).toBe(5);
   });
 
+  it('counts visible and unread totals across personal notes, reads and deletions', async () => {
+    const everyone = [1, 2, 3].map(
+      (i) => sendAnnouncement(svc.db, { title: `广播 ${i}`, content: '内容', creator: '管理员' }).id,
+    );
+    const personal = sendAnnouncement(svc.db, {
+      title: '只给 Alice',
+      content: '私信',
+      targetUid: aliceUid,
+      creator: '系统',
+    }).id;
+    for (const id of [everyone[0], personal]) {
+      expect((await callApi(svc, 'POST', `/announcements/${id}/read`, { token: alice })).status).toBe(200);
+    }
+    expect(
+      (await callApi(svc, 'DELETE', `/admin/announcements/${everyone[0]}`, { token: admin })).status,
+    ).toBe(200);
+
+    const totals = async (token: string) => [
+      (await inbox(token)).total,
+      (await inbox(token, '?unread=true')).total,
+    ];
+    expect(await totals(alice)).toEqual([3, 2]);
+    expect(await totals(bob)).toEqual([2, 2]);
+    expect((await inbox(alice, '?unread=true')).items.map((a) => a.title)).toEqual(['广播 3', '广播 2']);
+  });
+
   it('shows an announcement to one user only to that user', async () => {
     const personal = sendAnnouncement(svc.db, {
       title: '只给 Alice',

@@ -1,5 +1,5 @@
 import type { RiskSegment } from './risk.js';
-import type { TrackRow } from './store.js';
+import type { ListedTrackRow, TrackRow } from './store.js';
 
 export interface TrackJson {
   id: string;
@@ -30,7 +30,7 @@ function jsonArray<T>(text: string): T[] {
 }
 
 /** The track as its owner (and later the admin screens) sees it; `origin` makes the link absolute. */
-export function trackJson(row: TrackRow, origin: string): TrackJson {
+export function trackJson(row: ListedTrackRow, origin: string): TrackJson {
   return {
     id: row.id,
     title: row.title,

@@ -49,10 +49,34 @@ export function findOwnedTrack(db: Db, uid: number, id: string): TrackRow | unde
   return db.prepare('SELECT * FROM tracks WHERE id = ? AND uid = ?').get(id, uid) as TrackRow | undefined;
 }
 
-export function listOwnTracks(db: Db, uid: number): TrackRow[] {
+/** The columns the owner's list shows; reading a column costs about as much as the row look-up itself. */
+const LISTED_COLUMNS = [
+  'id',
+  'title',
+  'status',
+  'size_bytes',
+  'share_enabled',
+  'public_token',
+  'failure_reason',
+  'duration_seconds',
+  'risk_status',
+  'risk_score',
+  'risk_reasons',
+  'risk_segments',
+  'risk_source',
+  'risk_notice_pending',
+  'moderation_status',
+  'created_at',
+] as const satisfies readonly (keyof TrackRow)[];
+
+export type ListedTrackRow = Pick<TrackRow, (typeof LISTED_COLUMNS)[number]>;
+
+export function listOwnTracks(db: Db, uid: number): ListedTrackRow[] {
   return db
-    .prepare('SELECT * FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC')
-    .all(uid) as TrackRow[];
+    .prepare(
+      `SELECT ${LISTED_COLUMNS.join(', ')} FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC`,
+    )
+    .all(uid) as ListedTrackRow[];
 }
 
 export function findSharedTrack(db: Db, token: string): TrackRow | undefined {
