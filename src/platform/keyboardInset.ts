@@ -1,5 +1,7 @@
 // How much of the layout viewport's bottom the on-screen keyboard covers, from visualViewport.
 
+import { resizeValue, type ResizeSource } from './resizeValue';
+
 /** The covered height in whole pixels; never negative. */
 export function keyboardInsetFrom(
   layoutHeight: number,
@@ -10,29 +12,27 @@ export function keyboardInsetFrom(
   return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
 }
 
+/** Reads the layout now: for event handlers, not for render. */
 export function keyboardInset(): number {
   if (typeof window === 'undefined' || !window.visualViewport) return 0;
   const vv = window.visualViewport;
   return keyboardInsetFrom(window.innerHeight, vv.height, vv.offsetTop);
 }
 
-/** Calls `listener` with the new inset whenever it changes; returns the unsubscribe function. */
-export function subscribeKeyboardInset(listener: (inset: number) => void): () => void {
-  if (typeof window === 'undefined' || !window.visualViewport) return () => undefined;
+const current = resizeValue(keyboardInset, (): readonly ResizeSource[] => {
+  if (typeof window === 'undefined' || !window.visualViewport) return [];
   const vv = window.visualViewport;
-  let last = keyboardInset();
-  const onChange = () => {
-    const next = keyboardInset();
-    if (next === last) return;
-    last = next;
-    listener(next);
-  };
-  vv.addEventListener('resize', onChange);
-  vv.addEventListener('scroll', onChange);
-  window.addEventListener('resize', onChange);
-  return () => {
-    vv.removeEventListener('resize', onChange);
-    vv.removeEventListener('scroll', onChange);
-    window.removeEventListener('resize', onChange);
-  };
+  return [
+    [vv, 'resize'],
+    [vv, 'scroll'],
+    [window, 'resize'],
+  ];
+});
+
+/** The inset as of the last viewport change, without reading the layout: safe during render. */
+export const keyboardInsetSnapshot = (): number => current.get();
+
+/** Calls `listener` whenever the inset changes; returns the unsubscribe function. */
+export function subscribeKeyboardInset(listener: () => void): () => void {
+  return current.subscribe(listener);
 }

@@ -1,35 +1,32 @@
 // The window's size, re-rendering on resize. The keyboard does not shrink it (the frame pads instead).
+// The size is read on resize events only, never during render.
 
 import { useSyncExternalStore } from 'react';
+import { resizeValue } from '../platform/resizeValue';
 
 export interface ViewportSize {
   readonly width: number;
   readonly height: number;
 }
 
-let cached: ViewportSize = { width: 0, height: 0 };
+const NO_WINDOW: ViewportSize = { width: 0, height: 0 };
 
-function read(): ViewportSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  if (width !== cached.width || height !== cached.height) cached = { width, height };
-  return cached;
-}
+const size = resizeValue<ViewportSize>(
+  () =>
+    typeof window === 'undefined' ? NO_WINDOW : { width: window.innerWidth, height: window.innerHeight },
+  () => (typeof window === 'undefined' ? [] : [[window, 'resize']]),
+  (a, b) => a.width === b.width && a.height === b.height,
+);
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+const subscribe = (onChange: () => void) => size.subscribe(onChange);
+const snapshot = () => size.get();
+const widthSnapshot = () => size.get().width;
 
 export function useViewportSize(): ViewportSize {
-  return useSyncExternalStore(subscribe, read, () => cached);
-}
-
-function width(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  return useSyncExternalStore(subscribe, snapshot, () => NO_WINDOW);
 }
 
 /** The window's width alone, so that height changes do not re-render. */
 export function useViewportWidth(): number {
-  return useSyncExternalStore(subscribe, width, () => 0);
+  return useSyncExternalStore(subscribe, widthSnapshot, () => 0);
 }
