@@ -6,6 +6,7 @@ import { basename } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { postFormReadingEarlyAnswer } from './postRaw';
 import { audioFolder, demoToken, pickThroughDialogs, signInToMusic, type AudioFolder } from './musicFixtures';
 
 const LIMITS = '。上传限制为50MB以内且不超过10分钟，文件不会上传到服务器。';
@@ -52,21 +53,19 @@ describe('upload limits', () => {
   });
 
   it.each([
-    ['over both limits', () => huge],
-    ['only too long', () => long],
-  ])('the service refuses the file %s posted directly', async (_name, file) => {
+    ['over both limits', () => huge, 413, '文件大小超过50MB，无法上传'],
+    ['only too long', () => long, 400, '音频时长超过10分钟，无法上传'],
+  ])('the service refuses the file %s posted directly', async (_name, file, status, message) => {
     const token = await demoToken(h.api);
     const form = new FormData();
     form.append('title', 'direct');
     form.append('file', new Blob([readFileSync(file())], { type: 'audio/wav' }), basename(file()));
-    const res = await fetch(`${h.baseUrl}/api/v1/tracks`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}` },
-      body: form,
-    });
-    const body = (await res.json()) as { error?: { message?: unknown } };
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(typeof body.error?.message).toBe('string');
+    const res = await postFormReadingEarlyAnswer(
+      `${h.baseUrl}/api/v1/tracks`,
+      { authorization: `Bearer ${token}` },
+      form,
+    );
+    expect(res).toEqual({ status, body: { error: { message } } });
     const list = await h.api('GET', '/tracks', undefined, token);
     expect((list.body as { items: unknown[] }).items).toEqual([]);
   });
