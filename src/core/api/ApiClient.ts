@@ -288,6 +288,23 @@ export class ApiClient {
     });
   }
 
+  /**
+   * POSTs a JSON body and answers with the response's bytes as they arrive (fetch adapter). A 401
+   * renews the tokens and repeats the request like any other; the Blob body can be sent again.
+   * HTTP failures are thrown as they are, their body still a stream: the caller maps them.
+   */
+  async postStream(path: string, body: Blob, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    const response = await this.http.post(path, body, {
+      adapter: 'fetch',
+      responseType: 'stream',
+      signal,
+      // The caller limits the quiet time between chunks; a whole-request limit would cut long replies.
+      timeout: 0,
+      headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
+    });
+    return response.data as ReadableStream<Uint8Array>;
+  }
+
   /** Runs an endpoint body and maps HTTP failures to `ApiException`; other errors pass unchanged. */
   async _guard<T>(body: () => Promise<T>): Promise<T> {
     try {

@@ -1,0 +1,65 @@
+// The event rules of the two answer streams, one line at a time.
+
+import { ApiException } from '../../../core/api/ApiException';
+import { FormatError, isJsonObject, type JsonObject } from '../../../core/json';
+import { streamEvent, type AIStreamEvent } from '../records/AIStreamEvent';
+
+export const TEXT_UPSTREAM_ERROR = '上游模型返回错误';
+
+function jsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new FormatError('stream data: expected a JSON object');
+  return value;
+}
+
+/** The service's stream: event names persist until an empty line; every data line is one event. */
+export class ServiceEventParser {
+  private name = 'message';
+
+  line(text: string): AIStreamEvent | null {
+    if (text === '') {
+      this.name = 'message';
+      return null;
+    }
+    if (text.startsWith('event:')) {
+      this.name = text.slice(6).trim();
+      return null;
+    }
+    if (!text.startsWith('data:')) return null;
+    const data = text.slice(5).trim();
+    if (data === '') return null;
+    return streamEvent(this.name, jsonObject(data));
+  }
+}
+
+export type CustomLine =
+  | { readonly kind: 'skip' }
+  | { readonly kind: 'done' }
+  | { readonly kind: 'deltas'; readonly texts: string[] };
+
+const SKIP: CustomLine = Object.freeze({ kind: 'skip' });
+const DONE: CustomLine = Object.freeze({ kind: 'done' });
+
+/** One line of an OpenAI-compatible chat completions stream. */
+export function customStreamLine(text: string): CustomLine {
+  if (!text.startsWith('data:')) return SKIP;
+  const data = text.slice(5).trim();
+  if (data === '[DONE]') return DONE;
+  if (data === '') return SKIP;
+  const chunk = jsonObject(data);
+  const error = chunk['error'];
+  if (error !== undefined && error !== null) throw new ApiException(TEXT_UPSTREAM_ERROR);
+  const choices = chunk['choices'];
+  if (choices === undefined || choices === null) return SKIP;
+  if (!Array.isArray(choices)) throw new FormatError('"choices": expected an array');
+  const texts: string[] = [];
+  for (const choice of choices) {
+    if (!isJsonObject(choice)) throw new FormatError('choice: expected an object');
+    const delta = choice['delta'];
+    if (delta === undefined || delta === null) continue;
+    if (!isJsonObject(delta)) throw new FormatError('"delta": expected an object');
+    const content = delta['content'];
+    if (typeof content === 'string' && content !== '') texts.push(content);
+  }
+  return texts.length === 0 ? SKIP : { kind: 'deltas', texts };
+}

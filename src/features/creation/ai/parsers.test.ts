@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api/ApiException';
+import { FormatError } from '../../../core/json';
+import { customStreamLine, ServiceEventParser, TEXT_UPSTREAM_ERROR } from './eventParsers';
+import { eventStreamLines } from './eventStreamLines';
+import { LineSplitter } from './lineSplitter';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk);
+      controller.close();
+    },
+  });
+}
+
+async function lines(chunks: Uint8Array[]): Promise<string[]> {
+  const out: string[] = [];
+  for await (const line of eventStreamLines(streamOf(chunks))) out.push(line);
+  return out;
+}
+
+/** Splits the bytes of `text` at every given byte offset. */
+function chunked(text: string, cuts: number[]): Uint8Array[] {
+  const bytes = utf8(text);
+  const points = [0, ...cuts, bytes.length];
+  return points.slice(1).map((end, i) => bytes.slice(points[i], end));
+}
+
+describe('line splitting', () => {
+  it.each([
+    { name: 'LF', text: 'a\nb\n', cuts: [], expected: ['a', 'b'] },
+    { name: 'CR', text: 'a\rb\r', cuts: [], expected: ['a', 'b'] },
+    { name: 'CRLF', text: 'a\r\nb\r\n', cuts: [], expected: ['a', 'b'] },
+    { name: 'CRLF split between CR and LF', text: 'a\r\nb', cuts: [2], expected: ['a', 'b'] },
+    { name: 'empty lines kept', text: 'a\n\n\r\rb\r\n\r\n', cuts: [], expected: ['a', '', '', '', 'b', ''] },
+    {
+      name: 'a line across three chunks',
+      text: 'data: {"x":1}\n',
+      cuts: [3, 7],
+      expected: ['data: {"x":1}'],
+    },
+    { name: 'last line without a break', text: 'a\nlast', cuts: [], expected: ['a', 'last'] },
+    // "你" is three bytes: cut inside it.
+    {
+      name: 'a multi-byte character split across chunks',
+      text: 'data: 你好\n',
+      cuts: [7, 8],
+      expected: ['data: 你好'],
+    },
+  ])('$name', async ({ text, cuts, expected }) => {
+    expect(await lines(chunked(text, cuts))).toEqual(expected);
+  });
+
+  it('fails on malformed UTF-8, also at the very end', async () => {
+    await expect(lines([utf8('ok\n'), new Uint8Array([0xff, 0x0a])])).rejects.toBeInstanceOf(FormatError);
+    await expect(lines([utf8('ok\n'), new Uint8Array([0xe4, 0xbd])])).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('the splitter alone agrees with a plain split on mixed breaks fed one character at a time', () => {
+    const text = 'x\r\ny\rz\n\r\nw';
+    const out: string[] = [];
+    const splitter = new LineSplitter();
+    for (const ch of text) splitter.push(ch, (l) => out.push(l));
+    splitter.end((l) => out.push(l));
+    expect(out).toEqual(text.split(/\r\n|\r|\n/));
+  });
+});
+
+function serviceEvents(text: string): { type: string; data: unknown }[] {
+  const parser = new ServiceEventParser();
+  return text
+    .split('\n')
+    .map((line) => parser.line(line))
+    .filter((e) => e !== null)
+    .map((e) => ({ type: e.type, data: e.data }));
+}
+
+describe('service stream events', () => {
+  it.each([
+    {
+      name: 'the event name persists over data lines and resets on an empty line',
+      text: 'event: delta\ndata: {"content":"a"}\ndata: {"content":"b"}\n\ndata: {"x":1}',
+      expected: [
+        { type: 'delta', data: { content: 'a' } },
+        { type: 'delta', data: { content: 'b' } },
+        { type: 'message', data: { x: 1 } },
+      ],
+    },
+    {
+      name: 'no space after the colon',
+      text: 'event:done\ndata:{"ok":true}',
+      expected: [{ type: 'done', data: { ok: true } }],
+    },
+    { name: 'data of spaces only is skipped', text: 'event: delta\ndata:    \ndata:', expected: [] },
+    {
+      name: 'comments and other fields are ignored',
+      text: ': ping\nid: 3\nretry: 10\ndata: {}',
+      expected: [{ type: 'message', data: {} }],
+    },
+    { name: 'an empty event name is kept', text: 'event:\ndata: {}', expected: [{ type: '', data: {} }] },
+    {
+      name: 'unknown event names pass through',
+      text: 'event: usage\ndata: {"n":2}',
+      expected: [{ type: 'usage', data: { n: 2 } }],
+    },
+  ])('$name', ({ text, expected }) => {
+    expect(serviceEvents(text)).toEqual(expected);
+  });
+
+  it.each(['data: [1,2]', 'data: "text"', 'data: {broken'])(
+    'refuses data that is not a JSON object: %s',
+    (line) => {
+      expect(() => new ServiceEventParser().line(line)).toThrow(
+        line.includes('broken') ? SyntaxError : FormatError,
+      );
+    },
+  );
+});
+
+describe('custom stream lines', () => {
+  it.each([
+    { line: ': keep-alive', expected: { kind: 'skip' } },
+    { line: 'event: x', expected: { kind: 'skip' } },
+    { line: 'data: [DONE]', expected: { kind: 'done' } },
+    { line: 'data:[DONE]  ', expected: { kind: 'done' } },
+    { line: 'data: ', expected: { kind: 'skip' } },
+    {
+      line: 'data: {"error":null,"choices":[{"delta":{"content":"hi"}}]}',
+      expected: { kind: 'deltas', texts: ['hi'] },
+    },
+    { line: 'data: {"choices":[{"delta":{"content":""}}]}', expected: { kind: 'skip' } },
+    {
+      line: 'data: {"choices":[{"delta":{"role":"assistant"}},{"delta":null},{"finish_reason":"stop"}]}',
+      expected: { kind: 'skip' },
+    },
+    {
+      line: 'data: {"choices":[{"delta":{"reasoning_content":"think","content":"a"}},{"delta":{"content":"b"}}]}',
+      expected: { kind: 'deltas', texts: ['a', 'b'] },
+    },
+    { line: 'data: {"choices":null}', expected: { kind: 'skip' } },
+    { line: 'data: {"id":"x"}', expected: { kind: 'skip' } },
+  ])('$line', ({ line, expected }) => {
+    expect(customStreamLine(line)).toEqual(expected);
+  });
+
+  it('an error object fails whatever it says; an error text too', () => {
+    for (const line of ['data: {"error":{"message":"quota"}}', 'data: {"error":"x"}']) {
+      expect(() => customStreamLine(line)).toThrow(new ApiException(TEXT_UPSTREAM_ERROR));
+    }
+  });
+});
