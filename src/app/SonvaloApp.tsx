@@ -1,7 +1,7 @@
 // The root: the splash while the start-up restore decides, then the router. Start-up runs once per
 // page load (also under StrictMode's double mount).
 
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { apiProvider, sessionProvider } from '../core/container';
 import { useProvided } from '../core/containerContext';
@@ -9,6 +9,7 @@ import { AudioPicker } from '../core/device/AudioPicker';
 import { useSessionState } from '../core/session/useSessionState';
 import { APP_TITLE } from '../features/auth/AuthFrame';
 import { DialogHost } from '../ui/dialogs';
+import { useMounted } from '../ui/useMounted';
 import { TransientBarHost } from '../ui/showError';
 import { AppRoutes } from './AppRoutes';
 import { installRootBackHandler } from './routeBackHandler';
@@ -17,6 +18,7 @@ import { runStartup } from './startup';
 import { _showUpdate } from './UpdateDialog';
 import { initialRouterPath, UrlSync } from './UrlSync';
 
+// Start-up runs once per page load, whatever the root's mounts (StrictMode mounts it twice).
 let started = false;
 
 function nextFrame(): Promise<void> {
@@ -27,11 +29,10 @@ export function SonvaloApp() {
   const loading = useSessionState((s) => s.loading);
   const api = useProvided(apiProvider);
   const session = useProvided(sessionProvider);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
   useEffect(() => {
     document.title = APP_TITLE;
-    mounted.current = true;
     if (!started) {
       started = true;
       queueMicrotask(() => {
@@ -39,17 +40,14 @@ export function SonvaloApp() {
           installedAppInfo: () => AudioPicker.installedAppInfo(),
           configureAppInfo: (info) => api.configureAppInfo(info),
           appVersion: () => api.appVersion(),
-          isMounted: () => mounted.current,
+          isMounted,
           nextFrame,
           showUpdate: _showUpdate,
           restore: () => session.restore(),
         });
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [api, session]);
+  }, [api, session, isMounted]);
 
   useEffect(() => installRootBackHandler(), []);
 

@@ -5,8 +5,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { exitApp } from '../platform/backButton';
 import { keyboardInset } from '../platform/keyboardInset';
-import { showMessage } from '../ui/showError';
-import { transientBarStore } from '../ui/transientBarStore';
+import { useProvided } from '../core/containerContext';
+import { transientBarProvider } from '../ui/transientBarStore';
 import { decideBackPress, ROOT_EXIT_WINDOW_MS } from './backGuard';
 import { setRouteBackHandler } from './routeBackHandler';
 import { blurFocusedElement, isTextInputFocused } from '../ui/textInputFocus';
@@ -28,6 +28,7 @@ export function RootBackExitGuard({
   exitWindowMs?: number;
 }) {
   const lastPress = useRef<number | null>(null);
+  const bar = useProvided(transientBarProvider);
   useEffect(
     () =>
       setRouteBackHandler(() => {
@@ -41,11 +42,10 @@ export function RootBackExitGuard({
           exitApp();
           return;
         }
-        const showing = transientBarStore.current();
-        if (showing) transientBarStore.dismiss(showing.id);
-        showMessage(EXIT_HINT, exitWindowMs);
+        bar.clear();
+        bar.show(EXIT_HINT, exitWindowMs);
       }),
-    [exitWindowMs],
+    [bar, exitWindowMs],
   );
   return <>{children}</>;
 }

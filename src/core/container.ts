@@ -1,5 +1,7 @@
 // The app-wide container of shared objects. Each entry is created on first read and kept for the
-// whole run; tests build their own container with overrides.
+// whole run; tests build their own container with overrides. State that belongs to one account lives
+// in entries made with `accountProvider` (accountScope.ts), which start over when the account changes;
+// module-level singletons are kept only for what is truly app-wide and say so where they are.
 
 import { ApiClient } from './api/ApiClient';
 import { credentialStore, type CredentialStore } from './session/CredentialStore';
@@ -77,5 +79,5 @@ export const sessionProvider = provider(
   (controller) => controller.dispose(),
 );
 
-/** The container the app runs in. */
+/** The container the app runs in: app-wide, the one home of everything shared. */
 export const appContainer = new AppContainer();

@@ -6,6 +6,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { accountProvider } from '../core/accountScope';
+import { appContainer } from '../core/container';
+import { useProvided } from '../core/containerContext';
 import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
 import { glassVar } from './theme/glassTokens';
 
@@ -26,22 +29,58 @@ interface OpenDialog {
   readonly close: (value?: unknown) => void;
 }
 
-let dialogs: readonly OpenDialog[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The dialogs open for the signed-in account; a change of account dismisses them all. */
+export class DialogStack {
+  private dialogs: readonly OpenDialog[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
 
-function update(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const listener of listeners) listener();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): readonly OpenDialog[] => this.dialogs;
+
+  open<T>(render: (close: (value?: T) => void) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const close = (value?: unknown) => {
+        if (settled) return;
+        settled = true;
+        // Resolve at once; the entry stays until its exit animation ends.
+        this.update(this.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
+        resolve(value as T | undefined);
+      };
+      this.update([
+        ...this.dialogs,
+        { id, open: true, options, render: render as OpenDialog['render'], close },
+      ]);
+    });
+  }
+
+  /** Drops a closed dialog once its exit animation has ended. */
+  remove(id: number): void {
+    this.update(this.dialogs.filter((d) => d.id !== id));
+  }
+
+  /** Dismisses every open dialog, as if each had been closed without a value. */
+  dismissAll(): void {
+    for (const d of this.dialogs) d.close(undefined);
+  }
+
+  private update(next: readonly OpenDialog[]): void {
+    this.dialogs = next;
+    for (const listener of this.listeners) listener();
+  }
 }
 
-const store = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  snapshot: (): readonly OpenDialog[] => dialogs,
-};
+export const dialogStackProvider = accountProvider(
+  'dialogs',
+  () => new DialogStack(),
+  (stack) => stack.dismissAll(),
+);
 
 /**
  * Opens a dialog and resolves with the value it closes with, or `undefined` when dismissed.
@@ -51,18 +90,8 @@ export function openDialog<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let settled = false;
-    const close = (value?: unknown) => {
-      if (settled) return;
-      settled = true;
-      // Resolve at once; the entry stays until its exit animation ends.
-      update(dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
-      resolve(value as T | undefined);
-    };
-    update([...dialogs, { id, open: true, options, render: render as OpenDialog['render'], close }]);
-  });
+  // Flows outside React open dialogs in the container the app runs in, which the root's host shows.
+  return appContainer.read(dialogStackProvider).open(render, options);
 }
 
 export interface ConfirmOptions {
@@ -108,7 +137,8 @@ export async function confirm(
 
 /** Mounted once by the root; shows the open dialogs, newest on top. */
 export function DialogHost() {
-  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const stack = useProvided(dialogStackProvider);
+  const open = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const timing = useLiquidDialogAnimationStyle();
   return (
     <>
@@ -121,7 +151,7 @@ export function DialogHost() {
           fullWidth={d.options.fullWidth ?? false}
           onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
           slotProps={{
-            transition: { onExited: () => update(dialogs.filter((x) => x.id !== d.id)) },
+            transition: { onExited: () => stack.remove(d.id) },
             // The paper carries role="dialog"; a name given here is what screen readers announce.
             ...(d.options.label ? { paper: { 'aria-label': d.options.label } } : {}),
           }}

@@ -1,7 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { ApiException } from '../core/api/ApiException';
-import { transientBarStore } from './transientBarStore';
+import { appContainer } from '../core/container';
+import { useProvided } from '../core/containerContext';
+import { transientBarProvider } from './transientBarStore';
 import type { TransientMessage } from './transientBarStore';
 
 export const GENERIC_FAILURE_TEXT = '操作失败，请稍后重试';
@@ -22,12 +24,14 @@ export function showError(error: unknown): void {
 
 /** Shows a transient bar with any text (hints, confirmations). */
 export function showMessage(text: string, durationMs: number = DEFAULT_BAR_DURATION_MS): void {
-  transientBarStore.show(text, durationMs);
+  // Flows outside React report through the container the app runs in, which the root's host shows.
+  appContainer.read(transientBarProvider).show(text, durationMs);
 }
 
 /** Mounted once by the root; renders the current transient bar. */
 export function TransientBarHost() {
-  const message = useSyncExternalStore(transientBarStore.subscribe, transientBarStore.current, () => null);
+  const bar = useProvided(transientBarProvider);
+  const message = useSyncExternalStore(bar.subscribe, bar.current, () => null);
   // Keep the last text while the bar slides out.
   const [shown, setShown] = useState<TransientMessage | null>(message);
   if (message && message !== shown) setShown(message);
@@ -39,7 +43,7 @@ export function TransientBarHost() {
       message={shown?.text}
       autoHideDuration={message?.durationMs ?? null}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && message) transientBarStore.dismiss(message.id);
+        if (reason !== 'clickaway' && message) bar.dismiss(message.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{

@@ -1,4 +1,7 @@
-// One transient bar at a time: a new message replaces the one showing.
+// One transient bar at a time: a new message replaces the one showing. It belongs to the account it
+// was shown for: a change of account (sign-in included) clears it.
+
+import { accountProvider } from '../core/accountScope';
 
 export interface TransientMessage {
   readonly id: number;
@@ -6,30 +9,41 @@ export interface TransientMessage {
   readonly durationMs: number;
 }
 
-type Listener = () => void;
+export class TransientBar {
+  private message: TransientMessage | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
 
-let current: TransientMessage | null = null;
-let nextId = 1;
-const listeners = new Set<Listener>();
+  readonly current = (): TransientMessage | null => this.message;
 
-function emit(): void {
-  for (const listener of listeners) listener();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  show(text: string, durationMs: number): TransientMessage {
+    this.message = { id: this.nextId++, text, durationMs };
+    this.emit();
+    return this.message;
+  }
+
+  dismiss(id: number): void {
+    if (this.message?.id === id) this.clear();
+  }
+
+  clear(): void {
+    if (this.message === null) return;
+    this.message = null;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
 }
 
-export const transientBarStore = {
-  current: (): TransientMessage | null => current,
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  show(text: string, durationMs: number): TransientMessage {
-    current = { id: nextId++, text, durationMs };
-    emit();
-    return current;
-  },
-  dismiss(id: number): void {
-    if (current?.id !== id) return;
-    current = null;
-    emit();
-  },
-};
+export const transientBarProvider = accountProvider(
+  'transientBar',
+  () => new TransientBar(),
+  (bar) => bar.clear(),
+);

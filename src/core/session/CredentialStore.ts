@@ -72,5 +72,5 @@ export class CredentialStore {
   }
 }
 
-/** The one instance the whole app uses. */
+/** App-wide: the device's secure store holds one remembered login, whoever signs in. */
 export const credentialStore = new CredentialStore();

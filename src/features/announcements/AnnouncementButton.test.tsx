@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _AnnouncementButton, announcementBadgeText } from './AnnouncementButton';
-import { setUnreadAnnouncementCount } from './unreadAnnouncements';
+import { AppContainer } from '../../core/container';
+import { AppContainerContext } from '../../core/containerContext';
+import { unreadAnnouncementsProvider } from './unreadAnnouncements';
 
-afterEach(() => {
-  cleanup();
-  setUnreadAnnouncementCount(0);
-});
+afterEach(cleanup);
 
 describe('_AnnouncementButton', () => {
   it.each([
@@ -28,9 +27,14 @@ describe('_AnnouncementButton', () => {
   });
 
   it('follows the shared count when none is given', async () => {
-    render(<_AnnouncementButton onClick={() => {}} />);
+    const container = new AppContainer();
+    render(
+      <AppContainerContext.Provider value={container}>
+        <_AnnouncementButton onClick={() => {}} />
+      </AppContainerContext.Provider>,
+    );
     expect(screen.getByRole('button', { name: '查看公告' })).toBeTruthy();
-    await act(async () => setUnreadAnnouncementCount(5));
+    await act(async () => container.read(unreadAnnouncementsProvider).set(5));
     expect(screen.getByRole('button', { name: '查看公告，5 条未读' })).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import Slide from '@mui/material/Slide';
 import { lazy, Suspense, useEffect } from 'react';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { motionMs, useReduceMotion } from '../../ui/theme/reduceMotion';
-import { closeAnnouncementInbox, registerInboxHost, useAnnouncementInboxOpen } from './inboxOverlay';
+import { useAnnouncementInboxOpen, useInboxLayer } from './inboxOverlay';
 
 const AnnouncementInboxPage = lazy(() =>
   import('./AnnouncementInboxPage').then((m) => ({ default: m.AnnouncementInboxPage })),
@@ -16,12 +16,13 @@ const PUSH_ENTER_MS = 320;
 const PUSH_EXIT_MS = 260;
 
 export function AnnouncementInboxHost() {
+  const layer = useInboxLayer();
   const open = useAnnouncementInboxOpen();
   const reduce = useReduceMotion();
-  useEffect(() => registerInboxHost(), []);
+  useEffect(() => layer.registerHost(), [layer]);
 
   return (
-    <Modal open={open} onClose={closeAnnouncementInbox} hideBackdrop>
+    <Modal open={open} onClose={layer.close} hideBackdrop>
       <Slide
         in={open}
         direction="left"

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { apiProvider } from '../../core/container';
 import { useProvided } from '../../core/containerContext';
 import { onBackButton } from '../../platform/backButton';
@@ -18,10 +18,11 @@ import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { ResponsivePage } from '../../ui/glass/ResponsivePage';
 import { SectionHeader } from '../../ui/glass/SectionHeader';
 import { showError } from '../../ui/showError';
+import { useMounted } from '../../ui/useMounted';
 import type { Announcement } from './Announcement';
 import { AnnouncementRow } from './AnnouncementRow';
 import { announcements, readAnnouncement } from './announcementsApi';
-import { closeAnnouncementInbox } from './inboxOverlay';
+import { useInboxLayer } from './inboxOverlay';
 import { preloadMarkdown } from './MarkdownText';
 import { _Pager } from './Pager';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -42,19 +43,15 @@ export function AnnouncementInboxPage() {
   const api = useProvided(apiProvider);
   const fetchPage = useCallback((page: number) => announcements(api, INBOX_PAGE_SIZE, { page }), [api]);
   const inbox = useInboxLoader(fetchPage);
-  const mounted = useRef(true);
+  const layer = useInboxLayer();
+  const isMounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     void preloadMarkdown();
-    const offBack = onBackButton(() => {
-      closeAnnouncementInbox();
+    return onBackButton(() => {
+      layer.close();
       return true;
     });
-    return () => {
-      mounted.current = false;
-      offBack();
-    };
-  }, []);
+  }, [layer]);
 
   const { result, error, loading, load, markRead } = inbox;
 
@@ -64,10 +61,10 @@ export function AnnouncementInboxPage() {
     try {
       await readAnnouncement(api, announcement.id);
     } catch (e) {
-      if (mounted.current) showError(e);
+      if (isMounted()) showError(e);
       return;
     }
-    if (mounted.current) markRead(announcement.id);
+    if (isMounted()) markRead(announcement.id);
   };
 
   let body: ReactNode;
@@ -138,7 +135,7 @@ export function AnnouncementInboxPage() {
               subtitle={inboxSubtitle(result ? result.total : null)}
               leading={
                 <Tooltip title="返回音乐首页">
-                  <IconButton aria-label="返回音乐首页" onClick={closeAnnouncementInbox}>
+                  <IconButton aria-label="返回音乐首页" onClick={layer.close}>
                     <ArrowBackRounded />
                   </IconButton>
                 </Tooltip>

@@ -8,6 +8,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 type MarkdownComponent = ComponentType<{ text: string }>;
 
 const load = () => import('../../ui/Markdown');
+// App-wide: the loaded module, the same for every account.
 let loaded: MarkdownComponent | null = null;
 const LazyMarkdown = lazy(load);
 

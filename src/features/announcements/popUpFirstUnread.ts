@@ -2,7 +2,7 @@
 // Both keep the shared unread count that the announcement button shows.
 
 import type { ApiClient } from '../../core/api/ApiClient';
-import { setUnreadAnnouncementCount } from './unreadAnnouncements';
+import type { UnreadAnnouncements } from './unreadAnnouncements';
 import { announcements, readAnnouncement } from './announcementsApi';
 import { showAnnouncement } from './showAnnouncement';
 
@@ -21,29 +21,31 @@ export interface PopUpOptions {
  */
 export async function popUpFirstUnread(
   api: ApiClient,
+  unreadCount: UnreadAnnouncements,
   { isMounted = () => true }: PopUpOptions = {},
 ): Promise<number> {
   // A new opening (perhaps by another account) starts from nothing, also when the request fails.
-  setUnreadAnnouncementCount(0);
+  unreadCount.set(0);
   const unread = await announcements(api, 1, { page: 1, unreadOnly: true });
   if (!isMounted()) return unread.total;
-  setUnreadAnnouncementCount(unread.total);
+  unreadCount.set(unread.total);
   const first = unread.items[0];
   if (!first) return unread.total;
   await showAnnouncement(first);
   await readAnnouncement(api, first.id);
-  if (isMounted()) setUnreadAnnouncementCount(Math.min(MAX_COUNT, Math.max(0, unread.total - 1)));
+  if (isMounted()) unreadCount.set(Math.min(MAX_COUNT, Math.max(0, unread.total - 1)));
   return unread.total;
 }
 
 /** Asks the service for the unread total and shows it; a failure keeps the old count, silently. */
 export async function refreshUnreadAnnouncementCount(
   api: ApiClient,
+  unreadCount: UnreadAnnouncements,
   { isMounted = () => true }: PopUpOptions = {},
 ): Promise<void> {
   try {
     const unread = await announcements(api, 1, { page: 1, unreadOnly: true });
-    if (isMounted()) setUnreadAnnouncementCount(unread.total);
+    if (isMounted()) unreadCount.set(unread.total);
   } catch {
     // The badge keeps its last value; the next opening asks again.
   }

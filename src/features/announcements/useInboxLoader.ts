@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageResult } from '../../core/api/PageResult';
 import { showError } from '../../ui/showError';
+import { useMounted } from '../../ui/useMounted';
 import { Announcement } from './Announcement';
 
 export interface InboxState {
@@ -27,7 +28,8 @@ export function useInboxLoader(
   reportError: (error: unknown) => void = showError,
 ): InboxLoader {
   const [state, setState] = useState<InboxState>(INITIAL);
-  const mounted = useRef(false);
+  // Declared first, so it reads true by the time the first load below runs.
+  const isMounted = useMounted();
   const sequence = useRef(0);
   const current = useRef(state);
   current.current = state;
@@ -36,40 +38,42 @@ export function useInboxLoader(
   const reportRef = useRef(reportError);
   reportRef.current = reportError;
 
-  const load = useCallback(async (page?: number) => {
-    if (!mounted.current) return;
-    const target = page ?? current.current.page;
-    const ticket = ++sequence.current;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const isNewest = () => mounted.current && ticket === sequence.current;
-    try {
-      const result = await fetchRef.current(target);
-      if (!isNewest()) return;
-      setState((s) => ({ ...s, result, page: result.page }));
-    } catch (error) {
-      if (!isNewest()) return;
-      setState((s) => ({ ...s, error }));
-      reportRef.current(error);
-    } finally {
-      if (isNewest()) setState((s) => ({ ...s, loading: false }));
-    }
-  }, []);
+  const load = useCallback(
+    async (page?: number) => {
+      if (!isMounted()) return;
+      const target = page ?? current.current.page;
+      const ticket = ++sequence.current;
+      setState((s) => ({ ...s, loading: true, error: null }));
+      const isNewest = () => isMounted() && ticket === sequence.current;
+      try {
+        const result = await fetchRef.current(target);
+        if (!isNewest()) return;
+        setState((s) => ({ ...s, result, page: result.page }));
+      } catch (error) {
+        if (!isNewest()) return;
+        setState((s) => ({ ...s, error }));
+        reportRef.current(error);
+      } finally {
+        if (isNewest()) setState((s) => ({ ...s, loading: false }));
+      }
+    },
+    [isMounted],
+  );
 
-  const markRead = useCallback((id: number) => {
-    if (!mounted.current) return;
-    setState((s) => {
-      if (!s.result) return s;
-      const items = s.result.items.map((a) => (a.id === id ? Announcement.copyWith(a, { read: true }) : a));
-      return { ...s, result: Object.freeze({ ...s.result, items: Object.freeze(items) }) };
-    });
-  }, []);
+  const markRead = useCallback(
+    (id: number) => {
+      if (!isMounted()) return;
+      setState((s) => {
+        if (!s.result) return s;
+        const items = s.result.items.map((a) => (a.id === id ? Announcement.copyWith(a, { read: true }) : a));
+        return { ...s, result: Object.freeze({ ...s.result, items: Object.freeze(items) }) };
+      });
+    },
+    [isMounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   return { ...state, load, markRead };

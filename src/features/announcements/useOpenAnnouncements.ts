@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { apiProvider } from '../../core/container';
 import { useProvided } from '../../core/containerContext';
-import { openAnnouncementInbox } from './inboxOverlay';
+import { useMounted } from '../../ui/useMounted';
+import { useInboxLayer } from './inboxOverlay';
 import { refreshUnreadAnnouncementCount } from './popUpFirstUnread';
+import { unreadAnnouncementsProvider } from './unreadAnnouncements';
 
 /**
  * The announcement button's action: pushes the inbox and, once the user leaves it, asks the service
@@ -10,15 +12,11 @@ import { refreshUnreadAnnouncementCount } from './popUpFirstUnread';
  */
 export function useOpenAnnouncements(): () => Promise<void> {
   const api = useProvided(apiProvider);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const inbox = useInboxLayer();
+  const unread = useProvided(unreadAnnouncementsProvider);
+  const isMounted = useMounted();
   return useCallback(async () => {
-    await openAnnouncementInbox();
-    if (mounted.current) await refreshUnreadAnnouncementCount(api, { isMounted: () => mounted.current });
-  }, [api]);
+    await inbox.show();
+    if (isMounted()) await refreshUnreadAnnouncementCount(api, unread, { isMounted });
+  }, [api, inbox, unread, isMounted]);
 }

@@ -14,8 +14,8 @@ import { copyText } from '../../platform/clipboard';
 import { ResponsivePage } from '../../ui/glass/ResponsivePage';
 import { showError, showMessage } from '../../ui/showError';
 import { glassVar } from '../../ui/theme/glassTokens';
-import { openAnnouncementInbox } from '../announcements/inboxOverlay';
-import { popUpFirstUnread, refreshUnreadAnnouncementCount } from '../announcements/popUpFirstUnread';
+import { popUpFirstUnread } from '../announcements/popUpFirstUnread';
+import { unreadAnnouncementsProvider } from '../announcements/unreadAnnouncements';
 import { _AnnouncementButton } from '../announcements/AnnouncementButton';
 import { openLocalAudioSearch } from './LocalAudioSearchDialog';
 import { confirm } from './musicConfirm';
@@ -53,6 +53,7 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
   const user = useSessionState((s) => s.user);
   const tracksState = useStore(tracks.store);
   const isMounted = useMounted();
+  const unreadCount = useProvided(unreadAnnouncementsProvider);
 
   const [progress] = useState(() => new UploadProgress(isMounted));
   const uploadFraction = useStore(progress.store);
@@ -108,9 +109,9 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
         if (announcementChecked.current) return;
         announcementChecked.current = true;
         // Failures are silent: the badge keeps what it reached.
-        popUpFirstUnread(api, { isMounted }).catch(() => undefined);
+        popUpFirstUnread(api, unreadCount, { isMounted }).catch(() => undefined);
       }),
-    [api, isMounted],
+    [api, unreadCount, isMounted],
   );
 
   useEffect(() => {
@@ -131,11 +132,6 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
     return () => clearInterval(timer);
   }, [tracks, session, isMounted, _loadTracksAndCheckRisks]);
   useEffect(() => () => progress.dispose(), [progress]);
-
-  const _openAnnouncements = useCallback(async () => {
-    await openAnnouncementInbox();
-    if (isMounted()) await refreshUnreadAnnouncementCount(api, { isMounted });
-  }, [api, isMounted]);
 
   const refresh = useCallback(
     () =>
@@ -188,7 +184,7 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
               {`你好，${user.username} · UID ${user.uid}`}
             </Typography>
           </Box>
-          <_AnnouncementButton onClick={() => void _openAnnouncements()} />
+          <_AnnouncementButton />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <UploadCard progress={uploadFraction} onUpload={pickAndUpload} />
