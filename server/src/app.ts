@@ -2,8 +2,12 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { ServiceConfig } from './config.js';
 import type { ServiceBase, ServiceContext } from './context.js';
 import { TrackService } from './tracks/service.js';
+import { ImageService } from './images/service.js';
 import { openDatabase, type Db } from './db/database.js';
+import { jobsPlugin, serviceJobs, type ServiceJob } from './jobs.js';
 import { consoleLog, type ServiceLog } from './log.js';
+import { systemClock, type Clock } from './time.js';
+import { AccountFiles } from './accounts/accountFiles.js';
 import { Outbox } from './accounts/outbox.js';
 import { seedAccounts, type SeedResult } from './accounts/seed.js';
 import { AppVersionStore } from './appVersion/record.js';
@@ -40,6 +44,8 @@ function timeouts(config: ServiceConfig) {
   return {
     requestTimeout,
     connectionTimeout: IDLE_SOCKET_MS,
+    // A stop does not wait for uploads in flight (up to the request timeout): their sockets are closed.
+    forceCloseConnections: true,
     http: {
       // Checked by the service itself, to answer with the envelope.
       requireHostHeader: false,
@@ -55,6 +61,8 @@ export interface BuiltService {
   app: FastifyInstance;
   db: Db;
   context: ServiceContext;
+  /** The background jobs, started by the service; tests run the timed ones on demand. */
+  jobs: readonly ServiceJob[];
   /** Accounts created on this start (first start only); main prints them. */
   seeded: SeedResult;
   close(): Promise<void>;
@@ -62,6 +70,8 @@ export interface BuiltService {
 
 export interface BuildOptions {
   log?: ServiceLog;
+  /** The service's time; tests pass one they can move. */
+  clock?: Clock;
 }
 
 // One line per area. Each plugin gets the ServiceContext as its options and registers its
@@ -88,6 +98,7 @@ function isExemptFromUpgradeGate(url: string): boolean {
 
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
+  const clock = options.clock ?? systemClock;
   const db = openDatabase(config.dataDir);
   const app = Fastify({
     logger: false,
@@ -102,17 +113,23 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       config,
       db,
       log,
+      clock,
       outbox: new Outbox(log, config.dev, config.logCodes),
-      appVersions: new AppVersionStore(db),
+      appVersions: new AppVersionStore(db, clock),
     };
-    const context: ServiceContext = { ...base, tracks: new TrackService(base) };
-    const seeded = await seedAccounts(db, config);
-    if (seeded.demo) seedWelcomeAnnouncement(db);
+    const tracks = new TrackService(base);
+    const images = new ImageService(base);
+    const accountFiles = new AccountFiles();
+    accountFiles.add('track', tracks.accountFiles);
+    accountFiles.add('image', images.accountFiles);
+    const context: ServiceContext = { ...base, tracks, images, accountFiles };
+    const seeded = await seedAccounts(db, config, clock);
+    if (seeded.demo) seedWelcomeAnnouncement(db, clock);
 
     installErrorEnvelope(app, log);
     closeAfterEarlyRefusal(app);
     refuseMissingHost(app);
-    await app.register(authPlugin, { db });
+    await app.register(authPlugin, { db, clock });
 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith(`${API_PREFIX}/`) || isExemptFromUpgradeGate(request.url)) return;
@@ -131,12 +148,16 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     await app.register(publicLinkRoutes, context);
     await app.register(imageLinkRoutes, context);
     await installStaticApp(app, config.staticDir);
+    // Last, so the jobs start only once every route is in place, and stop before the database closes.
+    const jobs = serviceJobs(context);
+    await app.register(jobsPlugin, { jobs });
     await app.ready();
 
     return {
       app,
       db,
       context,
+      jobs,
       seeded,
       async close() {
         await app.close();

@@ -1,8 +1,11 @@
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
 import type { ServiceLog } from './log.js';
+import type { Clock } from './time.js';
+import type { AccountFiles } from './accounts/accountFiles.js';
 import type { Outbox } from './accounts/outbox.js';
 import type { AppVersionStore } from './appVersion/record.js';
+import type { ImageService } from './images/service.js';
 import type { TrackService } from './tracks/service.js';
 
 /** What the services built at start need. */
@@ -10,12 +13,17 @@ export interface ServiceBase {
   config: ServiceConfig;
   db: Db;
   log: ServiceLog;
+  clock: Clock;
   outbox: Outbox;
   appVersions: AppVersionStore;
 }
 
-/** What every route plugin receives as its options. */
+/** What every route plugin receives as its options: the shared services, built once per service. */
 export interface ServiceContext extends ServiceBase {
-  /** Shared by the owner's and the administrators' track routes. */
+  /** Track files, media tools, the preparation queue and the unplayed-track job. */
   tracks: TrackService;
+  /** Image files, the inspection queue and the unviewed-image job. */
+  images: ImageService;
+  /** Each area that keeps files of an account adds how to remove them when the account is deleted. */
+  accountFiles: AccountFiles;
 }

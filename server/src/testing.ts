@@ -2,13 +2,31 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildService } from './app.js';
 import { loadConfig, type ServiceConfig } from './config.js';
+import type { ServiceContext } from './context.js';
 import type { Db } from './db/database.js';
+import type { Clock } from './time.js';
 import { silentLog } from './log.js';
 import { TERMS_VERSIONS } from './accounts/rules.js';
+
+/**
+ * The wall clock plus an offset that a test moves forward: time-limited things (tokens, codes,
+ * links, the jobs) expire when the test says so, never because the machine was slow.
+ */
+export class TestClock implements Clock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  advance(seconds: number): void {
+    this.offsetMs += seconds * 1000;
+  }
+}
 
 export interface TestService {
   /** Origin, e.g. http://127.0.0.1:54321 */
@@ -18,6 +36,12 @@ export interface TestService {
   config: ServiceConfig;
   db: Db;
   app: FastifyInstance;
+  /** The service's clock. */
+  clock: TestClock;
+  /** The service's shared services and jobs, for tests that run a job or read its state. */
+  context: ServiceContext;
+  /** One run of a timed job of the service, by name (say, after moving the clock). */
+  runJob(name: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,9 +70,10 @@ export async function startTestService(
     dataDir,
     ...configOverrides,
   };
+  const clock = new TestClock();
   let service;
   try {
-    service = await buildService(config, { log: silentLog });
+    service = await buildService(config, { log: silentLog, clock });
     await service.app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await service?.close();
@@ -64,6 +89,13 @@ export async function startTestService(
     config,
     db: running.db,
     app: running.app,
+    clock,
+    context: running.context,
+    async runJob(name) {
+      const job = running.jobs.find((j) => j.name === name);
+      if (!job?.runNow) throw new Error(`no timed job named ${name}`);
+      await job.runNow();
+    },
     async close() {
       await running.close();
       await rm(config.dataDir, { recursive: true, force: true });
@@ -164,4 +196,37 @@ export async function callApi(
 export function errorMessage(answer: ApiAnswer): string | undefined {
   const error = (answer.json as { error?: { message?: unknown } } | null)?.error;
   return typeof error?.message === 'string' ? error.message : undefined;
+}
+
+/**
+ * Writes `request` as it is to the service over a fresh socket and resolves with the first answer
+ * as text (head and body), as soon as it is complete or the service closes the connection.
+ */
+export function rawExchange(svc: TestService, request: string | Buffer): Promise<string> {
+  const { hostname, port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    let received = Buffer.alloc(0);
+    const socket = connect({ host: hostname, port: Number(port) });
+    const done = () => {
+      socket.destroy();
+      resolve(received.toString('utf8'));
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      const length = /\r\ncontent-length:\s*(\d+)/i.exec(
+        received.subarray(0, headEnd).toString('latin1'),
+      )?.[1];
+      if (length !== undefined && received.length >= headEnd + 4 + Number(length)) done();
+    });
+    socket.on('end', done);
+    socket.on('close', done);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // A reset after the answer arrived is the service closing early, which is fine here.
+      if (received.length > 0) done();
+      else reject(error);
+    });
+    socket.write(request);
+  });
 }

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { badRequest, tooManyRequests } from '../http/errors.js';
-import { isoIn, isoNow } from '../time.js';
+import { isoIn, isoNow, type Clock } from '../time.js';
 import type { CodePurpose } from './rules.js';
 
 export interface CodePolicy {
@@ -9,6 +9,7 @@ export interface CodePolicy {
   codeResendIntervalS: number;
   codesPerDevicePerHour: number;
   codeMaxAttempts: number;
+  clock: Clock;
 }
 
 export const CODE_REFUSED = '验证码错误或已过期';
@@ -17,8 +18,8 @@ function codeHash(id: number, code: string): Buffer {
   return createHash('sha256').update(`${id}:${code}`).digest();
 }
 
-function isoAgo(seconds: number): string {
-  return isoIn(-seconds);
+function isoAgo(clock: Clock, seconds: number): string {
+  return isoIn(clock, -seconds);
 }
 
 /** Creates a fresh code after the rate limits; earlier unused codes of the address and purpose stop working. */
@@ -32,15 +33,15 @@ export function issueCode(
   return db.transaction(() => {
     const recentForAddress = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ? AND created_at > ?')
-      .get(email, isoAgo(policy.codeResendIntervalS)) as { n: number };
+      .get(email, isoAgo(policy.clock, policy.codeResendIntervalS)) as { n: number };
     if (recentForAddress.n > 0) throw tooManyRequests('验证码发送过于频繁，请稍后再试');
     const recentForDevice = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE device_id = ? AND created_at > ?')
-      .get(deviceId, isoAgo(3600)) as { n: number };
+      .get(deviceId, isoAgo(policy.clock, 3600)) as { n: number };
     if (recentForDevice.n >= policy.codesPerDevicePerHour)
       throw tooManyRequests('该设备获取验证码次数过多，请一小时后再试');
 
-    const now = isoNow();
+    const now = isoNow(policy.clock);
     db.prepare(
       'UPDATE verification_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL',
     ).run(now, email, purpose);
@@ -50,14 +51,14 @@ export function issueCode(
         `INSERT INTO verification_codes (email, purpose, code_hash, device_id, created_at, expires_at)
          VALUES (?, ?, '', ?, ?, ?)`,
       )
-      .run(email, purpose, deviceId, now, isoIn(policy.codeTtlS));
+      .run(email, purpose, deviceId, now, isoIn(policy.clock, policy.codeTtlS));
     const id = Number(inserted.lastInsertRowid);
     db.prepare('UPDATE verification_codes SET code_hash = ? WHERE id = ?').run(
       codeHash(id, code).toString('hex'),
       id,
     );
     // Old rows only matter for the hourly device limit.
-    db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(isoAgo(24 * 3600));
+    db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(isoAgo(policy.clock, 24 * 3600));
     return code;
   })();
 }
@@ -86,16 +87,16 @@ export function consumeCode(
        WHERE email = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(email, purpose, isoNow()) as CodeRow | undefined;
+    .get(email, purpose, isoNow(policy.clock)) as CodeRow | undefined;
   if (!row) throw badRequest(CODE_REFUSED);
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = codeHash(row.id, code.trim());
   if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-    db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(isoNow(), row.id);
+    db.prepare('UPDATE verification_codes SET used_at = ? WHERE id = ?').run(isoNow(policy.clock), row.id);
     return;
   }
   db.prepare(
     'UPDATE verification_codes SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? ELSE used_at END WHERE id = ?',
-  ).run(policy.codeMaxAttempts, isoNow(), row.id);
+  ).run(policy.codeMaxAttempts, isoNow(policy.clock), row.id);
   throw badRequest(CODE_REFUSED);
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServiceConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import { hashPassword } from './passwords.js';
+import type { Clock } from '../time.js';
 import { countUsers, findUserByQq, insertUser } from './users.js';
 
 export interface SeededLogin {
@@ -19,7 +20,7 @@ export interface SeedResult {
 export const DEMO_USER = { qq: '10001', password: 'demo12345', username: '演示用户' } as const;
 
 /** First start with an empty database: the administrator, and in development mode the demo user. */
-export async function seedAccounts(db: Db, config: ServiceConfig): Promise<SeedResult> {
+export async function seedAccounts(db: Db, config: ServiceConfig, clock: Clock): Promise<SeedResult> {
   if (countUsers(db) > 0) return {};
   const generated = config.adminPassword === null ? randomBytes(12).toString('base64url') : null;
   const adminHash = await hashPassword(config.adminPassword ?? generated ?? '');
@@ -28,22 +29,30 @@ export async function seedAccounts(db: Db, config: ServiceConfig): Promise<SeedR
   if (countUsers(db) > 0) return {};
   const result: SeedResult = {};
   db.transaction(() => {
-    insertUser(db, {
-      qq: config.adminQq,
-      username: '管理员',
-      passwordHash: adminHash,
-      role: 'admin',
-      quotaBytes: config.quotaBytes,
-    });
+    insertUser(
+      db,
+      {
+        qq: config.adminQq,
+        username: '管理员',
+        passwordHash: adminHash,
+        role: 'admin',
+        quotaBytes: config.quotaBytes,
+      },
+      clock,
+    );
     result.admin = { qq: config.adminQq, password: generated, username: '管理员' };
     if (demoHash !== null && !findUserByQq(db, DEMO_USER.qq)) {
-      insertUser(db, {
-        qq: DEMO_USER.qq,
-        username: DEMO_USER.username,
-        passwordHash: demoHash,
-        role: 'user',
-        quotaBytes: config.quotaBytes,
-      });
+      insertUser(
+        db,
+        {
+          qq: DEMO_USER.qq,
+          username: DEMO_USER.username,
+          passwordHash: demoHash,
+          role: 'user',
+          quotaBytes: config.quotaBytes,
+        },
+        clock,
+      );
       result.demo = { qq: DEMO_USER.qq, password: DEMO_USER.password, username: DEMO_USER.username };
     }
   })();

@@ -7,6 +7,7 @@ import {
   type TestService,
   type TestTokens,
 } from '../testing.js';
+import { isoNow } from '../time.js';
 import { purgeExpiredTokens } from './tokenPurge.js';
 import { familyOfRefreshToken, tokenHash } from './tokens.js';
 
@@ -39,7 +40,7 @@ describe('token purge', () => {
       .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
       .run(PAST, tokenHash(first.refresh_token));
 
-    purgeExpiredTokens(svc.db);
+    purgeExpiredTokens(svc.db, isoNow(svc.clock));
     expect(has(svc, 'access_tokens', first.access_token)).toBe(false);
     expect(has(svc, 'access_tokens', second.access_token)).toBe(true);
     expect(has(svc, 'refresh_tokens', first.refresh_token)).toBe(true);
@@ -57,7 +58,7 @@ describe('token purge', () => {
     svc.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
     svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
 
-    purgeExpiredTokens(svc.db);
+    purgeExpiredTokens(svc.db, isoNow(svc.clock));
     for (const token of [stale.refresh_token, rotated.refresh_token])
       expect(has(svc, 'refresh_tokens', token)).toBe(false);
     expect(familyExists(svc, family)).toBe(false);
@@ -70,18 +71,23 @@ describe('token purge', () => {
 describe('token purge job', () => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startTestService({ tokenPurgeIntervalS: 1 });
+    svc = await startTestService();
   });
   afterAll(() => svc.close());
 
-  it('runs on its own', async () => {
+  it('drops what has expired by the service clock, and only that', async () => {
     const pair = await loginTokens(svc, '10000', 'admin12345');
-    svc.db
-      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(PAST, tokenHash(pair.access_token));
-    const until = Date.now() + 3000;
-    while (has(svc, 'access_tokens', pair.access_token) && Date.now() < until)
-      await new Promise((r) => setTimeout(r, 100));
+    await svc.runJob('token purge');
+    expect(has(svc, 'access_tokens', pair.access_token)).toBe(true);
+
+    svc.clock.advance(svc.config.accessTtlS + 1);
+    await svc.runJob('token purge');
     expect(has(svc, 'access_tokens', pair.access_token)).toBe(false);
+    expect(has(svc, 'refresh_tokens', pair.refresh_token)).toBe(true);
+
+    svc.clock.advance(svc.config.refreshTtlS);
+    await svc.runJob('token purge');
+    expect(has(svc, 'refresh_tokens', pair.refresh_token)).toBe(false);
+    expect(familyExists(svc, familyOfRefreshToken(svc.db, pair.refresh_token))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { isoIn, isoNow } from '../time.js';
+import { isoIn, isoNow, type Clock } from '../time.js';
 import type { UserRow } from './users.js';
 
 export interface TokenPair {
@@ -13,6 +13,11 @@ export interface TokenPair {
 export interface TokenLifetimes {
   accessTtlS: number;
   refreshTtlS: number;
+}
+
+/** What issuing and checking tokens needs: their lifetimes and the service's clock. */
+export interface TokenPolicy extends TokenLifetimes {
+  clock: Clock;
 }
 
 /** The user and session behind a valid access token. */
@@ -29,28 +34,28 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function issueInFamily(db: Db, familyId: number, ttl: TokenLifetimes): TokenPair {
+function issueInFamily(db: Db, familyId: number, ttl: TokenPolicy): TokenPair {
   const access = newToken();
   const refresh = newToken();
   db.prepare('INSERT INTO access_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
     tokenHash(access),
     familyId,
-    isoIn(ttl.accessTtlS),
+    isoIn(ttl.clock, ttl.accessTtlS),
   );
   db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)').run(
     tokenHash(refresh),
     familyId,
-    isoIn(ttl.refreshTtlS),
+    isoIn(ttl.clock, ttl.refreshTtlS),
   );
   return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: ttl.accessTtlS };
 }
 
 /** Starts a new session (token family) for the user. */
-export function startSession(db: Db, uid: number, ttl: TokenLifetimes): TokenPair {
+export function startSession(db: Db, uid: number, ttl: TokenPolicy): TokenPair {
   return db.transaction(() => {
     const family = db
       .prepare('INSERT INTO token_families (uid, created_at) VALUES (?, ?)')
-      .run(uid, isoNow());
+      .run(uid, isoNow(ttl.clock));
     return issueInFamily(db, Number(family.lastInsertRowid), ttl);
   })();
 }
@@ -70,7 +75,7 @@ interface RefreshRow {
  * Single-use rotation. Presenting a refresh token a second time means it leaked (or a
  * client raced itself): the whole family is revoked, so the thief's copy dies too.
  */
-export function rotateRefreshToken(db: Db, refreshToken: string, ttl: TokenLifetimes): RefreshOutcome {
+export function rotateRefreshToken(db: Db, refreshToken: string, ttl: TokenPolicy): RefreshOutcome {
   return db.transaction((): RefreshOutcome => {
     const hash = tokenHash(refreshToken);
     const row = db
@@ -90,32 +95,32 @@ export function rotateRefreshToken(db: Db, refreshToken: string, ttl: TokenLifet
       revokeFamily(db, row.family_id);
       return { ok: false, reason: 'revoked' };
     }
-    const now = isoNow();
+    const now = isoNow(ttl.clock);
     if (row.expires_at <= now) return { ok: false, reason: 'expired' };
     db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
     return { ok: true, tokens: issueInFamily(db, row.family_id, ttl) };
   })();
 }
 
-export function resolveAccessToken(db: Db, accessToken: string): AccessGrant | undefined {
+export function resolveAccessToken(db: Db, accessToken: string, clock: Clock): AccessGrant | undefined {
   const row = db
     .prepare(
       `SELECT u.*, a.family_id AS _family_id
        FROM access_tokens a JOIN token_families f ON f.id = a.family_id JOIN users u ON u.uid = f.uid
        WHERE a.token_hash = ? AND a.expires_at > ? AND f.revoked_at IS NULL AND u.status = 'active'`,
     )
-    .get(tokenHash(accessToken), isoNow()) as (UserRow & { _family_id: number }) | undefined;
+    .get(tokenHash(accessToken), isoNow(clock)) as (UserRow & { _family_id: number }) | undefined;
   if (!row) return undefined;
   const { _family_id: familyId, ...user } = row;
   return { user, familyId };
 }
 
+/**
+ * Ends a session: the family goes with all its tokens (they cascade), so a later presentation of
+ * any of them is simply unknown, and ended sessions leave no rows behind.
+ */
 export function revokeFamily(db: Db, familyId: number): void {
-  db.prepare('UPDATE token_families SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    isoNow(),
-    familyId,
-  );
-  db.prepare('DELETE FROM access_tokens WHERE family_id = ?').run(familyId);
+  db.prepare('DELETE FROM token_families WHERE id = ?').run(familyId);
 }
 
 /** The family a refresh token belongs to, used or not. */

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 import { mailboxOf } from './rules.js';
 
 export type Role = 'admin' | 'user';
@@ -60,8 +60,8 @@ export interface NewUser {
   privacyVersion?: string;
 }
 
-export function insertUser(db: Db, user: NewUser): UserRow {
-  const now = isoNow();
+export function insertUser(db: Db, user: NewUser, clock: Clock): UserRow {
+  const now = isoNow(clock);
   const result = db
     .prepare(
       `INSERT INTO users (qq, email, username, password_hash, role, quota_bytes, disclaimer_version, privacy_version, created_at, updated_at)
@@ -84,14 +84,14 @@ export function insertUser(db: Db, user: NewUser): UserRow {
   return row;
 }
 
-export function updateUsername(db: Db, uid: number, username: string): void {
-  db.prepare('UPDATE users SET username = ?, updated_at = ? WHERE uid = ?').run(username, isoNow(), uid);
+export function updateUsername(db: Db, uid: number, username: string, clock: Clock): void {
+  db.prepare('UPDATE users SET username = ?, updated_at = ? WHERE uid = ?').run(username, isoNow(clock), uid);
 }
 
-export function updatePasswordHash(db: Db, uid: number, passwordHash: string): void {
+export function updatePasswordHash(db: Db, uid: number, passwordHash: string, clock: Clock): void {
   db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE uid = ?').run(
     passwordHash,
-    isoNow(),
+    isoNow(clock),
     uid,
   );
 }

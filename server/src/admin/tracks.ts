@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
 import { trackJson, type TrackJson } from '../tracks/json.js';
 import type { TrackRow } from '../tracks/store.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 import { containsPattern } from './query.js';
 
 export interface AdminTrackJson extends TrackJson {
@@ -71,10 +71,10 @@ export function userTracksPage(
 export type RiskStatus = TrackRow['risk_status'];
 
 /** A reviewer's decision replaces the automatic one; a cleared track no longer waits to warn its owner. */
-export function setRiskByAdmin(db: Db, id: string, status: RiskStatus): void {
+export function setRiskByAdmin(db: Db, id: string, status: RiskStatus, clock: Clock): void {
   db.prepare(
     `UPDATE tracks SET risk_status = ?, risk_source = 'admin',
        risk_notice_pending = CASE WHEN ? = 'normal' THEN 0 ELSE risk_notice_pending END, updated_at = ?
      WHERE id = ?`,
-  ).run(status, status, isoNow(), id);
+  ).run(status, status, isoNow(clock), id);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 import { offsetOf, type PageJson, type PageQuery } from './paging.js';
 
 export interface NewAnnouncement {
@@ -39,8 +39,8 @@ export interface AdminAnnouncementJson {
 
 export const SYSTEM_CREATOR = '系统';
 
-export function sendAnnouncement(db: Db, announcement: NewAnnouncement): AdminAnnouncementJson {
-  const createdAt = isoNow();
+export function sendAnnouncement(db: Db, announcement: NewAnnouncement, clock: Clock): AdminAnnouncementJson {
+  const createdAt = isoNow(clock);
   const result = db
     .prepare(
       'INSERT INTO announcements (title, content, target_uid, creator, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -108,7 +108,7 @@ export function userAnnouncementsPage(
 }
 
 /** Records the read; false when the user cannot see that announcement. Reading twice is fine. */
-export function markAnnouncementRead(db: Db, uid: number, id: number): boolean {
+export function markAnnouncementRead(db: Db, uid: number, id: number, clock: Clock): boolean {
   const visible = db
     .prepare(`SELECT 1 FROM announcements a WHERE a.id = @id AND ${VISIBLE_TO}`)
     .get({ id, uid });
@@ -116,7 +116,7 @@ export function markAnnouncementRead(db: Db, uid: number, id: number): boolean {
   db.prepare('INSERT OR IGNORE INTO announcement_reads (announcement_id, uid, read_at) VALUES (?, ?, ?)').run(
     id,
     uid,
-    isoNow(),
+    isoNow(clock),
   );
   return true;
 }
@@ -145,11 +145,15 @@ export function deleteAnnouncement(db: Db, id: number): boolean {
 }
 
 /** First start in development mode: one welcome note to everyone, so the inbox is not empty. */
-export function seedWelcomeAnnouncement(db: Db): void {
-  sendAnnouncement(db, {
-    title: '欢迎使用澜汀',
-    content:
-      '上传音频或图片即可获得公开外链。\n\n- 外链可以随时暂停或重新生成\n- 公开外链连续72小时无人播放后，音频会自动删除并释放空间',
-    creator: SYSTEM_CREATOR,
-  });
+export function seedWelcomeAnnouncement(db: Db, clock: Clock): void {
+  sendAnnouncement(
+    db,
+    {
+      title: '欢迎使用澜汀',
+      content:
+        '上传音频或图片即可获得公开外链。\n\n- 外链可以随时暂停或重新生成\n- 公开外链连续72小时无人播放后，音频会自动删除并释放空间',
+      creator: SYSTEM_CREATOR,
+    },
+    clock,
+  );
 }

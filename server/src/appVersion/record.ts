@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
 import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 
 export const SUPPORTED_PLATFORMS = ['android'] as const;
 export type Platform = (typeof SUPPORTED_PLATFORMS)[number];
@@ -73,7 +73,10 @@ interface AppVersionRow {
 export class AppVersionStore {
   private readonly cache = new Map<Platform, AppVersionRecord>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
 
   get(platform: Platform): AppVersionRecord {
     const cached = this.cache.get(platform);
@@ -107,7 +110,7 @@ export class AppVersionStore {
         record.release_notes,
         record.enabled ? 1 : 0,
         record.dismissible ? 1 : 0,
-        isoNow(),
+        isoNow(this.clock),
       );
     this.cache.delete(platform);
     return this.get(platform);

@@ -57,7 +57,7 @@ describe('migrations', () => {
   it('rolls back a failing migration as a whole', () => {
     const db = openDatabase(freshDir());
     const broken: Migration = { ...later, sql: 'CREATE TABLE half (id INTEGER); CREATE TABLE oops (' };
-    expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow();
+    expect(() => migrate(db, [...MIGRATIONS, broken])).toThrow(/incomplete input/);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     expect(migrate(db, [...MIGRATIONS, later])).toEqual([later.version]);
     db.close();

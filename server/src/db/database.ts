@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations.js';
-import { isoNow } from '../time.js';
+import { isoNow, systemClock } from '../time.js';
 
 export type Db = Database.Database;
 
@@ -56,7 +56,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
     if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      record.run(m.version, m.name, isoNow());
+      record.run(m.version, m.name, isoNow(systemClock));
     })();
     applied.push(m.version);
   }

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService, type BuiltService } from '../app.js';
 import { loadConfig } from '../config.js';
 import { silentLog } from '../log.js';
-import { ImageService } from './service.js';
+import type { ImageService } from './service.js';
 import { findImage, insertQueuedImage, markReady, recordView } from './store.js';
 
 const TTL_S = 3600;
@@ -26,7 +26,7 @@ describe('unviewed images and deleted accounts', () => {
       imageUnviewedTtlS: TTL_S,
     };
     built = await buildService(config, { log: silentLog });
-    job = new ImageService(built.context);
+    job = built.context.images;
   });
   afterEach(async () => {
     await built.close();
@@ -45,15 +45,20 @@ describe('unviewed images and deleted accounts', () => {
 
   async function readyImage(uid: number, title: string, readyAt: string): Promise<string> {
     const id = randomUUID();
-    insertQueuedImage(built.db, { id, uid, title, bytes: 500 });
-    markReady(built.db, id, {
-      width: 10,
-      height: 10,
-      frames: 1,
-      format: 'webp',
-      mimeType: 'image/webp',
-      bytes: 300,
-    });
+    insertQueuedImage(built.db, { id, uid, title, bytes: 500 }, built.context.clock);
+    markReady(
+      built.db,
+      id,
+      {
+        width: 10,
+        height: 10,
+        frames: 1,
+        format: 'webp',
+        mimeType: 'image/webp',
+        bytes: 300,
+      },
+      built.context.clock,
+    );
     built.db.prepare('UPDATE images SET ready_at = ? WHERE id = ?').run(readyAt, id);
     await writeFile(job.files.storedPath(id), Buffer.alloc(300));
     return id;
@@ -73,7 +78,7 @@ describe('unviewed images and deleted accounts', () => {
     const old = new Date(Date.now() - 2 * TTL_S * 1000).toISOString();
     const forgotten = await readyImage(owner, '没人看 *粗体*', old);
     const viewed = await readyImage(owner, '常看', old);
-    recordView(built.db, viewed);
+    recordView(built.db, viewed, built.context.clock);
     const fresh = await readyImage(bystander, '刚传', new Date().toISOString());
 
     expect(await job.expireUnviewed()).toBe(1);

@@ -5,11 +5,13 @@ import type { ServiceLog } from '../log.js';
 import { removeQuietly } from '../tracks/storage.js';
 import { FAILURE_CRASH, inspectInWorker, type InspectionLimits } from './inspection.js';
 import type { ImageFiles } from './storage.js';
+import type { Clock } from '../time.js';
 import { findImage, imagesInInspection, markFailed, markReady, setProcessing } from './store.js';
 
 export const FAILURE_INTERRUPTED = '图片检查被中断，请重新上传';
 
 interface Deps {
+  clock: Clock;
   db: Db;
   files: ImageFiles;
   log: ServiceLog;
@@ -30,7 +32,7 @@ export class InspectionQueue {
   resume(): void {
     for (const row of imagesInInspection(this.deps.db)) {
       if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
-      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED);
+      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED, this.deps.clock);
     }
   }
 
@@ -67,7 +69,7 @@ export class InspectionQueue {
       const job: Promise<void> = this.inspect(id, controller.signal)
         .catch((error: unknown) => {
           this.deps.log.error(`inspecting image ${id} failed`, error);
-          markFailed(this.deps.db, id, FAILURE_CRASH);
+          markFailed(this.deps.db, id, FAILURE_CRASH, this.deps.clock);
         })
         .finally(() => {
           this.running.delete(id);
@@ -79,9 +81,9 @@ export class InspectionQueue {
   }
 
   private async inspect(id: string, signal: AbortSignal): Promise<void> {
-    const { db, files, log } = this.deps;
+    const { db, files, log, clock } = this.deps;
     if (!findImage(db, id)) return;
-    setProcessing(db, id);
+    setProcessing(db, id, clock);
     const source = files.sourcePath(id);
     const work = files.workPath(id);
     try {
@@ -89,14 +91,14 @@ export class InspectionQueue {
       if (outcome === null || signal.aborted) return;
       if (!outcome.ok) {
         if (outcome.fault) log.error(`inspection of image ${id}: ${outcome.fault}`);
-        markFailed(db, id, outcome.reason);
+        markFailed(db, id, outcome.reason, clock);
         return;
       }
       const stored = files.storedPath(id);
       await rename(work, stored);
       // The size on disk is what the quota counts, whatever the process reported.
       const { size } = await stat(stored);
-      if (!markReady(db, id, { ...outcome.image, bytes: size })) await removeQuietly(stored);
+      if (!markReady(db, id, { ...outcome.image, bytes: size }, clock)) await removeQuietly(stored);
     } finally {
       await removeQuietly(work);
       const after = findImage(db, id);

@@ -1,22 +1,31 @@
-import type { ServiceContext } from '../context.js';
+import type { ServiceBase } from '../context.js';
+import { isoIn } from '../time.js';
 import { sendAnnouncement, SYSTEM_CREATOR } from '../announcements/store.js';
 import { unviewedImageNotice } from './expiryNotice.js';
 import { InspectionQueue } from './queue.js';
 import { ImageFiles } from './storage.js';
-import { allImageIds, deleteImageRow, isUnviewedSince, unviewedSince, type ImageRow } from './store.js';
+import type { AccountFileArea } from '../accounts/accountFiles.js';
+import {
+  allImageIds,
+  deleteImageRow,
+  imageIdsOf,
+  isUnviewedSince,
+  unviewedSince,
+  type ImageRow,
+} from './store.js';
 
 /** Files, the inspection queue and the unviewed-image job of one running service. */
 export class ImageService {
   readonly files: ImageFiles;
   readonly queue: InspectionQueue;
-  private timer: NodeJS.Timeout | null = null;
   private expiring: Promise<number> | null = null;
 
-  constructor(private readonly ctx: ServiceContext) {
-    const { config, db, log } = ctx;
+  constructor(private readonly ctx: ServiceBase) {
+    const { config, db, log, clock } = ctx;
     this.files = new ImageFiles(config.dataDir);
     this.queue = new InspectionQueue({
       db,
+      clock,
       files: this.files,
       log,
       concurrency: config.imageInspectConcurrency,
@@ -28,18 +37,9 @@ export class ImageService {
     });
   }
 
-  start(): void {
+  /** Start-up after a stop or a crash: nothing is uploading yet. */
+  recover(): void {
     this.files.clearUploads();
-    this.queue.resume();
-    this.timer = setInterval(() => void this.expireUnviewed(), this.ctx.config.expiryIntervalS * 1000);
-    this.timer.unref();
-  }
-
-  async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.expiring;
-    await this.queue.stop();
   }
 
   /** Deletes the image with its files and gives its bytes back; undefined when it did not exist. */
@@ -50,6 +50,17 @@ export class ImageService {
     return row;
   }
 
+  /** The images' part in deleting an account: their rows cascade with it, their files go here. */
+  readonly accountFiles: AccountFileArea = (uid) => {
+    const ids = imageIdsOf(this.ctx.db, uid);
+    return async () => {
+      for (const id of ids) {
+        this.queue.cancel(id);
+        await this.files.removeImageFiles(id);
+      }
+    };
+  };
+
   /** One run of the job; overlapping calls share the run in progress. Resolves to the number deleted. */
   expireUnviewed(): Promise<number> {
     this.expiring ??= this.runExpiry().finally(() => {
@@ -59,21 +70,25 @@ export class ImageService {
   }
 
   private async runExpiry(): Promise<number> {
-    const { db, config, log } = this.ctx;
+    const { db, config, log, clock } = this.ctx;
     let deleted = 0;
     try {
-      const cutoff = new Date(Date.now() - config.imageUnviewedTtlS * 1000).toISOString();
+      const cutoff = isoIn(clock, -config.imageUnviewedTtlS);
       for (const image of unviewedSince(db, cutoff)) {
         // Checked again right before the deletion: the removals before it yielded.
         if (!isUnviewedSince(db, image.id, cutoff)) continue;
         const row = await this.remove(image.id);
         if (!row) continue;
         deleted++;
-        sendAnnouncement(db, {
-          ...unviewedImageNotice(row.title, config.imageUnviewedTtlS),
-          targetUid: row.uid,
-          creator: SYSTEM_CREATOR,
-        });
+        sendAnnouncement(
+          db,
+          {
+            ...unviewedImageNotice(row.title, config.imageUnviewedTtlS),
+            targetUid: row.uid,
+            creator: SYSTEM_CREATOR,
+          },
+          clock,
+        );
       }
       await this.sweepOrphanFiles();
     } catch (error) {

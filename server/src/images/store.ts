@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 import { newPublicToken } from '../tracks/store.js';
 
 export type ImageStatus = 'queued' | 'processing' | 'ready' | 'failed';
@@ -87,6 +87,10 @@ export function isUnviewedSince(db: Db, id: string, cutoff: string): boolean {
   );
 }
 
+export function imageIdsOf(db: Db, uid: number): string[] {
+  return (db.prepare('SELECT id FROM images WHERE uid = ?').all(uid) as { id: string }[]).map((r) => r.id);
+}
+
 export function allImageIds(db: Db): Set<string> {
   return new Set((db.prepare('SELECT id FROM images').all() as { id: string }[]).map((r) => r.id));
 }
@@ -95,8 +99,9 @@ export function allImageIds(db: Db): Set<string> {
 export function insertQueuedImage(
   db: Db,
   image: { id: string; uid: number; title: string; bytes: number },
+  clock: Clock,
 ): ImageRow {
-  const now = isoNow();
+  const now = isoNow(clock);
   db.prepare(
     `INSERT INTO images (id, uid, title, status, source_bytes, reserved_bytes, created_at, updated_at)
      VALUES (?, ?, ?, 'queued', ?, ?, ?, ?)`,
@@ -110,10 +115,10 @@ export function insertQueuedImage(
   return row;
 }
 
-export function setProcessing(db: Db, id: string): void {
+export function setProcessing(db: Db, id: string, clock: Clock): void {
   db.prepare(
     "UPDATE images SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'",
-  ).run(isoNow(), id);
+  ).run(isoNow(clock), id);
 }
 
 function releaseReservation(db: Db, row: ImageRow): void {
@@ -124,11 +129,11 @@ function releaseReservation(db: Db, row: ImageRow): void {
 }
 
 /** Ready: the stored size moves from reserved to used. False when the image was deleted meanwhile. */
-export function markReady(db: Db, id: string, result: InspectedImage): boolean {
+export function markReady(db: Db, id: string, result: InspectedImage, clock: Clock): boolean {
   return db.transaction(() => {
     const row = findImage(db, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return false;
-    const now = isoNow();
+    const now = isoNow(clock);
     releaseReservation(db, row);
     db.prepare('UPDATE users SET used_bytes = used_bytes + ? WHERE uid = ?').run(result.bytes, row.uid);
     db.prepare(
@@ -151,14 +156,14 @@ export function markReady(db: Db, id: string, result: InspectedImage): boolean {
   })();
 }
 
-export function markFailed(db: Db, id: string, reason: string): void {
+export function markFailed(db: Db, id: string, reason: string, clock: Clock): void {
   db.transaction(() => {
     const row = findImage(db, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return;
     releaseReservation(db, row);
     db.prepare(
       "UPDATE images SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?",
-    ).run(reason, isoNow(), id);
+    ).run(reason, isoNow(clock), id);
   })();
 }
 
@@ -183,8 +188,9 @@ export function updateImageFields(
   db: Db,
   id: string,
   fields: { title?: string; shareEnabled?: boolean },
+  clock: Clock,
 ): void {
-  const now = isoNow();
+  const now = isoNow(clock);
   db.transaction(() => {
     if (fields.title !== undefined)
       db.prepare('UPDATE images SET title = ?, updated_at = ? WHERE id = ?').run(fields.title, now, id);
@@ -198,12 +204,12 @@ export function updateImageFields(
   })();
 }
 
-export function rotateImageToken(db: Db, id: string): string {
+export function rotateImageToken(db: Db, id: string, clock: Clock): string {
   const token = newPublicToken();
-  db.prepare('UPDATE images SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(), id);
+  db.prepare('UPDATE images SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(clock), id);
   return token;
 }
 
-export function recordView(db: Db, id: string): void {
-  db.prepare('UPDATE images SET last_viewed_at = ? WHERE id = ?').run(isoNow(), id);
+export function recordView(db: Db, id: string, clock: Clock): void {
+  db.prepare('UPDATE images SET last_viewed_at = ? WHERE id = ?').run(isoNow(clock), id);
 }

@@ -10,7 +10,7 @@ import { adminAnnouncementsPage, deleteAnnouncement, sendAnnouncement } from '..
 const ANNOUNCEMENT_BODY_LIMIT = 128 * 1024;
 const NOT_FOUND = '公告不存在';
 
-export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
+export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock }) => {
   app.get('/admin/announcements', { preHandler: app.requireAdmin }, async (request) =>
     adminAnnouncementsPage(db, pageQuery(request.query)),
   );
@@ -20,7 +20,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async
     { preHandler: app.requireAdmin, bodyLimit: ANNOUNCEMENT_BODY_LIMIT },
     async (request, reply) => {
       const input = announcementInputFromJson(request.body);
-      const created = sendAnnouncement(db, { ...input, creator: grantOf(request).user.username });
+      const created = sendAnnouncement(db, { ...input, creator: grantOf(request).user.username }, clock);
       return reply.status(201).send(created);
     },
   );

@@ -29,7 +29,10 @@ function reasonOf(query: unknown): string | undefined {
   return reason;
 }
 
-export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config, tracks }) => {
+export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, config, clock, tracks },
+) => {
   const admin = { preHandler: app.requireAdmin };
 
   const trackOf = (request: FastifyRequest): TrackRow => {
@@ -44,7 +47,7 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
 
   app.patch('/admin/tracks/:id/risk', { ...admin, bodyLimit: RISK_BODY_LIMIT }, async (request) => {
     const row = trackOf(request);
-    setRiskByAdmin(db, row.id, riskFromJson(request.body));
+    setRiskByAdmin(db, row.id, riskFromJson(request.body), clock);
     const updated = findTrack(db, row.id);
     if (!updated) throw notFound(TRACK_NOT_FOUND);
     return trackJson(updated, linkOrigin(config, request));
@@ -56,11 +59,11 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
     const row = await tracks.remove(trackOf(request).id);
     if (!row) throw notFound(TRACK_NOT_FOUND);
     if (notify)
-      sendAnnouncement(db, {
-        ...trackDeletedNotice(row.title, reason),
-        targetUid: row.uid,
-        creator: SYSTEM_CREATOR,
-      });
+      sendAnnouncement(
+        db,
+        { ...trackDeletedNotice(row.title, reason), targetUid: row.uid, creator: SYSTEM_CREATOR },
+        clock,
+      );
     return { ok: true };
   });
 

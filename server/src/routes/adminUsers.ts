@@ -38,7 +38,7 @@ function userChangeFromJson(body: JsonObject): UserChange {
   return change;
 }
 
-export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
+export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config, clock }) => {
   const admin = { preHandler: app.requireAdmin };
 
   const userOf = (request: FastifyRequest): UserRow => {
@@ -66,7 +66,7 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
     const change = userChangeFromJson(objectBody(request.body));
     if (change.status === 'disabled' && user.role === 'admin') throw conflict('管理员账号不能被禁用');
     db.transaction(() => {
-      const now = isoNow();
+      const now = isoNow(clock);
       if (change.quotaBytes !== undefined) {
         db.prepare('UPDATE users SET quota_bytes = ?, updated_at = ? WHERE uid = ?').run(
           change.quotaBytes,

@@ -66,7 +66,7 @@ describe('announcements', () => {
 
   it('pages 45 announcements newest first as 20, 20 and 5', async () => {
     for (let i = 1; i <= 45; i++)
-      sendAnnouncement(svc.db, { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' });
+      sendAnnouncement(svc.db, { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' }, svc.clock);
     const pages = [
       await inbox(alice),
       await inbox(alice, '?page=2&page_size=20'),
@@ -84,7 +84,8 @@ describe('announcements', () => {
 
   it('keeps read state per user and filters the unread ones', async () => {
     const ids = [1, 2, 3, 4, 5].map(
-      (i) => sendAnnouncement(svc.db, { title: `未读 ${i}`, content: '内容', creator: '管理员' }).id,
+      (i) =>
+        sendAnnouncement(svc.db, { title: `未读 ${i}`, content: '内容', creator: '管理员' }, svc.clock).id,
     );
     const first = await inbox(alice, '?unread=true&page_size=1');
     expect([first.total, first.items[0]?.title]).toEqual([5, '未读 5']);
@@ -101,14 +102,19 @@ describe('announcements', () => {
 
   it('counts visible and unread totals across personal notes, reads and deletions', async () => {
     const everyone = [1, 2, 3].map(
-      (i) => sendAnnouncement(svc.db, { title: `广播 ${i}`, content: '内容', creator: '管理员' }).id,
+      (i) =>
+        sendAnnouncement(svc.db, { title: `广播 ${i}`, content: '内容', creator: '管理员' }, svc.clock).id,
     );
-    const personal = sendAnnouncement(svc.db, {
-      title: '只给 Alice',
-      content: '私信',
-      targetUid: aliceUid,
-      creator: '系统',
-    }).id;
+    const personal = sendAnnouncement(
+      svc.db,
+      {
+        title: '只给 Alice',
+        content: '私信',
+        targetUid: aliceUid,
+        creator: '系统',
+      },
+      svc.clock,
+    ).id;
     for (const id of [everyone[0], personal]) {
       expect((await callApi(svc, 'POST', `/announcements/${id}/read`, { token: alice })).status).toBe(200);
     }
@@ -126,13 +132,12 @@ describe('announcements', () => {
   });
 
   it('shows an announcement to one user only to that user', async () => {
-    const personal = sendAnnouncement(svc.db, {
-      title: '只给 Alice',
-      content: '私信',
-      targetUid: aliceUid,
-      creator: '系统',
-    });
-    sendAnnouncement(svc.db, { title: '给所有人', content: '广播', creator: '管理员' });
+    const personal = sendAnnouncement(
+      svc.db,
+      { title: '只给 Alice', content: '私信', targetUid: aliceUid, creator: '系统' },
+      svc.clock,
+    );
+    sendAnnouncement(svc.db, { title: '给所有人', content: '广播', creator: '管理员' }, svc.clock);
     expect((await inbox(alice)).items.map((a) => a.title)).toEqual(['给所有人', '只给 Alice']);
     expect((await inbox(bob)).items.map((a) => a.title)).toEqual(['给所有人']);
 
@@ -152,7 +157,11 @@ describe('announcements', () => {
   });
 
   it('lets an admin publish to everyone, list every announcement with its target and creator, and delete', async () => {
-    sendAnnouncement(svc.db, { title: '定向', content: '私信', targetUid: aliceUid, creator: '系统' });
+    sendAnnouncement(
+      svc.db,
+      { title: '定向', content: '私信', targetUid: aliceUid, creator: '系统' },
+      svc.clock,
+    );
     const created = await callApi(svc, 'POST', '/admin/announcements', {
       token: admin,
       body: { title: '  维护通知  ', content: '  今晚维护  ' },

@@ -8,7 +8,7 @@ import { markAnnouncementRead, userAnnouncementsPage } from '../announcements/st
 
 const NOT_FOUND = '公告不存在';
 
-export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
+export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock }) => {
   app.get('/announcements', { preHandler: app.requireUser }, async (request) =>
     userAnnouncementsPage(
       db,
@@ -20,7 +20,8 @@ export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app
 
   app.post('/announcements/:id/read', { preHandler: app.requireUser }, async (request) => {
     const id = idParam(request.params);
-    if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id)) throw notFound(NOT_FOUND);
+    if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id, clock))
+      throw notFound(NOT_FOUND);
     return { ok: true };
   });
 };

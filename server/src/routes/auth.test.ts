@@ -199,7 +199,7 @@ describe('registration and codes', () => {
 describe('code timing', () => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startTestService({ codeTtlS: 1 });
+    svc = await startTestService();
   });
   afterAll(() => svc.close());
 
@@ -213,7 +213,7 @@ describe('code timing', () => {
   it('refuses an expired code', async () => {
     await sendCode(svc, '50002');
     const code = await latestCode(svc, '50002', 'register');
-    await new Promise((r) => setTimeout(r, 1100));
+    svc.clock.advance(svc.config.codeTtlS);
     const answer = await callApi(svc, 'POST', '/auth/register', { body: registration('50002', code) });
     expect(errorMessage(answer)).toBe('验证码错误或已过期');
   });

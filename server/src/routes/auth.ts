@@ -5,7 +5,6 @@ import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http
 import { bearerToken } from '../http/auth.js';
 import { consumeCode, issueCode } from '../accounts/codes.js';
 import { LoginThrottle } from '../accounts/loginThrottle.js';
-import { startTokenPurge } from '../accounts/tokenPurge.js';
 import { hashPassword, spendDecoyVerification, verifyPassword } from '../accounts/passwords.js';
 import {
   checkNewPassword,
@@ -24,6 +23,7 @@ import {
   startSession,
 } from '../accounts/tokens.js';
 import { findUser, findUserByQq, insertUser, updatePasswordHash } from '../accounts/users.js';
+import { isoNow } from '../time.js';
 
 const AUTH_BODY_LIMIT = 8 * 1024;
 const LOGIN_REFUSED = 'QQ号或密码错误';
@@ -39,12 +39,11 @@ function deviceKey(request: FastifyRequest, deviceId: string | undefined): strin
 }
 
 export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config } = ctx;
-  const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS };
+  const { db, config, clock } = ctx;
+  const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS, clock };
+  const codePolicy = { ...config, clock };
   const opts = { bodyLimit: AUTH_BODY_LIMIT };
-  const loginThrottle = new LoginThrottle(config);
-  const stopTokenPurge = startTokenPurge(ctx);
-  app.addHook('onClose', async () => stopTokenPurge());
+  const loginThrottle = new LoginThrottle(config, () => clock.now());
 
   app.post('/auth/login', opts, async (request) => {
     const body = objectBody(request.body);
@@ -77,8 +76,14 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     if (purpose === 'register' && existing) throw conflict('该QQ号已注册，请直接登录');
     if (purpose === 'reset' && !existing) throw notFound('该QQ号尚未注册');
     const email = mailboxOf(qq);
-    const code = issueCode(db, email, purpose, deviceKey(request, optionalString(body, 'device_id')), config);
-    ctx.outbox.deliver({ email, purpose, code, created_at: new Date().toISOString() });
+    const code = issueCode(
+      db,
+      email,
+      purpose,
+      deviceKey(request, optionalString(body, 'device_id')),
+      codePolicy,
+    );
+    ctx.outbox.deliver({ email, purpose, code, created_at: isoNow(clock) });
     return OK;
   });
 
@@ -96,19 +101,23 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     }
     if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
     // The code is spent before the costly hash, so wrong guesses cost no hashing.
-    consumeCode(db, mailboxOf(qq), 'register', code, config);
+    consumeCode(db, mailboxOf(qq), 'register', code, codePolicy);
     const passwordHash = await hashPassword(password);
     // Checked again: the hash yielded. From here on everything is synchronous.
     if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
-    const user = insertUser(db, {
-      qq,
-      username,
-      passwordHash,
-      role: 'user',
-      quotaBytes: config.quotaBytes,
-      disclaimerVersion: TERMS_VERSIONS.disclaimer,
-      privacyVersion: TERMS_VERSIONS.privacy,
-    });
+    const user = insertUser(
+      db,
+      {
+        qq,
+        username,
+        passwordHash,
+        role: 'user',
+        quotaBytes: config.quotaBytes,
+        disclaimerVersion: TERMS_VERSIONS.disclaimer,
+        privacyVersion: TERMS_VERSIONS.privacy,
+      },
+      clock,
+    );
     return startSession(db, user.uid, ttl);
   });
 
@@ -119,12 +128,12 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     const password = checkNewPassword(requiredString(body, 'password', '请输入新密码'));
     const user = findUserByQq(db, qq);
     if (!user) throw notFound('该QQ号尚未注册');
-    consumeCode(db, mailboxOf(qq), 'reset', code, config);
+    consumeCode(db, mailboxOf(qq), 'reset', code, codePolicy);
     const passwordHash = await hashPassword(password);
     // The account may have been deleted while the hash ran.
     if (!findUser(db, user.uid)) throw notFound('该QQ号尚未注册');
     db.transaction(() => {
-      updatePasswordHash(db, user.uid, passwordHash);
+      updatePasswordHash(db, user.uid, passwordHash, clock);
       // Whoever knew the old password loses their sessions with it.
       revokeAllSessions(db, user.uid);
     })();

@@ -13,7 +13,7 @@ function gone(reply: FastifyReply): FastifyReply {
 }
 
 /** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
-export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
+export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config, clock }) => {
   const files = new ImageFiles(config.dataDir);
 
   app.route({
@@ -43,7 +43,7 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
           await handle.close();
           return reply.send();
         }
-        recordView(db, image.id);
+        recordView(db, image.id, clock);
         return reply.send(handle.createReadStream({ autoClose: true }));
       } catch (error) {
         await handle.close().catch(() => undefined);

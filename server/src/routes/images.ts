@@ -9,7 +9,6 @@ import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js'
 import { pageQuery } from '../announcements/paging.js';
 import { imageJson, imagePublicPath } from '../images/json.js';
 import { checkImageTitle, IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, receiveImageUpload } from '../images/receiver.js';
-import { ImageService } from '../images/service.js';
 import {
   deleteImageRow,
   findImage,
@@ -61,10 +60,7 @@ function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } 
 }
 
 export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config } = ctx;
-  const service = new ImageService(ctx);
-  service.start();
-  app.addHook('onClose', async () => service.stop());
+  const { db, config, clock, images: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; a second file reaches the
@@ -108,7 +104,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     if (declared !== null && declared > MAX_IMAGE_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, IMAGE_TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid);
+    const reservation = new UploadReservation(db, user.uid, clock);
     const temp = service.files.newUploadPath();
     try {
       if (declared !== null) reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
@@ -126,7 +122,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       // The upload's hold becomes the image's in one step, so the quota is never briefly free.
       const row = db.transaction(() => {
         reservation.release();
-        return insertQueuedImage(db, { id, uid: user.uid, title: upload.title, bytes: upload.bytes });
+        return insertQueuedImage(db, { id, uid: user.uid, title: upload.title, bytes: upload.bytes }, clock);
       })();
       try {
         await rename(temp, service.files.sourcePath(id));
@@ -146,7 +142,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const row = owned(request);
     const fields = patchFields(request.body);
     if (fields.shareEnabled !== undefined && row.status !== 'ready') throw conflict(NOT_READY);
-    updateImageFields(db, row.id, fields);
+    updateImageFields(db, row.id, fields, clock);
     const updated = findImage(db, row.id);
     if (!updated) throw notFound(IMAGE_NOT_FOUND);
     return imageJson(updated, linkOrigin(config, request));
@@ -160,7 +156,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   app.post('/images/:id/rotate-link', guarded, async (request) => {
     const row = owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
-    const token = rotateImageToken(db, row.id);
+    const token = rotateImageToken(db, row.id, clock);
     return { public_url: `${linkOrigin(config, request)}${imagePublicPath(token, row.format)}` };
   });
 

@@ -17,7 +17,7 @@ import {
 
 const ME_BODY_LIMIT = 8 * 1024;
 
-export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) => {
+export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, log, accountFiles }) => {
   const guarded = { preHandler: app.requireUser, bodyLimit: ME_BODY_LIMIT };
 
   app.get('/me', guarded, async (request) => profileOf(grantOf(request).user));
@@ -25,7 +25,7 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) 
   app.patch('/me', guarded, async (request) => {
     const { user } = grantOf(request);
     const username = normalizeUsername(requiredString(objectBody(request.body), 'username', '请输入用户名'));
-    updateUsername(db, user.uid, username);
+    updateUsername(db, user.uid, username, clock);
     const updated = findUser(db, user.uid);
     if (!updated) throw new Error('account vanished during rename');
     return profileOf(updated);
@@ -39,7 +39,7 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) 
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('原密码错误');
     const hash = await hashPassword(newPassword);
     db.transaction(() => {
-      updatePasswordHash(db, user.uid, hash);
+      updatePasswordHash(db, user.uid, hash, clock);
       // This device stays signed in; sessions elsewhere were opened with the old password.
       revokeAllSessions(db, user.uid, familyId);
     })();
@@ -53,7 +53,8 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db }) 
     if (user.role === 'admin' && countActiveAdmins(db) <= 1) {
       throw conflict('这是最后一个管理员账号，无法注销');
     }
-    deleteUser(db, user.uid);
+    // The account's files go with it, not with a later sweep.
+    await accountFiles.deleteWith(user.uid, () => deleteUser(db, user.uid), log);
     return { ok: true };
   });
 };

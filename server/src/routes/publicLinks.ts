@@ -3,7 +3,6 @@ import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { envelope } from '../http/errors.js';
 import { parseRange } from '../tracks/byteRange.js';
-import { TrackFiles } from '../tracks/storage.js';
 import { findSharedTrack, recordPlay } from '../tracks/store.js';
 
 const LINK_GONE = '链接不存在或已失效';
@@ -14,8 +13,8 @@ function gone(reply: FastifyReply): FastifyReply {
 }
 
 /** The public links: no sign-in, MP3 with byte ranges, dead at once when paused, rotated or deleted. */
-export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config }) => {
-  const files = new TrackFiles(config.dataDir);
+export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, tracks }) => {
+  const { files } = tracks;
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -52,7 +51,7 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
           await handle.close();
           return reply.send();
         }
-        recordPlay(db, track.id);
+        recordPlay(db, track.id, clock);
         // The open handle keeps the bytes readable even if the track is deleted mid-stream.
         return reply.send(handle.createReadStream({ start, end, autoClose: true }));
       } catch (error) {

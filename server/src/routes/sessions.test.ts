@@ -8,16 +8,28 @@ import {
   type TestService,
   type TestTokens,
 } from '../testing.js';
+import { familyOfRefreshToken } from '../accounts/tokens.js';
 
 const refresh = (svc: TestService, refresh_token: string) =>
   callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
 const me = (svc: TestService, token: string) => callApi(svc, 'GET', '/me', { token });
+
+/** Rows the session of a refresh token still has, across the three token tables. */
+function sessionRows(svc: TestService, family: number): number {
+  const count = (sql: string) => (svc.db.prepare(sql).get(family) as { n: number }).n;
+  return (
+    count('SELECT COUNT(*) AS n FROM token_families WHERE id = ?') +
+    count('SELECT COUNT(*) AS n FROM access_tokens WHERE family_id = ?') +
+    count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ?')
+  );
+}
 
 describe('token pair lifecycle', () => {
   let svc: TestService;
   beforeAll(async () => {
     svc = await startTestService();
     await registerUser(svc, '60001', 'password1');
+    await registerUser(svc, '60004', 'password1');
   });
   afterAll(() => svc.close());
 
@@ -52,6 +64,35 @@ describe('token pair lifecycle', () => {
     });
     expect(answer.status).toBe(200);
     expect((await me(svc, pair.access_token)).status).toBe(401);
+    expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
+  });
+
+  it.each<[string, (svc: TestService, pair: TestTokens) => Promise<unknown>]>([
+    [
+      'logout',
+      (svc, pair) => callApi(svc, 'POST', '/auth/logout', { body: { refresh_token: pair.refresh_token } }),
+    ],
+    [
+      'a replayed refresh token',
+      async (svc, pair) => {
+        await refresh(svc, pair.refresh_token);
+        await refresh(svc, pair.refresh_token);
+      },
+    ],
+    [
+      'a password change on another device',
+      async (svc) => {
+        const other = await loginTokens(svc, '60004', 'password1');
+        const body = { old_password: 'password1', new_password: 'password1' };
+        await callApi(svc, 'POST', '/me/password', { token: other.access_token, body });
+      },
+    ],
+  ])('deletes the rows of a session ended by %s', async (_label, end) => {
+    const pair = await loginTokens(svc, '60004', 'password1');
+    const family = familyOfRefreshToken(svc.db, pair.refresh_token) ?? -1;
+    expect(sessionRows(svc, family)).toBe(3);
+    await end(svc, pair);
+    expect(sessionRows(svc, family)).toBe(0);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
   });
 
@@ -149,17 +190,18 @@ describe('disabled account', () => {
   });
 });
 
-describe('short access lifetime', () => {
+describe('access token expiry', () => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startTestService({ accessTtlS: 1 });
+    svc = await startTestService();
   });
   afterAll(() => svc.close());
 
   it('gives 401 with the envelope once the access token expired; refresh still works', async () => {
     const pair = await loginTokens(svc, '10000', 'admin12345');
+    svc.clock.advance(svc.config.accessTtlS - 60);
     expect((await me(svc, pair.access_token)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 1100));
+    svc.clock.advance(60);
     const expired = await me(svc, pair.access_token);
     expect(expired.status).toBe(401);
     expect(errorMessage(expired)).toBe('登录已过期，请重新登录');

@@ -1,7 +1,14 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, errorMessage, registerUser, startTestService, type TestService } from '../testing.js';
+import {
+  callApi,
+  errorMessage,
+  rawExchange,
+  registerUser,
+  startTestService,
+  type TestService,
+} from '../testing.js';
 import type { TrackJson } from '../tracks/json.js';
 import {
   hasFfmpeg,
@@ -108,6 +115,23 @@ describe('tracks', () => {
       expect((await fetch(fresh)).status).toBe(200);
     },
   );
+
+  it.skipIf(!hasFfmpeg)('removes the files of a deleted account with the account', async () => {
+    const { access_token: token } = await registerUser(svc, '20005', 'password1');
+    const ready = await uploadReady(svc, token, '注销前');
+    const queued = await uploadTrack(svc, token, { bytes: wavBytes(1) }, '准备中');
+    expect(queued.status).toBe(201);
+    const ids = [ready.id, (queued.json as TrackJson).id];
+    const filesOf = () =>
+      readdirSync(join(svc.config.dataDir, 'tracks')).filter((n) => ids.some((id) => n.startsWith(id)));
+    expect(filesOf()).not.toEqual([]);
+
+    const deleted = await callApi(svc, 'DELETE', '/me', { token, body: { password: 'password1' } });
+    expect(deleted.status).toBe(200);
+    await svc.context.tracks.queue.idle();
+    expect(filesOf()).toEqual([]);
+    expect((await fetch(ready.public_url ?? '')).status).toBe(404);
+  });
 
   it.skipIf(!hasFfmpeg)('deletes the track with its file and link, and frees the quota', async () => {
     const before = await storage(svc, owner);
@@ -345,18 +369,14 @@ describe('upload limits', () => {
   });
 
   it('refuses a declared length over the limit before reading the body', async () => {
-    const res = await fetch(`${svc.api}/tracks`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        'content-type': 'multipart/form-data; boundary=x',
-        'content-length': String(60 * 1024 * 1024),
-      },
-      body: new ReadableStream({ start: (c) => c.enqueue(Buffer.from('--x\r\n')) }),
-      duplex: 'half',
-    } as RequestInit).catch((error: unknown) => error);
-    // The service answers 413 at once; the client may see it or, having been cut off, a network error.
-    if (res instanceof Response) expect(res.status).toBe(413);
+    // A raw socket: a fetch may see the early answer or, being cut off mid-body, only a network error.
+    const answer = await rawExchange(
+      svc,
+      `POST /api/v1/tracks HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=x\r\nContent-Length: ${60 * 1024 * 1024}\r\n\r\n--x\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toContain(JSON.stringify({ error: { message: '文件大小超过50MB，无法上传' } }));
     expect(await storage(svc, token)).toMatchObject({ reserved_bytes: 0 });
   });
 

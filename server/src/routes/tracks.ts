@@ -7,10 +7,11 @@ import { grantOf } from '../http/auth.js';
 import { objectBody, requiredBoolean } from '../http/body.js';
 import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
 import { trackJson } from '../tracks/json.js';
+import { preparedSizeBound } from '../tracks/preparedSize.js';
 import { measureDuration } from '../tracks/media.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { MAX_TRACK_BYTES, NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
-import { UploadReservation } from '../tracks/reservation.js';
+import { QUOTA_EXCEEDED, UploadReservation } from '../tracks/reservation.js';
 import { removeQuietly } from '../tracks/storage.js';
 import {
   clearRiskNotice,
@@ -43,10 +44,7 @@ function trackId(request: FastifyRequest): string {
 }
 
 export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config } = ctx;
-  const service = ctx.tracks;
-  service.start();
-  app.addHook('onClose', async () => service.stop());
+  const { db, config, clock, tracks: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
@@ -80,7 +78,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid);
+    const reservation = new UploadReservation(db, user.uid, clock);
     const temp = service.files.newUploadPath();
     try {
       if (declared !== null) reservation.ensure(declared);
@@ -99,18 +97,22 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       if (duration > MAX_TRACK_SECONDS) throw badRequest('音频时长超过10分钟，无法上传');
 
       const id = randomUUID();
-      // The upload's hold becomes the track's, in one step, so the quota is never briefly free.
+      const holdBytes = preparedSizeBound(upload.format, upload.bytes, duration);
+      // The upload's hold becomes the track's, in one step, so the quota is never briefly free: from
+      // here on the track holds what its prepared file may take, and is refused when that does not fit.
       const row = db.transaction(() => {
         reservation.release();
-        return insertQueuedTrack(db, {
+        const track = {
           id,
           uid: user.uid,
           title: upload.title,
           format: upload.format,
           bytes: upload.bytes,
           durationSeconds: duration,
-        });
+        };
+        return insertQueuedTrack(db, { ...track, holdBytes }, clock);
       })();
+      if (!row) throw new ServiceError(409, QUOTA_EXCEEDED);
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
@@ -133,7 +135,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     const row = owned(request);
     const enabled = requiredBoolean(objectBody(request.body), 'share_enabled');
     if (row.status !== 'ready') throw conflict('文件准备完成后才能设置分享');
-    setShareEnabled(db, row.id, enabled);
+    setShareEnabled(db, row.id, enabled, clock);
     return trackJson({ ...row, share_enabled: enabled ? 1 : 0 }, linkOrigin(config, request));
   });
 
@@ -145,13 +147,13 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   app.post('/tracks/:id/rotate-link', guarded, async (request) => {
     const row = owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
-    const token = rotatePublicToken(db, row.id);
+    const token = rotatePublicToken(db, row.id, clock);
     const json = trackJson({ ...row, public_token: token }, linkOrigin(config, request));
     return { public_url: json.public_url };
   });
 
   app.post('/tracks/:id/risk-notice/read', guarded, async (request) => {
-    clearRiskNotice(db, owned(request).id);
+    clearRiskNotice(db, owned(request).id, clock);
     return { ok: true };
   });
 };

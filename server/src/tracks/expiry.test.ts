@@ -7,23 +7,23 @@ import { buildService } from '../app.js';
 import { loadConfig } from '../config.js';
 import { silentLog } from '../log.js';
 import { callApi, registerUser, startTestService, type TestService } from '../testing.js';
-import { TrackService } from './service.js';
 import { findTrack, insertQueuedTrack, markReady, recordPlay } from './store.js';
 import { hasFfmpeg, listTracks, storage, uploadReady } from './testing.js';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface InboxPage {
   items: { title: string; content: string; read: boolean }[];
   total: number;
 }
 
+const EXPIRY = 'unplayed-track expiry';
+
 describe.skipIf(!hasFfmpeg)('unplayed links', () => {
   let svc: TestService;
   let owner: string;
   let bystander: string;
   beforeAll(async () => {
-    svc = await startTestService({ unplayedTtlS: 1, expiryIntervalS: 0.2 });
+    // Sessions outlive the moves of the clock below.
+    svc = await startTestService({ unplayedTtlS: 3600, accessTtlS: 24 * 3600 });
     owner = (await registerUser(svc, '20031', 'password1')).access_token;
     bystander = (await registerUser(svc, '20032', 'password2')).access_token;
   });
@@ -33,12 +33,11 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
     const played = await uploadReady(svc, owner, '常听');
     const forgotten = await uploadReady(svc, owner, '没人听 *粗体*');
 
-    // Playing one link keeps it alive past the time limit; the other one expires.
-    const until = Date.now() + 1800;
-    while (Date.now() < until) {
-      await (await fetch(played.public_url ?? '', { headers: { range: 'bytes=0-1' } })).arrayBuffer();
-      await sleep(150);
-    }
+    // Half-way through the time limit one link is played; the other one is not.
+    svc.clock.advance(1800);
+    expect((await fetch(played.public_url ?? '', { headers: { range: 'bytes=0-1' } })).status).toBe(206);
+    svc.clock.advance(1801);
+    await svc.runJob(EXPIRY);
     expect((await listTracks(svc, owner)).map((t) => t.id)).toEqual([played.id]);
     expect((await fetch(forgotten.public_url ?? '')).status).toBe(404);
     expect((await storage(svc, owner)).used_bytes).toBe(played.size_bytes);
@@ -46,11 +45,13 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
     const inbox = (await callApi(svc, 'GET', '/announcements?unread=true', { token: owner }))
       .json as InboxPage;
     const notice = inbox.items.find((a) => a.title === '音频已自动删除');
-    expect(notice?.content).toContain('《没人听 \\*粗体\\*》的公开外链连续1秒无人播放');
+    expect(notice?.content).toContain('《没人听 \\*粗体\\*》的公开外链连续1小时无人播放');
     const others = (await callApi(svc, 'GET', '/announcements', { token: bystander })).json as InboxPage;
     expect(others.items.map((a) => a.title)).not.toContain('音频已自动删除');
 
-    await sleep(1500);
+    // The time limit counts from the last play.
+    svc.clock.advance(1800);
+    await svc.runJob(EXPIRY);
     expect(await listTracks(svc, owner)).toEqual([]);
     expect(await storage(svc, owner)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
   });
@@ -64,19 +65,23 @@ describe('unplayed-track job against requests', () => {
       { log: silentLog },
     );
     try {
-      const { db } = built;
       const ids = [randomUUID(), randomUUID()];
+      const { db, clock } = built.context;
       for (const id of ids) {
-        insertQueuedTrack(db, { id, uid: 1, title: id, format: 'mp3', bytes: 10, durationSeconds: 1 });
-        markReady(db, id, 10);
+        insertQueuedTrack(
+          db,
+          { id, uid: 1, title: id, format: 'mp3', bytes: 10, durationSeconds: 1, holdBytes: 10 },
+          clock,
+        );
+        markReady(db, id, 10, clock);
       }
       db.prepare("UPDATE tracks SET ready_at = '2000-01-01T00:00:00.000Z'").run();
 
-      const job = new TrackService(built.context);
+      const job = built.context.tracks;
       const removeFiles = job.files.removeTrackFiles.bind(job.files);
       // The first removal yields; a listener plays the other link meanwhile.
       vi.spyOn(job.files, 'removeTrackFiles').mockImplementationOnce(async (id) => {
-        for (const other of ids) if (other !== id) recordPlay(db, other);
+        for (const other of ids) if (other !== id) recordPlay(db, other, clock);
         await removeFiles(id);
       });
 

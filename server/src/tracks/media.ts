@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { parseFile } from 'music-metadata';
+import { MP3_BITS_PER_SECOND } from './preparedSize.js';
 
 export interface MediaTools {
   /** Absolute paths, or null when the tool is not available. */
@@ -125,7 +126,7 @@ export class TranscodeError extends Error {
 
 /**
  * Writes the first audio stream of `source` as MP3 to `target`: copied when it already is MP3
- * (only tags and pictures dropped), encoded with LAME otherwise.
+ * (only tags and pictures dropped), encoded with LAME at a constant rate otherwise.
  */
 export async function transcodeToMp3(
   ffmpeg: string,
@@ -133,7 +134,9 @@ export async function transcodeToMp3(
   target: string,
   options: { alreadyMp3: boolean; signal?: AbortSignal },
 ): Promise<void> {
-  const codec = options.alreadyMp3 ? ['-c:a', 'copy'] : ['-c:a', 'libmp3lame', '-q:a', '2'];
+  const codec = options.alreadyMp3
+    ? ['-c:a', 'copy']
+    : ['-c:a', 'libmp3lame', '-b:a', String(MP3_BITS_PER_SECOND)];
   const args = [
     '-nostdin',
     '-hide_banner',

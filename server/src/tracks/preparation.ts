@@ -2,6 +2,8 @@ import { copyFile, rename, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
+import type { Clock } from '../time.js';
+import { QUOTA_EXCEEDED } from './reservation.js';
 import { transcodeToMp3, type MediaTools } from './media.js';
 import { evaluateRisk, type RiskRule } from './risk.js';
 import type { TrackFiles } from './storage.js';
@@ -22,6 +24,7 @@ export const FAILURE_INTERRUPTED = '文件准备被中断，请重新上传';
 
 interface Deps {
   db: Db;
+  clock: Clock;
   files: TrackFiles;
   tools: MediaTools;
   rule: RiskRule;
@@ -45,7 +48,7 @@ export class PreparationQueue {
   resume(): void {
     for (const row of tracksInPreparation(this.deps.db)) {
       if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
-      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED);
+      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED, this.deps.clock);
     }
   }
 
@@ -92,40 +95,44 @@ export class PreparationQueue {
   }
 
   private async prepare(id: string, signal: AbortSignal): Promise<void> {
-    const { db, files } = this.deps;
+    const { db, files, clock } = this.deps;
     const row = findTrack(db, id);
     if (!row) return;
 
-    setModeration(db, id, 'scanning');
+    setModeration(db, id, 'scanning', clock);
     try {
       saveRiskVerdict(
         db,
         id,
         evaluateRisk(this.deps.rule, { title: row.title, durationSeconds: row.duration_seconds }),
+        clock,
       );
     } catch (error) {
-      setModeration(db, id, 'failed');
+      setModeration(db, id, 'failed', clock);
       this.deps.log.error(`risk check of track ${id} failed`, error);
     }
 
-    setProcessing(db, id);
+    setProcessing(db, id, clock);
     const source = files.sourcePath(id);
-    const work = files.workPath(id);
+    const work = files.newWorkPath(id);
     try {
       const reason = await this.makeMp3(row.source_format === 'mp3', source, work, signal);
       if (reason !== null) {
-        markFailed(db, id, reason);
+        markFailed(db, id, reason, clock);
         return;
       }
       if (signal.aborted) return;
+      const { size } = await stat(work);
       const prepared = files.preparedPath(id);
       await rename(work, prepared);
-      const { size } = await stat(prepared);
-      if (!markReady(db, id, size)) await removeQuietly(prepared);
+      const outcome = markReady(db, id, size, clock);
+      if (outcome === 'ready') return;
+      await removeQuietly(prepared);
+      if (outcome === 'over-quota') markFailed(db, id, QUOTA_EXCEEDED, clock);
     } catch (error) {
       if (!signal.aborted) {
         this.deps.log.error(`transcode of track ${id} failed`, error);
-        markFailed(db, id, FAILURE_CONVERSION);
+        markFailed(db, id, FAILURE_CONVERSION, clock);
       }
     } finally {
       await removeQuietly(work);

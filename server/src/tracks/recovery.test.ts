@@ -16,7 +16,7 @@ describe('start after an interrupted run', () => {
     await Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true })));
   });
 
-  it('gives back the bytes of cut-off uploads, fails preparations whose source is gone and clears stray uploads', async () => {
+  it('gives back the bytes of cut-off uploads, fails preparations whose source is gone and clears stray uploads and work files', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-recovery-'));
     dirs.push(dataDir);
     const config = { ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }), dataDir, port: 0 };
@@ -28,9 +28,14 @@ describe('start after an interrupted run', () => {
       .prepare("INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')")
       .run(uid);
     first.db.prepare('UPDATE users SET reserved_bytes = 500 WHERE uid = ?').run(uid);
-    insertQueuedTrack(first.db, { id, uid, title: '中断', format: 'wav', bytes: 300, durationSeconds: 1 });
+    insertQueuedTrack(
+      first.db,
+      { id, uid, title: '中断', format: 'wav', bytes: 300, durationSeconds: 1, holdBytes: 300 },
+      first.context.clock,
+    );
     await first.close();
     await writeFile(join(dataDir, 'uploads', 'stray.part'), 'half an upload');
+    await writeFile(first.context.tracks.files.newWorkPath(id), 'half a transcode');
 
     const second = await buildService(config, { log: silentLog });
     try {
@@ -44,6 +49,7 @@ describe('start after an interrupted run', () => {
       });
       expect(second.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get()).toEqual({ n: 0 });
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
+      expect(readdirSync(join(dataDir, 'tracks'))).toEqual([]);
     } finally {
       await second.close();
     }

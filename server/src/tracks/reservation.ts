@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { ServiceError } from '../http/errors.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 
 export const QUOTA_EXCEEDED = '存储空间不足，无法上传该文件';
 
@@ -17,6 +17,7 @@ export class UploadReservation {
   constructor(
     private readonly db: Db,
     private readonly uid: number,
+    private readonly clock: Clock,
   ) {}
 
   get bytes(): number {
@@ -41,7 +42,7 @@ export class UploadReservation {
           `INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes`,
         )
-        .run(this.id, this.uid, total, isoNow());
+        .run(this.id, this.uid, total, isoNow(this.clock));
       return true;
     })();
     if (!granted) throw new ServiceError(409, QUOTA_EXCEEDED);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { isoNow } from '../time.js';
+import { isoNow, type Clock } from '../time.js';
 import type { RiskVerdict } from './risk.js';
 import type { AudioFormat } from './sniff.js';
 
@@ -109,6 +109,10 @@ export function isUnplayedSince(db: Db, id: string, cutoff: string): boolean {
   );
 }
 
+export function trackIdsOf(db: Db, uid: number): string[] {
+  return (db.prepare('SELECT id FROM tracks WHERE uid = ?').all(uid) as { id: string }[]).map((r) => r.id);
+}
+
 export function allTrackIds(db: Db): Set<string> {
   return new Set((db.prepare('SELECT id FROM tracks').all() as { id: string }[]).map((r) => r.id));
 }
@@ -120,43 +124,52 @@ export interface NewTrack {
   format: AudioFormat;
   bytes: number;
   durationSeconds: number;
+  /** What the prepared file may take, held in the owner's reserved bytes until it is ready. */
+  holdBytes: number;
 }
 
-/** Inserts a queued track that holds its source size in the owner's reserved bytes until prepared. */
-export function insertQueuedTrack(db: Db, track: NewTrack): TrackRow {
-  const now = isoNow();
-  db.prepare(
-    `INSERT INTO tracks (id, uid, title, status, source_format, source_bytes, reserved_bytes, duration_seconds, created_at, updated_at)
-     VALUES (?, ?, ?, 'queued', ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    track.id,
-    track.uid,
-    track.title,
-    track.format,
-    track.bytes,
-    track.bytes,
-    track.durationSeconds,
-    now,
-    now,
-  );
-  db.prepare('UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ?').run(
-    track.bytes,
-    track.uid,
-  );
-  const row = findTrack(db, track.id);
-  if (!row) throw new Error('inserted track vanished');
-  return row;
+/**
+ * Inserts a queued track holding `holdBytes` in the owner's reserved bytes; undefined, and nothing
+ * inserted, when that does not fit the quota beside what is used and held already.
+ */
+export function insertQueuedTrack(db: Db, track: NewTrack, clock: Clock): TrackRow | undefined {
+  return db.transaction(() => {
+    const held = db
+      .prepare(
+        'UPDATE users SET reserved_bytes = reserved_bytes + @hold WHERE uid = @uid AND used_bytes + reserved_bytes + @hold <= quota_bytes',
+      )
+      .run({ hold: track.holdBytes, uid: track.uid });
+    if (held.changes === 0) return undefined;
+    const now = isoNow(clock);
+    db.prepare(
+      `INSERT INTO tracks (id, uid, title, status, source_format, source_bytes, reserved_bytes, duration_seconds, created_at, updated_at)
+       VALUES (?, ?, ?, 'queued', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      track.id,
+      track.uid,
+      track.title,
+      track.format,
+      track.bytes,
+      track.holdBytes,
+      track.durationSeconds,
+      now,
+      now,
+    );
+    const row = findTrack(db, track.id);
+    if (!row) throw new Error('inserted track vanished');
+    return row;
+  })();
 }
 
-export function setModeration(db: Db, id: string, status: ModerationStatus): void {
+export function setModeration(db: Db, id: string, status: ModerationStatus, clock: Clock): void {
   db.prepare('UPDATE tracks SET moderation_status = ?, updated_at = ? WHERE id = ?').run(
     status,
-    isoNow(),
+    isoNow(clock),
     id,
   );
 }
 
-export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict): void {
+export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict, clock: Clock): void {
   db.prepare(
     `UPDATE tracks SET moderation_status = ?, risk_status = ?, risk_score = ?, risk_reasons = ?, risk_segments = ?,
        risk_source = 'auto', risk_notice_pending = ?, updated_at = ? WHERE id = ?`,
@@ -167,15 +180,15 @@ export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict): void 
     JSON.stringify(verdict.reasons),
     JSON.stringify(verdict.segments),
     verdict.suspected ? 1 : 0,
-    isoNow(),
+    isoNow(clock),
     id,
   );
 }
 
-export function setProcessing(db: Db, id: string): void {
+export function setProcessing(db: Db, id: string, clock: Clock): void {
   db.prepare(
     "UPDATE tracks SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'",
-  ).run(isoNow(), id);
+  ).run(isoNow(clock), id);
 }
 
 function releaseTrackReservation(db: Db, row: TrackRow): void {
@@ -185,30 +198,41 @@ function releaseTrackReservation(db: Db, row: TrackRow): void {
   );
 }
 
-/** Ready: the prepared size moves from reserved to used. False when the track was deleted meanwhile. */
-export function markReady(db: Db, id: string, preparedBytes: number): boolean {
-  return db.transaction(() => {
+export type ReadyOutcome = 'ready' | 'gone' | 'over-quota';
+
+/**
+ * Ready: the track's hold is settled to the prepared size, which moves to used. 'gone' when the
+ * track was deleted or settled meanwhile; 'over-quota' (nothing changed) when the prepared file does
+ * not fit, which only happens when it outgrew its hold or the quota was lowered during preparation.
+ */
+export function markReady(db: Db, id: string, preparedBytes: number, clock: Clock): ReadyOutcome {
+  return db.transaction((): ReadyOutcome => {
     const row = findTrack(db, id);
-    if (!row || row.status === 'ready' || row.status === 'failed') return false;
-    const now = isoNow();
-    releaseTrackReservation(db, row);
-    db.prepare('UPDATE users SET used_bytes = used_bytes + ? WHERE uid = ?').run(preparedBytes, row.uid);
+    if (!row || row.status === 'ready' || row.status === 'failed') return 'gone';
+    const settled = db
+      .prepare(
+        `UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - @hold), used_bytes = used_bytes + @size
+         WHERE uid = @uid AND used_bytes + MAX(0, reserved_bytes - @hold) + @size <= quota_bytes`,
+      )
+      .run({ hold: row.reserved_bytes, size: preparedBytes, uid: row.uid });
+    if (settled.changes === 0) return 'over-quota';
+    const now = isoNow(clock);
     db.prepare(
       `UPDATE tracks SET status = 'ready', size_bytes = ?, reserved_bytes = 0, public_token = ?, ready_at = ?, updated_at = ?
        WHERE id = ?`,
     ).run(preparedBytes, newPublicToken(), now, now, id);
-    return true;
+    return 'ready';
   })();
 }
 
-export function markFailed(db: Db, id: string, reason: string): void {
+export function markFailed(db: Db, id: string, reason: string, clock: Clock): void {
   db.transaction(() => {
     const row = findTrack(db, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return;
     releaseTrackReservation(db, row);
     db.prepare(
       "UPDATE tracks SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?",
-    ).run(reason, isoNow(), id);
+    ).run(reason, isoNow(clock), id);
   })();
 }
 
@@ -229,24 +253,24 @@ export function deleteTrackRow(db: Db, id: string): TrackRow | undefined {
   })();
 }
 
-export function setShareEnabled(db: Db, id: string, enabled: boolean): void {
+export function setShareEnabled(db: Db, id: string, enabled: boolean, clock: Clock): void {
   db.prepare('UPDATE tracks SET share_enabled = ?, updated_at = ? WHERE id = ?').run(
     enabled ? 1 : 0,
-    isoNow(),
+    isoNow(clock),
     id,
   );
 }
 
-export function rotatePublicToken(db: Db, id: string): string {
+export function rotatePublicToken(db: Db, id: string, clock: Clock): string {
   const token = newPublicToken();
-  db.prepare('UPDATE tracks SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(), id);
+  db.prepare('UPDATE tracks SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(clock), id);
   return token;
 }
 
-export function clearRiskNotice(db: Db, id: string): void {
-  db.prepare('UPDATE tracks SET risk_notice_pending = 0, updated_at = ? WHERE id = ?').run(isoNow(), id);
+export function clearRiskNotice(db: Db, id: string, clock: Clock): void {
+  db.prepare('UPDATE tracks SET risk_notice_pending = 0, updated_at = ? WHERE id = ?').run(isoNow(clock), id);
 }
 
-export function recordPlay(db: Db, id: string): void {
-  db.prepare('UPDATE tracks SET last_played_at = ? WHERE id = ?').run(isoNow(), id);
+export function recordPlay(db: Db, id: string, clock: Clock): void {
+  db.prepare('UPDATE tracks SET last_played_at = ? WHERE id = ?').run(isoNow(clock), id);
 }

@@ -39,6 +39,34 @@ export function mp3Bytes(seconds: number): Buffer {
   }
 }
 
+/** Pink noise in Ogg Opus at 6 kb/s: a small file whose MP3 is many times its size. */
+export function opusNoiseBytes(seconds: number): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'sonvalo-opus-'));
+  try {
+    const out = join(dir, 'noise.ogg');
+    const result = spawnSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `anoisesrc=d=${seconds}:c=pink:r=48000:a=0.5`,
+      '-ac',
+      '1',
+      '-c:a',
+      'libopus',
+      '-b:a',
+      '6k',
+      out,
+    ]);
+    if (result.status !== 0) throw new Error(`ffmpeg failed: ${result.stderr.toString()}`);
+    return readFileSync(out);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export interface UploadAnswer {
   status: number;
   json: unknown;

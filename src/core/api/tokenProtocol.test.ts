@@ -1,4 +1,4 @@
-// The token protocol against the real local service with a 2-second access-token lifetime.
+// The token protocol against the real local service, whose clock the tests move past the access-token lifetime.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerUser, startTestService, type TestService } from '../../../server/src/testing';
@@ -7,16 +7,11 @@ import { installFakeSecureStore, type FakeSecureStore } from '../testing/fakeSec
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
 
-const ACCESS_TTL_S = 2;
 const PASSWORD = 'secret123';
 
 let service: TestService;
 let store: FakeSecureStore;
 let nextQq = 20000;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** A client signed in as a fresh account, counting the renewals it sends. */
 async function signedInClient() {
@@ -36,13 +31,14 @@ async function signedInClient() {
   return { api, qq, counts, whenRefreshSent: (f: () => void) => void (onRefresh = f) };
 }
 
-async function waitForAccessExpiry(): Promise<void> {
-  await sleep(ACCESS_TTL_S * 1000 + 200);
+/** The access tokens issued so far are expired for the service; refresh tokens still live. */
+function expireAccessTokens(): void {
+  service.clock.advance(service.config.accessTtlS);
 }
 
 describe('token protocol against the local service', () => {
   beforeAll(async () => {
-    service = await startTestService({ accessTtlS: ACCESS_TTL_S });
+    service = await startTestService();
   });
   afterAll(async () => {
     await service?.close();
@@ -55,28 +51,28 @@ describe('token protocol against the local service', () => {
   it('ten requests failing with 401 at once share one renewal and all succeed', async () => {
     const { api, qq, counts } = await signedInClient();
     const oldAccess = store.values.get('access_token');
-    await waitForAccessExpiry();
+    expireAccessTokens();
     const users = await Promise.all(Array.from({ length: 10 }, () => api.me()));
     expect(users.map((u) => u.email)).toEqual(Array(10).fill(`${qq}@qq.com`));
     expect(counts.refresh).toBe(1);
     expect(store.values.get('access_token')).not.toBe(oldAccess);
-  }, 15_000);
+  });
 
   it('a request that went out with an old token after a renewal is repeated without a second renewal', async () => {
     const { api, counts } = await signedInClient();
     const oldAccess = store.values.get('access_token') ?? null;
-    await waitForAccessExpiry();
+    expireAccessTokens();
     await api.me();
     expect(counts.refresh).toBe(1);
     // Its token was read before the renewal stored the new one.
     store.queueReads('access_token', oldAccess);
     await expect(api.me()).resolves.toMatchObject({ username: expect.any(String) });
     expect(counts.refresh).toBe(1);
-  }, 15_000);
+  });
 
   it('a repeat that gets 401 again reaches the caller as ApiException, with no second renewal', async () => {
     const { api, counts } = await signedInClient();
-    await waitForAccessExpiry();
+    expireAccessTokens();
     const expired = store.values.get('access_token') ?? null;
     // Reads: the request, the 401 check, after the renewal, and the repeat's own request (rejected token).
     store.queueReads('access_token', expired, expired, 'revoked-token', 'revoked-token');
@@ -84,11 +80,11 @@ describe('token protocol against the local service', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('登录已过期，请重新登录');
     expect(counts.refresh).toBe(1);
-  }, 15_000);
+  });
 
   it('signing out during a renewal does not bring the tokens back', async () => {
     const { api, counts, whenRefreshSent } = await signedInClient();
-    await waitForAccessExpiry();
+    expireAccessTokens();
     let loggedOut: Promise<void> | null = null;
     whenRefreshSent(() => {
       loggedOut ??= api.logout();
@@ -99,7 +95,7 @@ describe('token protocol against the local service', () => {
     expect(store.values.has('access_token')).toBe(false);
     expect(store.values.has('refresh_token')).toBe(false);
     expect(await api.hasSession()).toBe(false);
-  }, 15_000);
+  });
 
   it('refusals call the expiry handler once per lost session', async () => {
     const { api, qq } = await signedInClient();
@@ -123,11 +119,11 @@ describe('token protocol against the local service', () => {
     spoil();
     await expect(api.refresh()).rejects.toBeInstanceOf(ApiException);
     expect(expiries).toBe(2);
-  }, 15_000);
+  });
 
   it('a repeat after renewal sends the body its factory builds afresh', async () => {
     const { api, counts } = await signedInClient();
-    await waitForAccessExpiry();
+    expireAccessTokens();
     let built = 0;
     const response = await api._guard(() =>
       api.http.patch(
@@ -139,16 +135,16 @@ describe('token protocol against the local service', () => {
     expect(response.data).toMatchObject({ username: '重建1' });
     expect(built).toBe(1);
     expect(counts.refresh).toBe(1);
-  }, 15_000);
+  });
 
   it('a 401 on a request marked no_auto_refresh is not handled', async () => {
     const { api, counts } = await signedInClient();
-    await waitForAccessExpiry();
+    expireAccessTokens();
     await expect(
       api._guard(() => api.http.get('/me', { extras: { no_auto_refresh: true } })),
     ).rejects.toBeInstanceOf(ApiException);
     expect(counts.refresh).toBe(0);
-  }, 15_000);
+  });
 
   it('sends the app headers once configured and maps the service envelope', async () => {
     const { api } = await signedInClient();

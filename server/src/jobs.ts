@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from './context.js';
+import type { ServiceLog } from './log.js';
+import { isoNow } from './time.js';
+import { purgeExpiredTokens } from './accounts/tokenPurge.js';
+
+/** Background work of the service, started once it is built and stopped when it closes. */
+export interface ServiceJob {
+  readonly name: string;
+  start(): void;
+  stop(): Promise<void>;
+  /** Timed jobs: one run now, as the timer would start it (a run in progress is joined). */
+  runNow?(): Promise<void>;
+}
+
+/** Runs `work` every `intervalS`; a stop waits for a run in progress. Failures are logged, not thrown. */
+export function repeatingJob(
+  name: string,
+  intervalS: number,
+  work: () => unknown,
+  log: ServiceLog,
+): Required<ServiceJob> {
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<void> | null = null;
+  const tick = (): Promise<void> => {
+    if (running) return running;
+    running = Promise.resolve()
+      .then(work)
+      .then(
+        () => undefined,
+        (error: unknown) => log.error(`${name} failed`, error),
+      )
+      .finally(() => {
+        running = null;
+      });
+    return running;
+  };
+  return {
+    name,
+    start() {
+      timer = setInterval(() => void tick(), intervalS * 1000);
+      timer.unref();
+    },
+    async stop() {
+      if (timer) clearInterval(timer);
+      timer = null;
+      await running;
+    },
+    runNow: tick,
+  };
+}
+
+/** In start order; they stop in the reverse order. */
+export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
+  const { config, db, log, clock, tracks, images } = ctx;
+  return [
+    {
+      name: 'restart recovery',
+      start: () => {
+        tracks.recover();
+        images.recover();
+      },
+      stop: async () => undefined,
+    },
+    { name: 'preparation queue', start: () => tracks.queue.resume(), stop: () => tracks.queue.stop() },
+    { name: 'image inspection queue', start: () => images.queue.resume(), stop: () => images.queue.stop() },
+    repeatingJob('unplayed-track expiry', config.expiryIntervalS, () => tracks.expireUnplayed(), log),
+    repeatingJob('unviewed-image expiry', config.expiryIntervalS, () => images.expireUnviewed(), log),
+    repeatingJob('token purge', config.tokenPurgeIntervalS, () => purgeExpiredTokens(db, isoNow(clock)), log),
+  ];
+}
+
+/** Starts every job of the service in one place, and stops them when the service closes. */
+export const jobsPlugin: FastifyPluginAsync<{ jobs: readonly ServiceJob[] }> = async (app, { jobs }) => {
+  const started: ServiceJob[] = [];
+  app.addHook('onClose', async () => {
+    for (const job of started.reverse()) await job.stop();
+  });
+  for (const job of jobs) {
+    job.start();
+    started.push(job);
+  }
+};
