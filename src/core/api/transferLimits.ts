@@ -23,8 +23,13 @@ export class TransferLimits {
     this.sending();
   }
 
-  /** A (re)started send; a repeat after a token renewal gets the full sending time again. */
+  /**
+   * A (re)started send: a repeat after a token renewal starts its phases afresh with the full sending
+   * time, also when the first send was still in its sending phase.
+   */
   sending(): void {
+    if (this.phase === 'done') return;
+    this.phase = null;
     this.enter('sending', this.options.sendTimeoutMs);
   }
 
@@ -33,10 +38,10 @@ export class TransferLimits {
     this.enter('waiting', this.options.responseTimeoutMs);
   }
 
-  /** Upload progress: sent bytes of total. */
+  /** Upload progress: sent bytes of total. Progress within a phase does not extend its limit. */
   progress(loaded: number, total: number | undefined): void {
     if (total !== undefined && total > 0 && loaded >= total) this.waiting();
-    else this.sending();
+    else this.enter('sending', this.options.sendTimeoutMs);
   }
 
   done(): void {
@@ -44,6 +49,7 @@ export class TransferLimits {
     this.clear();
   }
 
+  /** Starts the phase's timer unless that phase is already running. */
   private enter(phase: 'sending' | 'waiting', ms: number): void {
     if (this.phase === phase || this.phase === 'done') return;
     this.phase = phase;
