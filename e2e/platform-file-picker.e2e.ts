@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FILE_PICKER_CHANNEL } from '../src/platform/channelNames';
 import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
 import type { ChannelOutcome } from './fixtures/platformApi';
 import {
@@ -11,7 +12,7 @@ import {
   type OpenedFixture,
 } from './fixtures/servePlatformFixture';
 
-const PICKER = 'sonvalo/file_picker';
+const PICKER = FILE_PICKER_CHANNEL;
 
 function closeTo(rgb: number[] | undefined, expected: number[]): boolean {
   return rgb !== undefined && rgb.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= 12);

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatformFixture, type OpenedFixture } from './fixtures/servePlatformFixture';
+import { SECURE_STORE_CHANNEL } from '../src/platform/channelNames';
 import './fixtures/platformApi';
 
-const STORE = 'sonvalo/secure_store';
+const STORE = SECURE_STORE_CHANNEL;
 
 describe('web secure store', () => {
   let opened: OpenedFixture;

@@ -2,8 +2,8 @@
 // one method call on the secure-store channel; errors reach the caller unchanged.
 
 import { channel } from '../platform/channel';
+import { SECURE_STORE_CHANNEL } from '../platform/channelNames';
 
-export const SECURE_STORE_CHANNEL = 'sonvalo/secure_store';
 export const MIGRATION_MARKER_KEY = '_sonvalo_native_secure_v1_ready';
 
 /** The secure storage of earlier versions; only ever read, as a whole, during the one-time copy. */

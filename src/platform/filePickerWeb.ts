@@ -7,8 +7,6 @@ import { segmentArg, stringArg, uidArg } from './channelArgs';
 import { copyText } from './clipboard';
 import { pickAvatar, pickHostedImage, pickImages } from './imagePickerWeb';
 
-export const FILE_PICKER_CHANNEL = 'sonvalo/file_picker';
-
 const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
 /** Opens an address in a new window; only web addresses, since the address comes from the service. */

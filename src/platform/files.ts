@@ -130,8 +130,3 @@ export async function deleteFile(path: string): Promise<void> {
 export async function fileExists(path: string): Promise<boolean> {
   return (await current().read(pathSegments(path))) !== null;
 }
-
-/** An object URL for showing the file; the caller revokes it with `URL.revokeObjectURL`. */
-export async function objectUrl(path: string): Promise<string> {
-  return URL.createObjectURL(await readFile(path));
-}

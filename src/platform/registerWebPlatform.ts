@@ -1,8 +1,9 @@
 // Puts the browser implementations behind the two native channels.
 
 import { registerChannel } from './channel';
-import { FILE_PICKER_CHANNEL, filePickerWebHandler } from './filePickerWeb';
-import { SECURE_STORE_CHANNEL, secureStoreWebHandler } from './secureStoreWeb';
+import { FILE_PICKER_CHANNEL, SECURE_STORE_CHANNEL } from './channelNames';
+import { filePickerWebHandler } from './filePickerWeb';
+import { secureStoreWebHandler } from './secureStoreWeb';
 
 export function registerWebPlatform(): void {
   registerChannel(SECURE_STORE_CHANNEL, secureStoreWebHandler);

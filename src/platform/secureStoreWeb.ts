@@ -7,7 +7,6 @@ import { ChannelError, type ChannelHandler } from './channel';
 import { stringArg } from './channelArgs';
 import { openDatabase, requestResult, transactionDone } from './indexedDb';
 
-export const SECURE_STORE_CHANNEL = 'sonvalo/secure_store';
 export const SECURE_STORE_DB_NAME = 'sonvalo_secure_store';
 export const SECURE_STORE_KEY_STORE = 'keys';
 export const SECURE_STORE_ENTRY_STORE = 'entries';

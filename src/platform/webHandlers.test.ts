@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { channel, registerChannel, unregisterChannel } from './channel';
-import { FILE_PICKER_CHANNEL, filePickerWebHandler } from './filePickerWeb';
+import { FILE_PICKER_CHANNEL, SECURE_STORE_CHANNEL } from './channelNames';
+import { filePickerWebHandler } from './filePickerWeb';
 import { memoryPreferencesBackend, preferences, setPreferencesBackend } from './preferences';
-import { SECURE_STORE_CHANNEL, secureStoreWebHandler } from './secureStoreWeb';
+import { secureStoreWebHandler } from './secureStoreWeb';
 
 describe('web channel handlers refuse malformed arguments', () => {
   it.each([

@@ -6,7 +6,7 @@ import { ApiException } from '../api/ApiException';
 import { AudioPicker } from './AudioPicker';
 import { CreativeImage } from './CreativeImage';
 import { CreativeImagePicker } from './CreativeImagePicker';
-import { FILE_PICKER_CHANNEL } from './fileChannel';
+import { FILE_PICKER_CHANNEL } from '../../platform/channelNames';
 import { HostedImagePicker } from './HostedImagePicker';
 import { LocalAvatar } from './LocalAvatar';
 import { LocalAudioCandidate } from './PickedAudio';
@@ -33,6 +33,7 @@ describe('AudioPicker.invalidReason', () => {
     [1, 600.1, '音频时长超过10分钟'],
     [0, 0, '无法读取文件大小，无法读取音频时长'],
     [60 * MB, 720, '文件大小超过50MB，音频时长超过10分钟'],
+    [1, -1, '无法读取音频时长'],
   ])('size %i, %f s → %j', (size, seconds, reason) => {
     expect(AudioPicker.invalidReason(size, seconds)).toBe(reason);
   });

@@ -1,8 +1,7 @@
 // The device channel to native code: pickers, search, copies, sharing, links and the app version.
 
 import { channel } from '../../platform/channel';
-
-export const FILE_PICKER_CHANNEL = 'sonvalo/file_picker';
+import { FILE_PICKER_CHANNEL } from '../../platform/channelNames';
 
 export const fileChannel = channel(FILE_PICKER_CHANNEL);
 

@@ -7,7 +7,7 @@ import {
   unregisterChannel,
   type ChannelHandler,
 } from '../../platform/channel';
-import { SECURE_STORE_CHANNEL } from '../secureStorage';
+import { SECURE_STORE_CHANNEL } from '../../platform/channelNames';
 
 export interface FakeSecureStore {
   readonly values: Map<string, string>;

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FILE_PICKER_CHANNEL } from '../../core/device/fileChannel';
+import { FILE_PICKER_CHANNEL } from '../../platform/channelNames';
 import type { PickedAudio } from '../../core/device/PickedAudio';
 import { ChannelError, registerChannel, unregisterChannel, type ChannelArgs } from '../../platform/channel';
 import { DialogHost } from '../../ui/dialogs';

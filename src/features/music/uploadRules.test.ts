@@ -14,20 +14,9 @@ describe('the name offered for a picked file', () => {
   });
 });
 
-describe('AudioPicker.invalidReason', () => {
+describe('the refusal of a file over the limits', () => {
   const MB = 1024 * 1024;
-  it.each([
-    [50 * MB, 600, ''],
-    [50 * MB + 1, 600, '文件大小超过50MB'],
-    [50 * MB, 600.1, '音频时长超过10分钟'],
-    [0, 0, '无法读取文件大小，无法读取音频时长'],
-    [60 * MB, 720, '文件大小超过50MB，音频时长超过10分钟'],
-    [1, -1, '无法读取音频时长'],
-  ])('%d bytes, %d s → "%s"', (size, seconds, reasons) => {
-    expect(AudioPicker.invalidReason(size, seconds)).toBe(reasons);
-  });
-
-  it('the refusal names the reasons and the limits', () => {
+  it('names the reasons and the limits', () => {
     expect(refusalText(AudioPicker.invalidReason(60 * MB, 720))).toBe(
       '文件大小超过50MB，音频时长超过10分钟。上传限制为50MB以内且不超过10分钟，文件不会上传到服务器。',
     );
