@@ -1,6 +1,6 @@
 // The picture methods of the web device channel. Each result is the app's own copy in private
 // storage: a temporary copy for hosting uploads, JPEG plus thumbnail for the creation workspace,
-// and a lasting copy for the local avatar.
+// and a lasting, downscaled copy for the local avatar.
 
 import { ChannelError } from './channel';
 import { chooseFiles } from './fileInput';
@@ -49,9 +49,29 @@ export async function pickHostedImage(): Promise<PickedImageMap | null> {
   return { path: await copyInto(HOSTED_IMAGE_FOLDER, file), name: file.name, size: file.size };
 }
 
+/** The avatar is shown at most 72 px wide: a small JPEG keeps it light at any screen density. */
+export const AVATAR_MAX_EDGE = 512;
+const AVATAR_JPEG_QUALITY = 0.86;
+
 export async function pickAvatar(uid: number): Promise<string | null> {
   const file = (await chooseFiles({ accept: IMAGE_ACCEPT }))?.[0];
-  return file ? copyInto(`avatars/${uid}`, file) : null;
+  if (!file) return null;
+  let image: ImageBitmap;
+  try {
+    image = await decodeImage(file);
+  } catch (e) {
+    throw unreadable(e);
+  }
+  try {
+    const jpeg = await encodeJpeg(image, AVATAR_MAX_EDGE, AVATAR_JPEG_QUALITY);
+    const path = `avatars/${uid}/${randomId()}.jpg`;
+    await writeFile(path, jpeg);
+    return path;
+  } catch (e) {
+    throw unreadable(e);
+  } finally {
+    image.close();
+  }
 }
 
 export function creativeFolder(uid: number, projectId: string): string {

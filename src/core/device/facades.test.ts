@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerChannel, unregisterChannel, type ChannelHandler } from '../../platform/channel';
-import { setFilesBackend, memoryFilesBackend, writeFile } from '../../platform/files';
+import { fileExists, setFilesBackend, memoryFilesBackend, writeFile } from '../../platform/files';
 import { memoryPreferencesBackend, preferences, setPreferencesBackend } from '../../platform/preferences';
 import { ApiException } from '../api/ApiException';
 import { AudioPicker } from './AudioPicker';
@@ -126,5 +126,25 @@ describe('LocalAvatar', () => {
     await writeFile('avatars/5.jpg', new Blob(['x']));
     expect(await LocalAvatar.load(5)).toBe('avatars/5.jpg');
     expect(await LocalAvatar.load(6)).toBeNull();
+  });
+
+  it('deletes the copy a new pick replaces, and clear forgets the picture of that account only', async () => {
+    setPreferencesBackend(memoryPreferencesBackend());
+    setFilesBackend(memoryFilesBackend());
+    await writeFile('avatars/5/a.jpg', new Blob(['a']));
+    await writeFile('avatars/5/b.jpg', new Blob(['b']));
+    await writeFile('avatars/6/c.jpg', new Blob(['c']));
+    answers['pickAvatar'] = 'avatars/5/a.jpg';
+    await LocalAvatar.pick(5);
+    answers['pickAvatar'] = 'avatars/6/c.jpg';
+    await LocalAvatar.pick(6);
+    answers['pickAvatar'] = 'avatars/5/b.jpg';
+    await LocalAvatar.pick(5);
+    expect(await fileExists('avatars/5/a.jpg')).toBe(false);
+    expect(await LocalAvatar.load(5)).toBe('avatars/5/b.jpg');
+    await LocalAvatar.clear(5);
+    expect(await LocalAvatar.load(5)).toBeNull();
+    expect(await fileExists('avatars/5/b.jpg')).toBe(false);
+    expect(await LocalAvatar.load(6)).toBe('avatars/6/c.jpg');
   });
 });
