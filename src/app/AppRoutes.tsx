@@ -55,7 +55,7 @@ export function AppRoutes() {
         }
       />
       <Route
-        path="/app"
+        path="/app/*"
         element={
           <RootBackExitGuard>
             <Suspense fallback={null}>

@@ -1,8 +1,9 @@
-// The page of "/app": the shell with its four pages, and the announcement inbox that is pushed over
-// it. Both go when the router leaves "/app" (sign-out, expired session).
+// The page of "/app": the shell with its four pages, and the announcement inbox and the administration
+// center that are pushed over it. All go when the router leaves "/app" (sign-out, expired session).
 
 import { AnnouncementInboxHost } from '../features/announcements/AnnouncementInboxHost';
 import { AppShell } from '../features/shell/AppShell';
+import { AdminCenterRoutes } from './adminCenterRoute';
 import { SHELL_PAGES } from './shellPages';
 
 export function SignedInFrame() {
@@ -10,6 +11,7 @@ export function SignedInFrame() {
     <>
       <AppShell pages={SHELL_PAGES} />
       <AnnouncementInboxHost />
+      <AdminCenterRoutes />
     </>
   );
 }

@@ -19,5 +19,5 @@ export const SHELL_PAGES: readonly ComponentType[] = [
   lazyPage(() => import('./tabs/MusicTab').then((m) => m.MusicTab)),
   lazyPage(() => import('./tabs/placeholderPages').then((m) => m.ImagesPlaceholder)),
   lazyPage(() => import('./tabs/placeholderPages').then((m) => m.CreationPlaceholder)),
-  lazyPage(() => import('./tabs/placeholderPages').then((m) => m.SettingsPlaceholder)),
+  lazyPage(() => import('./tabs/SettingsTab').then((m) => m.SettingsTab)),
 ];

@@ -1,17 +1,10 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useSessionController, useSessionState } from '../../core/session/useSessionState';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
 import { ResponsivePage } from '../../ui/glass/ResponsivePage';
-import { SectionHeader } from '../../ui/glass/SectionHeader';
-import { showError } from '../../ui/showError';
-import { glassVar } from '../../ui/theme/glassTokens';
 
 // Stand-ins for the pages whose own screens have not landed yet.
 
@@ -45,50 +38,6 @@ export function CreationPlaceholder() {
     <ResponsivePage>
       <PageTitle title="创作" />
       <ComingSoon icon={AutoAwesomeOutlined} title="AI 创作" />
-    </ResponsivePage>
-  );
-}
-
-export function SettingsPlaceholder() {
-  const controller = useSessionController();
-  const user = useSessionState((s) => s.user);
-  return (
-    <ResponsivePage>
-      <PageTitle title="我的" />
-      <GlassCard padding={20}>
-        <SectionHeader
-          title={user?.username ?? '未登录'}
-          subtitle={user ? `UID ${user.uid} · ${user.email}` : undefined}
-          leading={
-            <Box
-              aria-hidden
-              sx={{
-                width: 48,
-                height: 48,
-                borderRadius: '16px',
-                display: 'grid',
-                placeItems: 'center',
-                fontSize: 20,
-                fontWeight: 800,
-                color: '#ffffff',
-                background: `linear-gradient(135deg, ${glassVar.infoColor}, #0a7f9a)`,
-              }}
-            >
-              {user?.username.slice(0, 1).toUpperCase() ?? '?'}
-            </Box>
-          }
-        />
-        <Button
-          variant="outlined"
-          color="error"
-          fullWidth
-          startIcon={<LogoutRounded />}
-          sx={{ mt: '20px' }}
-          onClick={() => controller.logout().catch(showError)}
-        >
-          退出登录
-        </Button>
-      </GlassCard>
     </ResponsivePage>
   );
 }
