@@ -40,3 +40,26 @@ export async function signInQuietly(
   await signIn(page, qq, password);
   await page.getByRole('navigation', { name: '主导航' }).waitFor();
 }
+
+/** Creates an account through the service (code from the outbox) and returns its access token. */
+export async function registerAccount(
+  h: Harness,
+  qq: string,
+  password: string,
+  username: string,
+): Promise<string> {
+  const sent = await h.api('POST', '/auth/code', { email: qq, purpose: 'register', device_id: `e2e-${qq}` });
+  if (sent.status !== 200) throw new Error(`code request answered ${sent.status}`);
+  const mail = (await h.outbox()).filter((m) => m.purpose === 'register' && m.email.startsWith(qq)).at(-1);
+  if (!mail) throw new Error(`no registration code for ${qq}`);
+  const { status, body } = await h.api('POST', '/auth/register', {
+    email: qq,
+    username,
+    password,
+    code: mail.code,
+    disclaimer_version: '2026-07-22',
+    privacy_version: '2026-07-22',
+  });
+  if (status !== 200) throw new Error(`registration answered ${status}: ${JSON.stringify(body)}`);
+  return (body as { access_token: string }).access_token;
+}

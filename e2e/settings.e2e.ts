@@ -1,0 +1,207 @@
+// The settings page against the real service: rename, password-checked deletion, avatar, sign-out
+// without the service, and the administrator entry.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { recordApiRequests, registerAccount, signInQuietly } from './authHelpers';
+import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
+import { ADMIN, startHarness, type Harness } from './harness';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('heading', { name: '我的', exact: true }).waitFor();
+}
+
+function profileName(page: Page) {
+  return page.getByTestId('app-tab-3').getByRole('heading', { level: 2 }).first();
+}
+
+async function uploadSharedTrack(h: Harness, token: string): Promise<{ id: string; url: string }> {
+  const form = new FormData();
+  form.append('title', '要删除的歌');
+  form.append('file', new Blob([new Uint8Array(silentWav(1))], { type: 'audio/wav' }), 'a.wav');
+  const res = await fetch(`${h.baseUrl}/api/v1/tracks`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(res.status).toBe(201);
+  let ready: { id: string; public_url: string | null } | undefined;
+  await expect
+    .poll(
+      async () => {
+        const list = await h.api('GET', '/tracks', undefined, token);
+        ready = (list.body as { items: { id: string; public_url: string | null }[] }).items[0];
+        return ready?.public_url ?? null;
+      },
+      { timeout: 30_000, interval: 200 },
+    )
+    .not.toBeNull();
+  return { id: ready?.id ?? '', url: ready?.public_url ?? '' };
+}
+
+describe('settings page', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('renames the account everywhere, also when saved unchanged', async () => {
+    await registerAccount(h, '810001', 'password1', '旧名字');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810001', 'password1');
+      await openSettings(page);
+      await expect.poll(() => profileName(page).textContent()).toBe('旧名字');
+
+      const requests = recordApiRequests(page);
+      await page.getByRole('button', { name: '修改用户名' }).click();
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect.poll(() => requests.filter((p) => p === '/me').length).toBeGreaterThanOrEqual(2);
+
+      await page.getByRole('button', { name: '修改用户名' }).click();
+      await page.getByRole('textbox', { name: '用户名' }).fill('  新名字 ');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect.poll(() => profileName(page).textContent()).toBe('新名字');
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '音乐' }).click();
+      await page.getByText(/^你好，新名字 · UID \d+$/).waitFor();
+
+      await openSettings(page);
+      await page.getByRole('button', { name: '修改用户名' }).click();
+      await page.getByRole('textbox', { name: '用户名' }).fill(' ');
+      await page.getByRole('button', { name: '保存' }).click();
+      await page.getByText('请输入用户名').waitFor();
+      expect(await profileName(page).textContent()).toBe('新名字');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps everything after a wrong password, and a right one deletes the account and its links', async () => {
+    const token = await registerAccount(h, '810002', 'password1', '要走的人');
+    const track = await uploadSharedTrack(h, token);
+    expect((await fetch(track.url)).status).toBe(200);
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810002', 'password1');
+      await openSettings(page);
+
+      await page.getByRole('button', { name: /注销账号/ }).click();
+      const dialog = page.getByRole('dialog', { name: '永久注销账号？' });
+      await dialog.getByText('此操作无法恢复，请输入密码确认。').waitFor();
+      await dialog.getByLabel('当前密码').fill('wrong-password');
+      await dialog.getByRole('button', { name: '永久删除' }).click();
+      await page.getByText('密码错误').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/app');
+      expect((await h.api('POST', '/auth/login', { email: '810002', password: 'password1' })).status).toBe(
+        200,
+      );
+      expect((await fetch(track.url)).status).toBe(200);
+
+      await page.getByRole('button', { name: /注销账号/ }).click();
+      await page.getByRole('dialog', { name: '永久注销账号？' }).getByLabel('当前密码').fill('password1');
+      await page.getByRole('button', { name: '永久删除' }).click();
+      await page.waitForURL('**/login');
+      await page.getByRole('button', { name: '登录' }).waitFor();
+
+      expect(
+        (await h.api('POST', '/auth/login', { email: '810002', password: 'password1' })).status,
+      ).not.toBe(200);
+      expect((await fetch(track.url)).status).toBe(404);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps the local avatar across a reload and shows the initial again once its file is gone', async () => {
+    await registerAccount(h, '810003', 'password1', '😀笑脸');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810003', 'password1');
+      await openSettings(page);
+      const avatar = page.getByRole('button', { name: '更换本地头像' });
+      await expect.poll(() => avatar.textContent()).toBe('😀');
+
+      const chooser = page.waitForEvent('filechooser');
+      await avatar.click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: halfTransparentPng(64, 64) });
+      await avatar.locator('img[src^="blob:"]').waitFor();
+
+      await page.reload();
+      await openSettings(page);
+      await avatar.locator('img[src^="blob:"]').waitFor();
+
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('avatars', { recursive: true });
+      });
+      await page.reload();
+      await openSettings(page);
+      await expect.poll(() => avatar.textContent()).toBe('😀');
+      expect(await avatar.locator('img').count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('offers administrators the center, which opens over the page and goes back to it', async () => {
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, ADMIN.qq, ADMIN.password);
+      await openSettings(page);
+      await page
+        .getByTestId('app-tab-3')
+        .locator('span')
+        .filter({ hasText: /^管理员$/ })
+        .waitFor();
+      await page.getByRole('button', { name: /管理员中心/ }).click();
+      await page.waitForURL('**/app/admin');
+      await page.getByRole('heading', { name: '管理员中心' }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.waitForURL('**/app');
+      await page.getByRole('button', { name: /管理员中心/ }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('shows no administrator entry to other accounts', async () => {
+    await registerAccount(h, '810004', 'password1', '普通用户');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810004', 'password1');
+      await openSettings(page);
+      await page.getByRole('button', { name: '修改密码' }).waitFor();
+      expect(await page.getByRole('region', { name: '管理' }).count()).toBe(0);
+      expect(await page.getByRole('region', { name: '账号设置' }).count()).toBe(1);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+describe('signing out without the service', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('ends the session at once', async () => {
+    await registerAccount(h, '820001', 'password1', '离线用户');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '820001', 'password1');
+      await openSettings(page);
+      await h.service.stop();
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.waitForURL('**/login');
+      await page.getByRole('button', { name: '登录' }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+});
