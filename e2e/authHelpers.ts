@@ -33,8 +33,8 @@ export async function readAllAnnouncements(h: Harness, qq: string, password: str
 export async function signInQuietly(
   h: Harness,
   page: Page,
-  qq = DEMO.qq,
-  password = DEMO.password,
+  qq: string = DEMO.qq,
+  password: string = DEMO.password,
 ): Promise<void> {
   await readAllAnnouncements(h, qq, password);
   await signIn(page, qq, password);
