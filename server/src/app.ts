@@ -30,6 +30,7 @@ import { trackRoutes } from './routes/tracks.js';
 import { adminStatsRoutes } from './routes/adminStats.js';
 import { adminUserRoutes } from './routes/adminUsers.js';
 import { adminTrackRoutes } from './routes/adminTracks.js';
+import { adminImageRoutes } from './routes/adminImages.js';
 import { imageRoutes } from './routes/images.js';
 import { imageLinkRoutes } from './routes/imageLinks.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
@@ -88,6 +89,7 @@ const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
   adminStatsRoutes,
   adminUserRoutes,
   adminTrackRoutes,
+  adminImageRoutes,
 ];
 const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
 

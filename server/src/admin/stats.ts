@@ -17,7 +17,7 @@ export function adminStats(db: Db): AdminStatsJson {
     users: count(db, 'SELECT COUNT(*) AS n FROM users'),
     tracks_normal: count(db, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'normal'"),
     tracks_suspected: count(db, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'suspected'"),
-    images: 0,
+    images: count(db, 'SELECT COUNT(*) AS n FROM images'),
     storage_bytes: count(db, 'SELECT SUM(used_bytes) AS n FROM users'),
   };
 }

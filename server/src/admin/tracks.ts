@@ -3,7 +3,7 @@ import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging
 import { trackJson, type TrackJson } from '../tracks/json.js';
 import type { TrackRow } from '../tracks/store.js';
 import { isoNow, type Clock } from '../time.js';
-import { containsPattern } from './query.js';
+import { inColumns, like, searchOf } from './search.js';
 
 export interface AdminTrackJson extends TrackJson {
   user_uid: number;
@@ -33,11 +33,9 @@ function page(
   origin: string,
 ): PageJson<AdminTrackJson> {
   const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM tracks t JOIN users u ON u.uid = t.uid ${where}`).get(all) as {
-      n: number;
-    }
-  ).n;
+  // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
+  const from = where.includes('u.') ? `tracks t JOIN users u ON u.uid = t.uid` : `tracks t`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
   const rows = db.prepare(`${SELECT} ${where} ${NEWEST_FIRST}`).all(all) as OwnedRow[];
   return {
     items: rows.map((row) => adminTrackJson(row, origin)),
@@ -54,9 +52,25 @@ export function adminTracksPage(
   query: PageQuery,
   origin: string,
 ): PageJson<AdminTrackJson> {
-  if (q === '') return page(db, '', {}, query, origin);
-  const where = "WHERE (t.title LIKE @pattern ESCAPE '\\' OR u.email LIKE @pattern ESCAPE '\\')";
-  return page(db, where, { pattern: containsPattern(q) }, query, origin);
+  const search = searchOf(q);
+  if (search.kind === 'all') return page(db, '', {}, query, origin);
+  if (search.kind === 'scan')
+    return page(
+      db,
+      `WHERE (${like('t.title')} OR ${like('u.email')})`,
+      { pattern: search.pattern },
+      query,
+      origin,
+    );
+  const where = `WHERE (t.id IN (SELECT track_id FROM tracks_search WHERE tracks_search MATCH @match)
+    OR t.uid IN (SELECT rowid FROM users_search WHERE users_search MATCH @owners))`;
+  return page(
+    db,
+    where,
+    { match: search.phrase, owners: inColumns(search.phrase, ['email']) },
+    query,
+    origin,
+  );
 }
 
 export function userTracksPage(

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { AccountStatus, Role, UserRow } from '../accounts/users.js';
 import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
-import { containsPattern } from './query.js';
+import { like, searchOf, type Filter } from './search.js';
 
 export interface AdminUserJson {
   uid: number;
@@ -34,12 +34,21 @@ export function adminUserJson(row: UserRow): AdminUserJson {
   };
 }
 
-const MATCHES = "(email LIKE @pattern ESCAPE '\\' OR username LIKE @pattern ESCAPE '\\')";
+function userFilter(q: string): Filter {
+  const search = searchOf(q);
+  if (search.kind === 'all') return { where: '', params: {} };
+  if (search.kind === 'scan')
+    return { where: `WHERE (${like('email')} OR ${like('username')})`, params: { pattern: search.pattern } };
+  return {
+    where: 'WHERE uid IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)',
+    params: { match: search.phrase },
+  };
+}
 
 /** Accounts in the order they were created, filtered by e-mail or name when `q` is not empty. */
 export function adminUsersPage(db: Db, q: string, query: PageQuery): PageJson<AdminUserJson> {
-  const where = q === '' ? '' : `WHERE ${MATCHES}`;
-  const params = { pattern: containsPattern(q), limit: query.pageSize, offset: offsetOf(query) };
+  const { where, params: filterParams } = userFilter(q);
+  const params = { ...filterParams, limit: query.pageSize, offset: offsetOf(query) };
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM users ${where}`).get(params) as { n: number }).n;
   const rows = db
     .prepare(`SELECT * FROM users ${where} ORDER BY uid LIMIT @limit OFFSET @offset`)

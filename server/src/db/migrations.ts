@@ -190,4 +190,52 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX images_status ON images(status);
     `,
   },
+  {
+    version: 8,
+    name: 'admin search',
+    sql: `
+      -- The admin lists page newest first without sorting the whole table.
+      CREATE INDEX tracks_newest ON tracks(created_at);
+      CREATE INDEX images_newest ON images(created_at);
+
+      -- Substring search (three characters and more) through trigram indexes instead of a scan per
+      -- keystroke. Accounts keep their integer uid as rowid; tracks and images carry their id.
+      CREATE VIRTUAL TABLE users_search USING fts5(email, username, content='users', content_rowid='uid', tokenize='trigram');
+      CREATE TRIGGER users_search_insert AFTER INSERT ON users BEGIN
+        INSERT INTO users_search(rowid, email, username) VALUES (new.uid, new.email, new.username);
+      END;
+      CREATE TRIGGER users_search_delete AFTER DELETE ON users BEGIN
+        INSERT INTO users_search(users_search, rowid, email, username) VALUES ('delete', old.uid, old.email, old.username);
+      END;
+      CREATE TRIGGER users_search_update AFTER UPDATE OF email, username ON users BEGIN
+        INSERT INTO users_search(users_search, rowid, email, username) VALUES ('delete', old.uid, old.email, old.username);
+        INSERT INTO users_search(rowid, email, username) VALUES (new.uid, new.email, new.username);
+      END;
+      INSERT INTO users_search(users_search) VALUES ('rebuild');
+
+      CREATE VIRTUAL TABLE tracks_search USING fts5(title, track_id UNINDEXED, tokenize='trigram');
+      CREATE TRIGGER tracks_search_insert AFTER INSERT ON tracks BEGIN
+        INSERT INTO tracks_search(title, track_id) VALUES (new.title, new.id);
+      END;
+      CREATE TRIGGER tracks_search_delete AFTER DELETE ON tracks BEGIN
+        DELETE FROM tracks_search WHERE track_id = old.id;
+      END;
+      CREATE TRIGGER tracks_search_update AFTER UPDATE OF title ON tracks BEGIN
+        UPDATE tracks_search SET title = new.title WHERE track_id = old.id;
+      END;
+      INSERT INTO tracks_search(title, track_id) SELECT title, id FROM tracks;
+
+      CREATE VIRTUAL TABLE images_search USING fts5(title, image_id UNINDEXED, tokenize='trigram');
+      CREATE TRIGGER images_search_insert AFTER INSERT ON images BEGIN
+        INSERT INTO images_search(title, image_id) VALUES (new.title, new.id);
+      END;
+      CREATE TRIGGER images_search_delete AFTER DELETE ON images BEGIN
+        DELETE FROM images_search WHERE image_id = old.id;
+      END;
+      CREATE TRIGGER images_search_update AFTER UPDATE OF title ON images BEGIN
+        UPDATE images_search SET title = new.title WHERE image_id = old.id;
+      END;
+      INSERT INTO images_search(title, image_id) SELECT title, id FROM images;
+    `,
+  },
 ];

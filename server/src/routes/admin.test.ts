@@ -9,6 +9,7 @@ import {
   type TestService,
   type TestTokens,
 } from '../testing.js';
+import { listImages, plainPng, uploadSettled } from '../images/testing.js';
 import { hasFfmpeg, listTracks, mp3Bytes, storage, uploadReady } from '../tracks/testing.js';
 
 interface Page<T> {
@@ -38,6 +39,7 @@ interface AdminTrack {
 }
 
 const MISSING_TRACK = '00000000-0000-4000-8000-000000000000';
+const MISSING_IMAGE = '00000000-0000-4000-8000-000000000001';
 
 describe('admin endpoints', () => {
   let svc: TestService;
@@ -77,6 +79,9 @@ describe('admin endpoints', () => {
       ['PATCH', `/admin/tracks/${MISSING_TRACK}/risk`, { risk_status: 'normal' }],
       ['DELETE', `/admin/tracks/${MISSING_TRACK}`],
       ['GET', `/admin/tracks/${MISSING_TRACK}/stream`],
+      ['GET', `/admin/users/${ownerUid}/images`],
+      ['GET', '/admin/images'],
+      ['DELETE', `/admin/images/${MISSING_IMAGE}`],
     ];
     const callers: [string, string | undefined, number, string | undefined][] = [
       ['anonymous', undefined, 401, '请先登录'],
@@ -94,8 +99,9 @@ describe('admin endpoints', () => {
         ]);
       }
       const answer = await callApi(svc, method, path, { token: admin, body });
-      // The admin gets past the guard: the missing track is the only refusal left.
-      expect([method, path, answer.status]).toEqual([method, path, path.includes(MISSING_TRACK) ? 404 : 200]);
+      // The admin gets past the guard: the missing track or image is the only refusal left.
+      const missing = path.includes(MISSING_TRACK) || path.includes(MISSING_IMAGE);
+      expect([method, path, answer.status]).toEqual([method, path, missing ? 404 : 200]);
     }
   });
 
@@ -120,6 +126,34 @@ describe('admin endpoints', () => {
     }
     const refused = await callApi(svc, 'GET', `/admin/users?q=${'x'.repeat(101)}`, { token: admin });
     expect([refused.status, errorMessage(refused)]).toEqual([400, '搜索词不能超过 100 个字符']);
+  });
+
+  it('keeps the search index in step with renames and deleted accounts', async () => {
+    const user = await registerUser(svc, '42001', 'password1', '旧的名字');
+    const names = async (q: string) =>
+      (await get<Page<AdminUser>>(`/admin/users?q=${encodeURIComponent(q)}`)).items.map((u) => u.username);
+    expect(await names('旧的名字')).toEqual(['旧的名字']);
+    await callApi(svc, 'PATCH', '/me', { token: user.access_token, body: { username: '新的名字' } });
+    expect([await names('旧的名字'), await names('新的名字'), await names('新的')]).toEqual([
+      [],
+      ['新的名字'],
+      ['新的名字'],
+    ]);
+
+    const png = await plainPng(8, 8);
+    const image = await uploadSettled(svc, user.access_token, png, '原来的标题');
+    await callApi(svc, 'PATCH', `/images/${image.id}`, {
+      token: user.access_token,
+      body: { title: '改过的标题' },
+    });
+    const titles = async (q: string) =>
+      (await get<Page<{ title: string }>>(`/admin/images?q=${encodeURIComponent(q)}`)).items.map(
+        (i) => i.title,
+      );
+    expect([await titles('原来的标题'), await titles('改过的标题')]).toEqual([[], ['改过的标题']]);
+
+    await callApi(svc, 'DELETE', '/me', { token: user.access_token, body: { password: 'password1' } });
+    expect([await names('新的名字'), await titles('改过的标题')]).toEqual([[], []]);
   });
 
   it('shows one account with its counts, and 404 for an unknown one', async () => {
@@ -325,6 +359,66 @@ describe('admin endpoints', () => {
         token: admin,
       });
       expect((await inbox())[0]?.content).toContain('处理原因：经管理员审核，该音频不符合平台的内容规范。');
+    });
+  });
+
+  describe('images', () => {
+    interface AdminImage {
+      id: string;
+      title: string;
+      user_uid: number;
+      username: string;
+      email: string;
+      preview_url: string | null;
+      public_url: string | null;
+    }
+
+    it('lists, searches and deletes images; the owner is told only when asked, and the quota comes back', async () => {
+      const png = await plainPng(40, 30);
+      const first = await uploadSettled(svc, owner.access_token, png, '海边日落');
+      const second = await uploadSettled(svc, owner.access_token, png, '城市夜景');
+      const cases: [string, string[]][] = [
+        ['', ['城市夜景', '海边日落']],
+        ['日落', ['海边日落']],
+        ['音乐人_100', ['城市夜景', '海边日落']],
+        ['40001@qq', ['城市夜景', '海边日落']],
+        ['40002@qq', []],
+      ];
+      for (const [q, titles] of cases) {
+        const page = await get<Page<AdminImage>>(`/admin/images?q=${encodeURIComponent(q)}`);
+        expect([q, page.items.map((i) => i.title)]).toEqual([q, titles]);
+      }
+      const [shown] = (await get<Page<AdminImage>>('/admin/images?q=日落')).items;
+      expect(shown).toMatchObject({ user_uid: ownerUid, username: '音乐人_100%', email: '40001@qq.com' });
+      const preview = await fetch(shown?.preview_url ?? '', {
+        headers: { authorization: `Bearer ${admin}` },
+      });
+      expect(preview.status).toBe(200);
+      expect((await get<AdminUser>(`/admin/users/${ownerUid}`)).image_count).toBe(2);
+      expect((await get<Page<AdminImage>>(`/admin/users/${ownerUid}/images?page_size=1`)).total).toBe(2);
+
+      const inbox = async () =>
+        (
+          (await callApi(svc, 'GET', '/announcements', { token: owner.access_token })).json as Page<{
+            title: string;
+            content: string;
+          }>
+        ).items;
+      const before = await inbox();
+      const used = (await storage(svc, owner.access_token)).used_bytes;
+      expect((await callApi(svc, 'DELETE', `/admin/images/${first.id}`, { token: admin })).status).toBe(200);
+      expect((await inbox()).length).toBe(before.length);
+      expect((await storage(svc, owner.access_token)).used_bytes).toBe(used - first.size_bytes);
+      expect((await fetch(first.public_url ?? '')).status).toBe(404);
+
+      expect(
+        (await callApi(svc, 'DELETE', `/admin/images/${second.id}?notify_user=true`, { token: admin }))
+          .status,
+      ).toBe(200);
+      const [notice] = await inbox();
+      expect([notice?.title, notice?.content.includes('《城市夜景》')]).toEqual(['图片已被管理员删除', true]);
+      expect((await listImages(svc, owner.access_token)).items).toEqual([]);
+      expect((await callApi(svc, 'DELETE', `/admin/images/${second.id}`, { token: admin })).status).toBe(404);
     });
   });
 

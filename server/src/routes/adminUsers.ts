@@ -7,6 +7,7 @@ import { revokeAllSessions } from '../accounts/tokens.js';
 import { findUser, type AccountStatus, type UserRow } from '../accounts/users.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { searchText, uidParam } from '../admin/query.js';
+import { countImagesOf, userImagesPage } from '../admin/images.js';
 import { userTracksPage } from '../admin/tracks.js';
 import { adminUserJson, adminUsersPage, countTracksOf } from '../admin/users.js';
 import { isoNow } from '../time.js';
@@ -54,11 +55,19 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
 
   app.get('/admin/users/:uid', admin, async (request) => {
     const user = userOf(request);
-    return { ...adminUserJson(user), track_count: countTracksOf(db, user.uid), image_count: 0 };
+    return {
+      ...adminUserJson(user),
+      track_count: countTracksOf(db, user.uid),
+      image_count: countImagesOf(db, user.uid),
+    };
   });
 
   app.get('/admin/users/:uid/tracks', admin, async (request) =>
     userTracksPage(db, userOf(request).uid, pageQuery(request.query), linkOrigin(config, request)),
+  );
+
+  app.get('/admin/users/:uid/images', admin, async (request) =>
+    userImagesPage(db, userOf(request).uid, pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.patch('/admin/users/:uid', { ...admin, bodyLimit: PATCH_BODY_LIMIT }, async (request) => {

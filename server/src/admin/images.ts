@@ -1,0 +1,86 @@
+import type { Db } from '../db/database.js';
+import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
+import { imageJson, type ImageJson } from '../images/json.js';
+import type { ImageRow } from '../images/store.js';
+import { escapeMarkdown } from '../tracks/expiryNotice.js';
+import { like, searchOf } from './search.js';
+
+export interface AdminImageJson extends ImageJson {
+  user_uid: number;
+  username: string;
+  email: string;
+}
+
+type OwnedRow = ImageRow & { owner_email: string; owner_username: string };
+
+const SELECT =
+  'SELECT i.*, u.email AS owner_email, u.username AS owner_username FROM images i JOIN users u ON u.uid = i.uid';
+const NEWEST_FIRST = 'ORDER BY i.created_at DESC, i.rowid DESC LIMIT @limit OFFSET @offset';
+
+function page(
+  db: Db,
+  where: string,
+  params: Record<string, unknown>,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminImageJson> {
+  const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
+  // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
+  const from = where.includes('u.') ? `images i JOIN users u ON u.uid = i.uid` : `images i`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
+  const rows = db.prepare(`${SELECT} ${where} ${NEWEST_FIRST}`).all(all) as OwnedRow[];
+  return {
+    items: rows.map((row) => ({
+      ...imageJson(row, origin),
+      user_uid: row.uid,
+      username: row.owner_username,
+      email: row.owner_email,
+    })),
+    total,
+    page: query.page,
+    page_size: query.pageSize,
+  };
+}
+
+/** Every account's images, newest first, filtered by image name, owner name or e-mail. */
+export function adminImagesPage(
+  db: Db,
+  q: string,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminImageJson> {
+  const search = searchOf(q);
+  if (search.kind === 'all') return page(db, '', {}, query, origin);
+  if (search.kind === 'scan') {
+    return page(
+      db,
+      `WHERE (${like('i.title')} OR ${like('u.username')} OR ${like('u.email')})`,
+      { pattern: search.pattern },
+      query,
+      origin,
+    );
+  }
+  const where = `WHERE (i.id IN (SELECT image_id FROM images_search WHERE images_search MATCH @match)
+    OR i.uid IN (SELECT rowid FROM users_search WHERE users_search MATCH @match))`;
+  return page(db, where, { match: search.phrase }, query, origin);
+}
+
+export function userImagesPage(
+  db: Db,
+  uid: number,
+  query: PageQuery,
+  origin: string,
+): PageJson<AdminImageJson> {
+  return page(db, 'WHERE i.uid = @uid', { uid }, query, origin);
+}
+
+export function countImagesOf(db: Db, uid: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM images WHERE uid = ?').get(uid) as { n: number }).n;
+}
+
+export function imageDeletedNotice(title: string): { title: string; content: string } {
+  return {
+    title: '图片已被管理员删除',
+    content: `你的图片《${escapeMarkdown(title)}》经管理员巡查后已被删除，公开外链已失效，占用的存储空间已释放。`,
+  };
+}
