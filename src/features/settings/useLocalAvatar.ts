@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LocalAvatar } from '../../core/device/LocalAvatar';
-import { objectUrl } from '../../platform/files';
+import { readFile } from '../../platform/files';
 import { showError } from '../../ui/showError';
 import { useMounted } from '../../ui/useMounted';
 
@@ -43,14 +43,11 @@ export function useLocalAvatar(uid: number): LocalAvatarView {
     }
     let live = true;
     let made: string | null = null;
-    objectUrl(shown.path)
-      .then((next) => {
-        if (!live) {
-          URL.revokeObjectURL(next);
-          return;
-        }
-        made = next;
-        setUrl(next);
+    readFile(shown.path)
+      .then((blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
       })
       .catch(() => {
         if (live) setUrl(null);
