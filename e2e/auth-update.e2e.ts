@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness } from './harness';
+import { afterFrames, DEMO, pressBack, startHarness, type Harness } from './harness';
 import { recordApiRequests, signIn } from './authHelpers';
 
 // The built app reports version 1.0.0 build 1.
@@ -32,38 +32,42 @@ describe('update prompt at start-up', () => {
 
   it('an optional update shows "发现新版本" with the notes, and "稍后更新" continues to sign-in', async () => {
     await publish(true);
-    const page = await h.newPage();
-    await page.goto('/');
-    await page.getByText('发现新版本').waitFor();
-    await page.getByText('当前版本 1.0.0 (1)').waitFor();
-    await page.getByText('最新版本 1.1.0 (2)').waitFor();
-    await page.getByRole('heading', { name: '新功能' }).waitFor();
-    expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(1);
-    await page.getByRole('button', { name: '稍后更新' }).click();
-    await page.waitForURL('**/login');
-    await page.getByRole('button', { name: '登录' }).waitFor();
-    await page.context().close();
+    await h.withPage(async (page) => {
+      await page.goto('/');
+      await page.getByText('发现新版本').waitFor();
+      await page.getByText('当前版本 1.0.0 (1)').waitFor();
+      await page.getByText('最新版本 1.1.0 (2)').waitFor();
+      await page.getByRole('heading', { name: '新功能' }).waitFor();
+      expect(await page.getByRole('button', { name: '立即更新' }).count()).toBe(1);
+      await page.getByRole('button', { name: '稍后更新' }).click();
+      await page.waitForURL('**/login');
+      await page.getByRole('button', { name: '登录' }).waitFor();
+    });
   });
 
   it('a forced update offers only "立即更新" and never restores the session', async () => {
-    const page = await h.newPage();
-    await signIn(page, DEMO.qq, DEMO.password);
-    await publish(false);
+    await h.withPage(
+      async (page) => {
+        await signIn(page, DEMO.qq, DEMO.password);
+        await publish(false);
 
-    const requests = recordApiRequests(page);
-    await page.reload();
-    await page.getByText('必须更新后继续使用').waitFor();
-    await page.getByText('该版本已停止访问服务端，请完成更新。').waitFor();
-    expect(await page.getByRole('button', { name: '稍后更新' }).count()).toBe(0);
+        const requests = recordApiRequests(page);
+        await page.reload();
+        await page.getByText('必须更新后继续使用').waitFor();
+        await page.getByText('该版本已停止访问服务端，请完成更新。').waitFor();
+        expect(await page.getByRole('button', { name: '稍后更新' }).count()).toBe(0);
 
-    // Escape, an outside tap and the back button leave it where it is.
-    await page.keyboard.press('Escape');
-    await page.mouse.click(5, 5);
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: '立即更新' }).waitFor();
-    expect(await page.getByLabel('QQ邮箱').count()).toBe(0);
-    expect(requests.filter((p) => p !== '/app-version')).toEqual([]);
-    await page.context().close();
+        // Escape, an outside tap and the back button leave it where it is.
+        await page.keyboard.press('Escape');
+        await page.mouse.click(5, 5);
+        await pressBack(page);
+        await afterFrames(page);
+        expect(await page.getByRole('dialog').count()).toBe(1);
+        expect(await page.getByRole('button', { name: '立即更新' }).isVisible()).toBe(true);
+        expect(await page.getByLabel('QQ邮箱').count()).toBe(0);
+        expect(requests.filter((p) => p !== '/app-version')).toEqual([]);
+      },
+      { reducedMotion: 'reduce' },
+    );
   });
 });

@@ -18,6 +18,8 @@ export interface Harness {
   browser: Browser;
   /** A page in a fresh browser context (its own storage), opened on nothing yet. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** Runs `use` with a page of its own fresh context and closes that context afterwards, also on failure. */
+  withPage<T>(use: (page: Page) => Promise<T>, options?: BrowserContextOptions): Promise<T>;
   outbox(): Promise<OutboxItem[]>;
   /** Calls the service directly; returns the decoded JSON body and status. */
   api(
@@ -28,6 +30,32 @@ export interface Harness {
   ): Promise<{ status: number; body: unknown }>;
   adminToken(): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Resolves after the page has drawn `count` more frames: by then it has handled the input sent
+ * before and rendered what followed from it (with reduced motion, transitions take no time).
+ */
+export async function afterFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** The browser's back action, resolved once the page has handled it (the app keeps a history entry for it). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+        history.back();
+      }),
+  );
 }
 
 export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
@@ -61,6 +89,14 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
     async newPage(options = {}) {
       const context = await browser.newContext({ baseURL: baseUrl, locale: 'zh-CN', ...options });
       return context.newPage();
+    },
+    async withPage(use, options = {}) {
+      const context = await browser.newContext({ baseURL: baseUrl, locale: 'zh-CN', ...options });
+      try {
+        return await use(await context.newPage());
+      } finally {
+        await context.close();
+      }
     },
     async outbox() {
       const { status, body } = await api('GET', '/dev/outbox');

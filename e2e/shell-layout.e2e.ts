@@ -31,6 +31,27 @@ async function measure(page: Page) {
   });
 }
 
+/** Resolves with the glass fill once it has stayed the same for five frames (any theme tween over). */
+async function glassSettled(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const read = () =>
+          getComputedStyle(document.documentElement).getPropertyValue('--glass-fill-strong').trim();
+        let last = read();
+        let same = 0;
+        const sample = () => {
+          const now = read();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= 5) resolve(now);
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+}
+
 describe('the signed-in shell', () => {
   let h: Harness;
   let page: Page;
@@ -89,7 +110,7 @@ describe('the signed-in shell', () => {
     'switching light to dark with $reducedMotion tweens the glass: $tweens',
     async ({ reducedMotion, tweens }) => {
       await page.emulateMedia({ colorScheme: 'light', reducedMotion });
-      await page.waitForTimeout(300);
+      await glassSettled(page);
       const sampling = page.evaluate(
         () =>
           new Promise<string[]>((resolve) => {
@@ -113,8 +134,9 @@ describe('the signed-in shell', () => {
     },
   );
 
-  it('saves screenshots in light and dark on a phone and a laptop', async () => {
+  it('in light and dark, on a phone and a laptop, the navigation stands inside the screen in its own glass', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
+    const fills: Record<string, string> = {};
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'no-preference' });
       for (const [width, height] of [
@@ -124,16 +146,21 @@ describe('the signed-in shell', () => {
         await page.setViewportSize({ width, height });
         await navButton(page, '音乐').click();
         await page.getByRole('heading', { name: '我的音乐' }).waitFor();
-        // Let the ripple and the theme tween settle, with the pointer off the controls.
+        // The pointer off the controls; the ripple gone and the theme tween ended.
         await page.mouse.move(width / 2, height / 3);
-        await page.waitForTimeout(700);
-        const path = join(ARTIFACTS, `shell-${scheme}-${width}x${height}.png`);
-        await page.screenshot({ path });
+        await expect.poll(() => page.locator('.MuiTouchRipple-child').count()).toBe(0);
+        fills[scheme] = await glassSettled(page);
+        const m = await measure(page);
+        const nav = m.nav ?? { x: -1, y: -1, width: 0, height: 0 };
+        expect(nav.x >= 0 && nav.y >= 0 && nav.x + nav.width <= width && nav.y + nav.height <= height).toBe(
+          true,
+        );
+        // Kept for people to look at; not compared.
+        await page.screenshot({ path: join(ARTIFACTS, `shell-${scheme}-${width}x${height}.png`) });
       }
     }
-    const bg = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--glass-fill').trim(),
-    );
-    expect(bg).not.toBe('');
+    expect(fills.light).toMatch(/\S/);
+    expect(fills.dark).toMatch(/\S/);
+    expect(fills.dark).not.toBe(fills.light);
   });
 });

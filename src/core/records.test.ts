@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from './json';
 import { AppVersionInfo, InstalledAppInfo, UserProfile, bytesLabel, compareVersions } from './records';
 
 const profileJson = {
@@ -91,7 +92,7 @@ describe('AppVersionInfo', () => {
     expect(AppVersionInfo.fromJson({ platform: 'android' })).not.toHaveProperty('platform');
     expect(() => AppVersionInfo.fromJson({ platform: 1 })).toThrow('platform');
     expect(() => AppVersionInfo.fromJson({ enabled: 'yes' })).toThrow('enabled');
-    expect(() => AppVersionInfo.fromJson([])).toThrow();
+    expect(() => AppVersionInfo.fromJson([])).toThrow(new FormatError('AppVersionInfo: expected an object'));
   });
 
   it.each([

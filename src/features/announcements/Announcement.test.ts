@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/json';
 import { Announcement } from './Announcement';
 
 const json = {
@@ -22,24 +23,24 @@ describe('Announcement.fromJson', () => {
   });
 
   it.each([
-    ['id', undefined],
-    ['id', '42'],
-    ['title', undefined],
-    ['title', 7],
-    ['content', null],
-    ['created_at', undefined],
-    ['created_at', 1741309500000],
-    ['created_at', '07/03/2025 09:05'],
-    ['created_at', 'March 7, 2025'],
-    ['created_at', '2025-02-30T00:00:00Z'],
-    ['created_at', '2025-03-07T24:00:00Z'],
-    ['read', 'yes'],
-  ])('fails when "%s" is %j', (key, value) => {
-    expect(() => Announcement.fromJson({ ...json, [key]: value })).toThrow();
+    ['id', undefined, '"id": expected a number'],
+    ['id', '42', '"id": expected a number'],
+    ['title', undefined, '"title": expected a string'],
+    ['title', 7, '"title": expected a string'],
+    ['content', null, '"content": expected a string'],
+    ['created_at', undefined, '"created_at": expected a string'],
+    ['created_at', 1741309500000, '"created_at": expected a string'],
+    ['created_at', '07/03/2025 09:05', '"07/03/2025 09:05": expected an ISO-8601 date-time'],
+    ['created_at', 'March 7, 2025', '"March 7, 2025": expected an ISO-8601 date-time'],
+    ['created_at', '2025-02-30T00:00:00Z', '"2025-02-30T00:00:00Z": not a calendar date-time'],
+    ['created_at', '2025-03-07T24:00:00Z', '"2025-03-07T24:00:00Z": not a calendar date-time'],
+    ['read', 'yes', '"read": expected a boolean'],
+  ])('fails when "%s" is %j', (key, value, message) => {
+    expect(() => Announcement.fromJson({ ...json, [key]: value })).toThrow(new FormatError(message));
   });
 
   it.each([null, [], 'announcement'])('fails on %j instead of an object', (value) => {
-    expect(() => Announcement.fromJson(value)).toThrow();
+    expect(() => Announcement.fromJson(value)).toThrow(new FormatError('announcement: expected an object'));
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/json';
 import { announcementDate } from './announcementDate';
 import { parseIsoDateTime } from './isoDateTime';
 
@@ -38,15 +39,15 @@ describe('parseIsoDateTime', () => {
   });
 
   it.each([
-    '',
-    '2025-3-7',
-    '2025-03-07T9:05',
-    '2025-13-01',
-    '2025-03-07T09:60:00Z',
-    '2025-03-07T09:05:00+25:00',
-    '2025-03-07Z',
-    'now',
-  ])('refuses %j', (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow();
+    ['', 'expected an ISO-8601 date-time'],
+    ['2025-3-7', 'expected an ISO-8601 date-time'],
+    ['2025-03-07T9:05', 'expected an ISO-8601 date-time'],
+    ['2025-13-01', 'not a calendar date-time'],
+    ['2025-03-07T09:60:00Z', 'not a calendar date-time'],
+    ['2025-03-07T09:05:00+25:00', 'bad zone offset'],
+    ['2025-03-07Z', 'expected an ISO-8601 date-time'],
+    ['now', 'expected an ISO-8601 date-time'],
+  ])('refuses %j: %s', (text, reason) => {
+    expect(() => parseIsoDateTime(text)).toThrow(new FormatError(`${JSON.stringify(text)}: ${reason}`));
   });
 });

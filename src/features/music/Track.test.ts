@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../core/json';
 import { Track } from './Track';
 import { tracksFromJson } from './tracksApi';
 
@@ -43,20 +44,32 @@ describe('Track.fromJson', () => {
   });
 
   it.each([
-    ['no id', { title: 'a', status: 'ready' }],
-    ['no title', { id: 'a', status: 'ready' }],
-    ['no status', { id: 'a', title: 'a' }],
-    ['a numeric id', { ...base, id: 7 }],
-    ['a text share flag', { ...base, share_enabled: 'true' }],
-    ['a text size', { ...base, size_bytes: '10' }],
-    ['a text duration', { ...base, duration_seconds: '10' }],
-    ['a numeric risk source', { ...base, risk_source: 1 }],
-    ['risk reasons that are not an array', { ...base, risk_reasons: 'x' }],
-    ['a segment that is not an object', { ...base, risk_segments: [1] }],
-    ['a segment with a text start', { ...base, risk_segments: [{ start: '1' }] }],
-    ['a numeric moderation status', { ...base, moderation_status: 2 }],
-  ])('fails with %s', (_name, json) => {
-    expect(() => Track.fromJson(json)).toThrow();
+    ['no id', { title: 'a', status: 'ready' }, '"id": expected a string'],
+    ['no title', { id: 'a', status: 'ready' }, '"title": expected a string'],
+    ['no status', { id: 'a', title: 'a' }, '"status": expected a string'],
+    ['a numeric id', { ...base, id: 7 }, '"id": expected a string'],
+    ['a text share flag', { ...base, share_enabled: 'true' }, '"share_enabled": expected a boolean'],
+    ['a text size', { ...base, size_bytes: '10' }, '"size_bytes": expected a number'],
+    ['a text duration', { ...base, duration_seconds: '10' }, '"duration_seconds": expected a number'],
+    ['a numeric risk source', { ...base, risk_source: 1 }, '"risk_source": expected a string'],
+    [
+      'risk reasons that are not an array',
+      { ...base, risk_reasons: 'x' },
+      '"risk_reasons": expected an array',
+    ],
+    ['a segment that is not an object', { ...base, risk_segments: [1] }, 'risk segment: expected an object'],
+    [
+      'a segment with a text start',
+      { ...base, risk_segments: [{ start: '1' }] },
+      '"start": expected a number',
+    ],
+    [
+      'a numeric moderation status',
+      { ...base, moderation_status: 2 },
+      '"moderation_status": expected a string',
+    ],
+  ])('fails with %s, naming what it could not read', (_name, json, message) => {
+    expect(() => Track.fromJson(json)).toThrow(new FormatError(message));
   });
 
   it('fails a whole list for one malformed item, keeping the service order otherwise', () => {
