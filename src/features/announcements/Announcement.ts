@@ -1,7 +1,7 @@
 // One announcement as the inbox and the pop-up show it.
 
 import { asJsonObject, optionalBool, requireInt, requireString } from '../../core/json';
-import { parseIsoDateTime } from './isoDateTime';
+import { parseIsoDateTime } from '../../core/isoDateTime';
 
 export interface Announcement {
   readonly id: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../core/json';
 import { announcementDate } from './announcementDate';
-import { parseIsoDateTime } from './isoDateTime';
+import { parseIsoDateTime } from '../../core/isoDateTime';
 
 describe('announcementDate', () => {
   it.each([

@@ -29,7 +29,7 @@ import { openDialog } from '../../ui/dialogs';
 import { showError, showMessage } from '../../ui/showError';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
-import { channelMessage, isChannelError } from './channelFailure';
+import { channelMessage, isChannelError } from '../../core/device/channelFailure';
 import { candidateReasons, candidateSubtitle, filterCandidates } from './localAudioRows';
 import { useMounted } from '../../ui/useMounted';
 

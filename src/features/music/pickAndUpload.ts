@@ -3,7 +3,7 @@
 
 import { AudioPicker } from '../../core/device/AudioPicker';
 import type { PickedAudio } from '../../core/device/PickedAudio';
-import { channelMessage, isChannelError } from './channelFailure';
+import { channelMessage, isChannelError } from '../../core/device/channelFailure';
 import type { AudioSource } from './uploadDialogs';
 import { offeredTitle } from './uploadRules';
 import { UPLOAD_STARTED_FRACTION, type UploadProgress } from './uploadProgress';

@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import { openDialog } from '../../ui/dialogs';
-import { DialogHeading } from './DialogHeading';
+import { DialogHeading } from '../../ui/DialogHeading';
 import type { Track } from './Track';
 
 /** The notice for a track the automatic check flagged; only its button closes it. */

@@ -14,7 +14,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { openDialog } from '../../ui/dialogs';
-import { DialogHeading } from './DialogHeading';
+import { DialogHeading } from '../../ui/DialogHeading';
 import { refusalText } from './uploadRules';
 
 export type AudioSource = 'picker' | 'search';

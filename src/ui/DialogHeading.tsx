@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
-import { glassVar } from '../../ui/theme/glassTokens';
+import { glassVar } from './theme/glassTokens';
 
 /** An alert dialog's icon above its title. */
 export function DialogHeading({

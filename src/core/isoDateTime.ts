@@ -1,7 +1,7 @@
 // Strict ISO-8601 date-time texts as the service sends them. `Date.parse` is too forgiving (it takes
 // "March 7" and reads a bare date as UTC but a bare date-time as local), so the form is checked here.
 
-import { FormatError } from '../../core/json';
+import { FormatError } from './json';
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
