@@ -2,6 +2,7 @@
 
 import { ApiException } from '../api/ApiException';
 import { isJsonObject, optionalInt } from '../json';
+import { deleteFile } from '../../platform/files';
 import { fileChannel } from './fileChannel';
 
 export const MAX_HOSTED_IMAGE_BYTES = 20 * 1024 * 1024;
@@ -28,6 +29,13 @@ export const HostedImagePicker = {
   async pick(): Promise<PickedHostedImage | null> {
     const result = await fileChannel.invoke('pickHostedImage');
     if (result === null || result === undefined) return null;
-    return pickedHostedImageFromMap(result);
+    try {
+      return pickedHostedImageFromMap(result);
+    } catch (e) {
+      // A refused picture's copy is the app's own and nobody else will delete it.
+      const path = isJsonObject(result) ? result['path'] : undefined;
+      if (typeof path === 'string') await deleteFile(path).catch(() => undefined);
+      throw e;
+    }
   },
 } as const;

@@ -87,6 +87,13 @@ describe('HostedImagePicker.pick', () => {
     await expect(HostedImagePicker.pick()).rejects.toThrow(new ApiException(message));
   });
 
+  it('deletes the copy of a picture it refuses', async () => {
+    await writeFile('tmp/hosted/big.png', new Blob(['x']));
+    answers['pickHostedImage'] = { path: 'tmp/hosted/big.png', name: 'big.png', size: 20 * MB + 1 };
+    await expect(HostedImagePicker.pick()).rejects.toThrow(ApiException);
+    expect(await fileExists('tmp/hosted/big.png')).toBe(false);
+  });
+
   it('accepts a picture of exactly 20MB and treats no answer as cancelled', async () => {
     expect(await HostedImagePicker.pick()).toBeNull();
     answers['pickHostedImage'] = { path: 'tmp/a', name: 'a.png', size: 20 * MB };
