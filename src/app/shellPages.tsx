@@ -17,7 +17,7 @@ function lazyPage(load: () => Promise<ComponentType>): ComponentType {
 /** In the shell's slot order: 音乐, 图床, 创作, 我的. */
 export const SHELL_PAGES: readonly ComponentType[] = [
   lazyPage(() => import('./tabs/MusicTab').then((m) => m.MusicTab)),
-  lazyPage(() => import('./tabs/placeholderPages').then((m) => m.ImagesPlaceholder)),
+  lazyPage(() => import('./tabs/ImagesTab').then((m) => m.ImagesTab)),
   lazyPage(() => import('./tabs/placeholderPages').then((m) => m.CreationPlaceholder)),
   lazyPage(() => import('./tabs/SettingsTab').then((m) => m.SettingsTab)),
 ];

@@ -1,6 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Typography from '@mui/material/Typography';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
@@ -21,15 +20,6 @@ function ComingSoon({ icon, title }: { icon: SvgIconComponent; title: string }) 
     <GlassCard padding={8}>
       <LiquidStatusView icon={icon} title={title} message="这一页正在建设中，敬请期待。" />
     </GlassCard>
-  );
-}
-
-export function ImagesPlaceholder() {
-  return (
-    <ResponsivePage>
-      <PageTitle title="图床" />
-      <ComingSoon icon={ImageOutlined} title="图片外链" />
-    </ResponsivePage>
   );
 }
 

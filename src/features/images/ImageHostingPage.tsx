@@ -1,0 +1,215 @@
+// The image hosting page: header with the upload button, the shared quota, the grid of the user's
+// images page by page, and the actions of each image. While an image is being inspected the page
+// reloads quietly every 5 s.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'zustand';
+import type { ApiClient } from '../../core/api/ApiClient';
+import { HostedImagePicker } from '../../core/device/HostedImagePicker';
+import { useSessionController, useSessionState } from '../../core/session/useSessionState';
+import { copyText } from '../../platform/clipboard';
+import { deleteFile } from '../../platform/files';
+import { GlassCard } from '../../ui/glass/GlassCard';
+import { ResponsivePage } from '../../ui/glass/ResponsivePage';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { errorText, showError, showMessage } from '../../ui/showError';
+import { useMounted } from '../../ui/useMounted';
+import type { HostedImage } from './HostedImage';
+import { _handleAction, imageMenu, type _ImageAction } from './imageActions';
+import { _ImageCard } from './ImageCard';
+import { askImageTitle, confirmImageAction, showImageRules } from './imageDialogs';
+import { ImageGrid } from './ImageGrid';
+import { ImageList } from './imageList';
+import { ImageQuotaCard } from './ImageQuotaCard';
+import { deleteImage, images, rotateImageLink, updateImage, uploadImage } from './imagesApi';
+import { createImageUpload, type UploadState } from './imageUpload';
+
+export const REFRESH_INTERVAL_MS = 5000;
+/** Below this width the upload button stands under the header text. */
+const HEADER_STACK_BELOW = 520;
+const EMPTY_CARD_HEIGHT = 180;
+const IDLE: UploadState = { uploading: false, fraction: 0 };
+
+export function ImageHostingPage({ api }: { api: ApiClient }) {
+  const session = useSessionController();
+  const user = useSessionState((s) => s.user);
+  const isMounted = useMounted();
+  const [upload, setUpload] = useState<UploadState>(IDLE);
+
+  const [list] = useState(
+    () =>
+      new ImageList({
+        isMounted,
+        fetchPage: (page) => images(api, page),
+        authorizationHeaders: () => api.authorizationHeaders(),
+        showError,
+        onInspected: () => void session.reload().catch(() => undefined),
+      }),
+  );
+  const state = useStore(list.store);
+  const silentReload = useCallback(() => list._reload({ silent: true }), [list]);
+
+  const [flow] = useState(() =>
+    createImageUpload({
+      isMounted,
+      setUpload,
+      rules: showImageRules,
+      pick: () => HostedImagePicker.pick(),
+      profile: () => session.state.user,
+      upload: (image, title, onProgress) => uploadImage(api, image, title, onProgress),
+      deleteCopy: deleteFile,
+      silentReload,
+      reloadProfile: () => session.reload(),
+      showMessage,
+      showError,
+    }),
+  );
+  const pickAndUpload = useCallback(() => void flow._pickAndUpload(), [flow]);
+
+  useEffect(() => {
+    void list._reload();
+    const timer = setInterval(() => list.poll(), REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [list]);
+
+  const [menu, setMenu] = useState<{ image: HostedImage; anchor: HTMLElement } | null>(null);
+  const openMenu = useCallback((image: HostedImage, anchor: HTMLElement) => setMenu({ image, anchor }), []);
+  const actionDeps = useMemo(
+    () => ({
+      isMounted,
+      confirm: confirmImageAction,
+      askTitle: askImageTitle,
+      copyText,
+      updateImage: (id: string, values: { title?: string; shareEnabled?: boolean }) =>
+        updateImage(api, id, values),
+      rotateImageLink: (id: string) => rotateImageLink(api, id),
+      deleteImage: (id: string) => deleteImage(api, id),
+      silentReload,
+      reloadProfile: () => session.reload(),
+      showMessage,
+      showError,
+    }),
+    [api, isMounted, session, silentReload],
+  );
+  const act = (action: _ImageAction) => {
+    const image = menu?.image;
+    setMenu(null);
+    if (image) void _handleAction(image, action, actionDeps);
+  };
+
+  if (!user) return null;
+  return (
+    <PullToRefresh onRefresh={() => list._reload()} scrollsItself={false}>
+      <ResponsivePage>
+        <Box component="header" sx={{ containerType: 'inline-size', pt: '8px', pb: '18px' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              gap: '14px',
+              [`@container (min-width: ${HEADER_STACK_BELOW}px)`]: {
+                flexDirection: 'row',
+                alignItems: 'center',
+              },
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="h4" component="h1">
+                图床
+              </Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }}>
+                安全检查 · 智能压缩 · 一键生成图片外链
+              </Typography>
+            </Box>
+            <Button
+              variant="contained"
+              startIcon={<AddPhotoAlternateRounded />}
+              disabled={upload.uploading}
+              onClick={pickAndUpload}
+            >
+              上传图片
+            </Button>
+          </Box>
+        </Box>
+        <ImageQuotaCard user={user} upload={upload} />
+        <Box sx={{ mt: '16px' }}>
+          {state.loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+              <CircularProgress aria-label="正在加载图片" />
+            </Box>
+          ) : state.error !== null ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+              <Button startIcon={<RefreshRounded />} onClick={() => void list._reload()}>
+                {errorText(state.error)}
+              </Button>
+            </Box>
+          ) : state.images.length > 0 ? (
+            <ImageGrid>
+              {state.images.map((image) => (
+                <Box key={image.id} role="listitem" sx={{ minWidth: 0 }}>
+                  <_ImageCard image={image} previewHeaders={state.previewHeaders} onMenu={openMenu} />
+                </Box>
+              ))}
+            </ImageGrid>
+          ) : (
+            <GlassCard
+              padding={16}
+              onClick={pickAndUpload}
+              sx={{ height: EMPTY_CARD_HEIGHT, cursor: 'pointer' }}
+            >
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: '6px',
+                }}
+              >
+                <ImageOutlined aria-hidden color="action" sx={{ fontSize: 40 }} />
+                <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+                  还没有图片
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  点击这里上传第一张图片
+                </Typography>
+              </Box>
+            </GlassCard>
+          )}
+        </Box>
+        {!state.loading && state.error === null && state.hasMore && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
+            <Button
+              variant="outlined"
+              disabled={state.loadingMore}
+              endIcon={state.loadingMore ? <CircularProgress size={16} aria-hidden /> : <ExpandMoreRounded />}
+              onClick={() => void list._loadMore()}
+            >
+              加载更多
+            </Button>
+          </Box>
+        )}
+      </ResponsivePage>
+      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+        {menu &&
+          imageMenu(menu.image).map((entry) => (
+            <MenuItem key={entry.value} onClick={() => act(entry.value)}>
+              {entry.label}
+            </MenuItem>
+          ))}
+      </Menu>
+    </PullToRefresh>
+  );
+}
