@@ -16,6 +16,7 @@ import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
 import { closeAfterEarlyRefusal } from './http/refusalClose.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
 import { clientErrorHandler, frameworkErrors, refuseMissingHost } from './http/frameworkRefusals.js';
 import { API_PREFIX, installStaticApp } from './http/staticApp.js';
 import { adminAppVersionRoutes } from './routes/adminAppVersion.js';
@@ -130,6 +131,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
 
     installErrorEnvelope(app, log);
     closeAfterEarlyRefusal(app);
+    installSecurityHeaders(app, config.publicOrigin);
     refuseMissingHost(app);
     await app.register(authPlugin, { db, clock });
 

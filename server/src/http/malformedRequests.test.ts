@@ -1,4 +1,7 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.js';
 
@@ -49,20 +52,36 @@ function sendRaw(svc: TestService, request: string): Promise<RawAnswer> {
   });
 }
 
-describe('malformed requests', () => {
+/** A folder with a built app in it, or none: the static files' wildcard route changes which refusals happen. */
+async function staticFolder(built: boolean): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'sonvalo-static-'));
+  if (built) await writeFile(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  return dir;
+}
+
+describe.each([
+  ['with the app built', true],
+  ['without the app', false],
+])('malformed requests, %s', (_setup, built) => {
   let svc: TestService;
   let host: string;
+  let staticDir: string;
   beforeAll(async () => {
-    svc = await startTestService();
+    staticDir = await staticFolder(built);
+    svc = await startTestService({ staticDir });
     host = `host: ${new URL(svc.url).host}`;
   });
-  afterAll(() => svc.close());
+  afterAll(async () => {
+    await svc.close();
+    await rm(staticDir, { recursive: true, force: true });
+  });
 
-  const cases: [string, () => string, number][] = [
+  // Where two statuses are given, which one depends on whether the static files' route takes the path.
+  const cases: [string, () => string, number | number[]][] = [
     [
       'a path parameter over the length limit',
       () => `GET /s/${MARK}${'a'.repeat(400)}.mp3 HTTP/1.1\r\n${host}\r\n\r\n`,
-      414,
+      [414, 404],
     ],
     ['a bad %-encoding in a path parameter', () => `GET /s/${MARK}%zz.mp3 HTTP/1.1\r\n${host}\r\n\r\n`, 400],
     [
@@ -98,7 +117,11 @@ describe('malformed requests', () => {
     ],
     ['an unknown method', () => `PROPFIND /api/v1/me?${MARK} HTTP/1.1\r\n${host}\r\n\r\n`, 404],
     ['an unknown API path', () => `GET /api/v1/${MARK} HTTP/1.1\r\n${host}\r\n\r\n`, 404],
-    ['a path that climbs out of the app', () => `GET /../../etc/${MARK} HTTP/1.1\r\n${host}\r\n\r\n`, 404],
+    [
+      'a path that climbs out of the app',
+      () => `GET /../../etc/${MARK} HTTP/1.1\r\n${host}\r\n\r\n`,
+      [404, 403],
+    ],
     [
       'a public link that does not exist',
       () => `GET /s/${MARK}aaaaaaaaaaaaaaaa.mp3 HTTP/1.1\r\n${host}\r\n\r\n`,
@@ -121,7 +144,7 @@ describe('malformed requests', () => {
 
   it.each(cases)('%s is refused with the envelope, echoing nothing', async (_label, request, status) => {
     const answer = await sendRaw(svc, request());
-    expect(answer.status).toBe(status);
+    expect([status].flat()).toContain(answer.status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     const json: unknown = JSON.parse(answer.body);
     expect(json).toEqual({ error: { message: expect.stringMatching(/^[^a-z]*[\u4e00-\u9fff][^]*$/) } });

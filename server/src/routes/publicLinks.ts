@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
+import { contentDisposition } from '../http/contentDisposition.js';
 import { envelope } from '../http/errors.js';
 import { parseRange } from '../tracks/byteRange.js';
 import { findSharedTrack, recordPlay } from '../tracks/store.js';
@@ -38,10 +39,15 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
           .header('content-type', 'audio/mpeg')
           .header('accept-ranges', 'bytes')
           .header('cache-control', 'no-store')
-          .header('x-content-type-options', 'nosniff');
+          .header('x-content-type-options', 'nosniff')
+          .header('content-disposition', contentDisposition(track.title, 'mp3', 'audio'));
         if (range.kind === 'unsatisfiable') {
           await handle.close();
-          return reply.status(416).header('content-range', `bytes */${size}`).send();
+          return reply
+            .status(416)
+            .header('content-range', `bytes */${size}`)
+            .type('application/json; charset=utf-8')
+            .send(envelope('请求的范围无效'));
         }
         const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
         if (range.kind === 'partial')

@@ -59,6 +59,9 @@ describe('tracks', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('audio/mpeg');
       expect(res.headers.get('accept-ranges')).toBe('bytes');
+      expect(res.headers.get('content-disposition')).toBe(
+        `inline; filename="___.mp3"; filename*=UTF-8''${encodeURIComponent('第一首.mp3')}`,
+      );
       const body = Buffer.from(await res.arrayBuffer());
       expect(body.length).toBe(track.size_bytes);
       expect((await storage(svc, owner)).used_bytes).toBeGreaterThanOrEqual(track.size_bytes);
@@ -84,6 +87,7 @@ describe('tracks', () => {
     const beyond = await fetch(url, { headers: { range: `bytes=${size}-` } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe(`bytes */${size}`);
+    expect(await beyond.json()).toEqual({ error: { message: '请求的范围无效' } });
 
     const head = await fetch(url, { method: 'HEAD' });
     expect(head.status).toBe(200);
