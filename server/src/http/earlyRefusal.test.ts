@@ -103,8 +103,8 @@ describe('refusals before the body', () => {
       expect(refused.answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       expect(refused.answer.toLowerCase()).toContain('connection: close');
       expect(refused.answer).toMatch(/\{"error":\{"message":"[^"]+"\}\}$/);
-      // The head plus what was already on its way when the answer left.
-      expect(refused.serviceRead).toBeLessThan(1024 * 1024);
+      // One read of the socket: the head and the start of the body, nothing after the answer.
+      expect(refused.serviceRead).toBeLessThanOrEqual(256 * 1024);
     },
   );
 
