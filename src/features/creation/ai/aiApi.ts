@@ -60,6 +60,8 @@ export async function* publicAIStream(
     const stream = await api.postStream('/ai/chat/stream', body, limit.signal);
     const parser = new ServiceEventParser();
     for await (const line of eventStreamLines(stream, () => limit.touch())) {
+      // Lines of a chunk that arrived before the stop are not events any more.
+      if (cancel.aborted) return;
       const event = parser.line(line);
       if (event) yield event;
     }
@@ -129,6 +131,7 @@ export async function* customAIStream(
     limit.touch(STREAM_RECEIVE_TIMEOUT_MS);
     const stream = response.data as ReadableStream<Uint8Array>;
     for await (const line of eventStreamLines(stream, () => limit.touch(STREAM_RECEIVE_TIMEOUT_MS))) {
+      if (cancel.aborted) return;
       const parsed = customStreamLine(line);
       if (parsed.kind === 'done') break;
       if (parsed.kind === 'deltas')

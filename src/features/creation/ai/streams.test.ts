@@ -143,10 +143,11 @@ describe('custom stream against an HTTPS endpoint', () => {
     async (when) => {
       const served = fake.requests.length;
       const closedBefore = fake.requests.length;
+      // Two deltas in one write: the second is already read when the first stops the stream.
       fake.reply(
         when === 'during the request'
           ? { kind: 'stall' }
-          : { kind: 'stream', pieces: [chunkLine('a')], end: 'hang' },
+          : { kind: 'stream', pieces: [chunkLine('a') + chunkLine('b')], end: 'hang' },
       );
       const cancel = new AbortController();
       const events: string[] = [];
