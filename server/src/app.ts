@@ -34,6 +34,7 @@ import { adminTrackRoutes } from './routes/adminTracks.js';
 import { adminImageRoutes } from './routes/adminImages.js';
 import { imageRoutes } from './routes/images.js';
 import { imageLinkRoutes } from './routes/imageLinks.js';
+import { aiRoutes } from './routes/ai.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
@@ -91,6 +92,7 @@ const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
   adminUserRoutes,
   adminTrackRoutes,
   adminImageRoutes,
+  aiRoutes,
 ];
 const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
 

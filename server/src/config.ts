@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,6 +58,14 @@ export interface ServiceConfig {
   imageInspectMemoryMb: number;
   /** The inspecting process is killed when one image takes longer than this. */
   imageInspectTimeoutS: number;
+  /** Key (64 hex digits) that encrypts AI provider keys at rest; null: a generated key in the data folder. */
+  secretKey: string | null;
+  /** IANA time zone whose calendar days the daily AI allowances count. */
+  timeZone: string;
+  /** PEM certificates trusted for AI providers besides the system's (a provider behind a private CA). */
+  aiCaCert: string | null;
+  /** How long a reply of the offline demo model takes. */
+  demoReplyMs: number;
 }
 
 export class ConfigError extends Error {
@@ -124,6 +133,34 @@ function wordList(env: Env, key: string): string[] {
   ];
 }
 
+function secretKey(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(raw))
+    throw new ConfigError(`${key} must be 64 hexadecimal digits (32 bytes)`);
+  return raw.toLowerCase();
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const raw = text(env, key) ?? fallback;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+  } catch {
+    throw new ConfigError(`${key} must be an IANA time zone such as Asia/Shanghai, got "${raw}"`);
+  }
+  return raw;
+}
+
+function caFile(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  try {
+    return readFileSync(raw, 'utf8');
+  } catch {
+    throw new ConfigError(`${key}: cannot read ${raw}`);
+  }
+}
+
 export const QQ_PATTERN = /^[1-9]\d{4,10}$/;
 
 export function loadConfig(env: Env = process.env): ServiceConfig {
@@ -173,5 +210,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     imageMaxPixels: integer(env, 'SONVALO_IMAGE_MAX_PIXELS', 120_000_000, 1),
     imageInspectMemoryMb: integer(env, 'SONVALO_IMAGE_INSPECT_MEMORY_MB', 1024, 64),
     imageInspectTimeoutS: integer(env, 'SONVALO_IMAGE_INSPECT_TIMEOUT_S', 60, 1),
+    secretKey: secretKey(env, 'SONVALO_SECRET_KEY'),
+    timeZone: timeZone(env, 'SONVALO_TIME_ZONE', 'Asia/Shanghai'),
+    aiCaCert: caFile(env, 'SONVALO_AI_CA_FILE'),
+    demoReplyMs: 3000,
   };
 }

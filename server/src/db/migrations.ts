@@ -160,6 +160,50 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 6,
+    name: 'ai providers and models',
+    sql: `
+      -- Providers and models are soft-deleted (deleted_at) so past usage keeps its model.
+      CREATE TABLE ai_providers (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        base_url TEXT NOT NULL,
+        -- AES-256-GCM under the service's secret key; '' when no key is set
+        api_key_cipher TEXT NOT NULL DEFAULT '',
+        api_key_mask TEXT NOT NULL DEFAULT '',
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        deleted_at TEXT
+      );
+
+      CREATE TABLE ai_models (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        provider_id INTEGER NOT NULL REFERENCES ai_providers(id),
+        call_name TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        -- 0: no limit
+        daily_request_limit INTEGER NOT NULL DEFAULT 0 CHECK (daily_request_limit >= 0),
+        supports_images INTEGER NOT NULL DEFAULT 0 CHECK (supports_images IN (0, 1)),
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        deleted_at TEXT
+      );
+      CREATE INDEX ai_models_provider ON ai_models(provider_id);
+
+      -- Requests per account, model and calendar day (in the service's time zone).
+      CREATE TABLE ai_usage (
+        uid INTEGER NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
+        model_id INTEGER NOT NULL REFERENCES ai_models(id),
+        day TEXT NOT NULL,
+        count INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (uid, model_id, day)
+      );
+    `,
+  },
+  {
     version: 7,
     name: 'hosted images',
     sql: `

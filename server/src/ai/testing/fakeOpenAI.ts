@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
-import { fetchWithCa } from './fetchWithCa.js';
+import { fetchWithCa } from '../fetchWithCa.js';
 
 export interface FakeRequest {
   readonly method: string;

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AiCatalog } from '../../../../server/src/ai/catalog';
 import { loadSecretKey } from '../../../../server/src/ai/secretKey';
 import { registerUser, startTestService, type TestService } from '../../../../server/src/testing';
+import { systemClock } from '../../../../server/src/time';
 import { ApiClient } from '../../../core/api/ApiClient';
 import { ApiException } from '../../../core/api/ApiException';
 import { installFakeSecureStore, type FakeSecureStore } from '../../../core/testing/fakeSecureStore';
@@ -81,7 +82,7 @@ describe('public stream against the local service', () => {
   });
 
   it('refuses with the allowance message after the daily limit', async () => {
-    const catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir));
+    const catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir), systemClock);
     const provider = catalog.createProvider({
       name: '演示二',
       baseUrl: 'builtin:demo',

@@ -1,0 +1,223 @@
+// AI providers and their models in the service's database. Keys go in encrypted and come out only
+// to the proxy; everything else sees the mask.
+
+import type { Db } from '../db/database.js';
+import { isoNow, type Clock } from '../time.js';
+import { decryptKey, encryptKey, maskKey } from './keyCipher.js';
+
+export const DEMO_BASE_URL = 'builtin:demo';
+
+export interface ProviderInput {
+  name: string;
+  baseUrl: string;
+  /** '' on an update keeps the stored key. */
+  apiKey: string;
+  enabled: boolean;
+}
+
+export interface ModelInput {
+  callName: string;
+  displayName: string;
+  dailyRequestLimit: number;
+  supportsImages: boolean;
+  enabled: boolean;
+  sortOrder: number;
+}
+
+export interface ProviderRow {
+  id: number;
+  name: string;
+  base_url: string;
+  api_key_mask: string;
+  enabled: number;
+  model_count: number;
+}
+
+export interface OfferedModel {
+  id: number;
+  call_name: string;
+  display_name: string;
+  provider_name: string;
+  daily_request_limit: number;
+  supports_images: number;
+}
+
+/** What the proxy needs to call a model: its provider's address and the key in the clear. */
+export interface ModelRoute {
+  model: OfferedModel;
+  baseUrl: string;
+  apiKey: string;
+}
+
+const OFFERED = `
+  FROM ai_models m JOIN ai_providers p ON p.id = m.provider_id
+  WHERE m.enabled = 1 AND p.enabled = 1 AND m.deleted_at IS NULL AND p.deleted_at IS NULL`;
+
+export class AiCatalog {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Buffer,
+    private readonly clock: Clock,
+  ) {}
+
+  createProvider(input: ProviderInput): number {
+    const now = isoNow(this.clock);
+    const result = this.db
+      .prepare(
+        `INSERT INTO ai_providers (name, base_url, api_key_cipher, api_key_mask, enabled, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.name,
+        input.baseUrl,
+        encryptKey(this.secret, input.apiKey),
+        maskKey(input.apiKey),
+        input.enabled ? 1 : 0,
+        now,
+        now,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  /** False when there is no such provider. */
+  updateProvider(id: number, input: ProviderInput): boolean {
+    const now = isoNow(this.clock);
+    const keyColumns = input.apiKey === '' ? '' : ', api_key_cipher = ?, api_key_mask = ?';
+    const keyValues =
+      input.apiKey === '' ? [] : [encryptKey(this.secret, input.apiKey), maskKey(input.apiKey)];
+    const result = this.db
+      .prepare(
+        `UPDATE ai_providers SET name = ?, base_url = ?, enabled = ?, updated_at = ?${keyColumns} WHERE id = ? AND deleted_at IS NULL`,
+      )
+      .run(input.name, input.baseUrl, input.enabled ? 1 : 0, now, ...keyValues, id);
+    return result.changes > 0;
+  }
+
+  /** Soft delete: the provider and its models leave the offer at once. */
+  deleteProvider(id: number): boolean {
+    const now = isoNow(this.clock);
+    return this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE ai_models SET deleted_at = ? WHERE provider_id = ? AND deleted_at IS NULL')
+        .run(now, id);
+      return (
+        this.db
+          .prepare('UPDATE ai_providers SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL')
+          .run(now, id).changes > 0
+      );
+    })();
+  }
+
+  providers(limit: number, offset: number): { items: ProviderRow[]; total: number } {
+    const total = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM ai_providers WHERE deleted_at IS NULL').get() as {
+        n: number;
+      }
+    ).n;
+    const items = this.db
+      .prepare(
+        `SELECT p.id, p.name, p.base_url, p.api_key_mask, p.enabled,
+           (SELECT COUNT(*) FROM ai_models m WHERE m.provider_id = p.id AND m.deleted_at IS NULL) AS model_count
+         FROM ai_providers p WHERE p.deleted_at IS NULL ORDER BY p.id LIMIT ? OFFSET ?`,
+      )
+      .all(limit, offset) as ProviderRow[];
+    return { items, total };
+  }
+
+  createModel(providerId: number, input: ModelInput): number {
+    const now = isoNow(this.clock);
+    const result = this.db
+      .prepare(
+        `INSERT INTO ai_models (provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        providerId,
+        input.callName,
+        input.displayName,
+        input.dailyRequestLimit,
+        input.supportsImages ? 1 : 0,
+        input.enabled ? 1 : 0,
+        input.sortOrder,
+        now,
+        now,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  updateModel(id: number, input: ModelInput): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE ai_models SET call_name = ?, display_name = ?, daily_request_limit = ?, supports_images = ?, enabled = ?,
+           sort_order = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL`,
+      )
+      .run(
+        input.callName,
+        input.displayName,
+        input.dailyRequestLimit,
+        input.supportsImages ? 1 : 0,
+        input.enabled ? 1 : 0,
+        input.sortOrder,
+        isoNow(this.clock),
+        id,
+      );
+    return result.changes > 0;
+  }
+
+  deleteModel(id: number): boolean {
+    return (
+      this.db
+        .prepare('UPDATE ai_models SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL')
+        .run(isoNow(this.clock), id).changes > 0
+    );
+  }
+
+  /** Enabled models of enabled providers, in sort order. */
+  offered(): OfferedModel[] {
+    return this.db
+      .prepare(
+        `SELECT m.id, m.call_name, m.display_name, p.name AS provider_name, m.daily_request_limit, m.supports_images
+         ${OFFERED} ORDER BY m.sort_order, m.id`,
+      )
+      .all() as OfferedModel[];
+  }
+
+  /** The offered model with its provider's address and key, or null when it is not offered. */
+  route(modelId: number): ModelRoute | null {
+    const row = this.db
+      .prepare(
+        `SELECT m.id, m.call_name, m.display_name, p.name AS provider_name, m.daily_request_limit, m.supports_images,
+           p.base_url, p.api_key_cipher
+         ${OFFERED} AND m.id = ?`,
+      )
+      .get(modelId) as (OfferedModel & { base_url: string; api_key_cipher: string }) | undefined;
+    if (!row) return null;
+    const { base_url, api_key_cipher, ...model } = row;
+    return { model, baseUrl: base_url, apiKey: decryptKey(this.secret, api_key_cipher) };
+  }
+
+  hasDemoProvider(): boolean {
+    return this.db.prepare('SELECT 1 FROM ai_providers WHERE base_url = ?').get(DEMO_BASE_URL) !== undefined;
+  }
+
+  /** The offline demo model, once: development starts need no network to try the workspace. */
+  seedDemo(): void {
+    if (this.hasDemoProvider()) return;
+    this.db.transaction(() => {
+      const provider = this.createProvider({
+        name: '离线演示',
+        baseUrl: DEMO_BASE_URL,
+        apiKey: '',
+        enabled: true,
+      });
+      this.createModel(provider, {
+        callName: 'demo',
+        displayName: '离线演示模型',
+        dailyRequestLimit: 0,
+        supportsImages: true,
+        enabled: true,
+        sortOrder: 0,
+      });
+    })();
+  }
+}

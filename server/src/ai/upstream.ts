@@ -1,0 +1,145 @@
+// Calls a provider's OpenAI-compatible /chat/completions with stream: true and yields the text of
+// its reply piece by piece.
+
+import type { ChatInput } from './chatInput.js';
+import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt.js';
+
+export const UPSTREAM_FAILED = '模型服务暂时不可用，请稍后重试';
+export const UPSTREAM_ERROR = '上游模型返回错误';
+export const UPSTREAM_TIMEOUT = '模型响应超时，请稍后重试';
+
+/** A failure to show the user as it is. */
+export class UpstreamError extends Error {
+  override name = 'UpstreamError';
+}
+
+type Part = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
+
+export function upstreamMessages(
+  input: ChatInput,
+  supportsImages: boolean,
+): { role: string; content: string | Part[] }[] {
+  const messages: { role: string; content: string | Part[] }[] = [{ role: 'system', content: SYSTEM_PROMPT }];
+  if (input.workspaceHtml.trim() !== '') {
+    messages.push({ role: 'system', content: `${WORKSPACE_PREFIX}\n${input.workspaceHtml}` });
+  }
+  for (const m of input.messages) {
+    if (m.role !== 'user' || m.images.length === 0 || !supportsImages) {
+      messages.push({ role: m.role, content: m.content });
+      continue;
+    }
+    messages.push({
+      role: 'user',
+      content: [
+        { type: 'text', text: m.content },
+        ...m.images.map((i): Part => ({
+          type: 'image_url',
+          image_url: { url: `data:${i.mimeType};base64,${i.data}` },
+        })),
+      ],
+    });
+  }
+  return messages;
+}
+
+/** The text pieces of one SSE line of the provider; 'done' at [DONE]. */
+function lineContent(line: string): string[] | 'done' {
+  if (!line.startsWith('data:')) return [];
+  const data = line.slice(5).trim();
+  if (data === '[DONE]') return 'done';
+  if (data === '') return [];
+  let chunk: unknown;
+  try {
+    chunk = JSON.parse(data);
+  } catch {
+    throw new UpstreamError(UPSTREAM_FAILED);
+  }
+  if (typeof chunk !== 'object' || chunk === null) throw new UpstreamError(UPSTREAM_FAILED);
+  const record = chunk as Record<string, unknown>;
+  if (record['error'] !== undefined && record['error'] !== null) throw new UpstreamError(UPSTREAM_ERROR);
+  const choices = Array.isArray(record['choices']) ? record['choices'] : [];
+  const texts: string[] = [];
+  for (const choice of choices) {
+    const delta = (choice as { delta?: { content?: unknown } } | null)?.delta;
+    if (typeof delta?.content === 'string' && delta.content !== '') texts.push(delta.content);
+  }
+  return texts;
+}
+
+export interface UpstreamCall {
+  baseUrl: string;
+  apiKey: string;
+  callName: string;
+  input: ChatInput;
+  supportsImages: boolean;
+  signal: AbortSignal;
+  fetch: typeof fetch;
+  /** The provider may stay quiet this long before the reply counts as failed. */
+  idleMs: number;
+}
+
+export async function* upstreamReply(call: UpstreamCall): AsyncGenerator<string, void, undefined> {
+  const idle = new AbortController();
+  let timedOut = false;
+  let timer = setTimeout(() => ((timedOut = true), idle.abort()), call.idleMs);
+  const touch = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => ((timedOut = true), idle.abort()), call.idleMs);
+  };
+  const signal = AbortSignal.any([call.signal, idle.signal]);
+  try {
+    let response: Response;
+    try {
+      response = await call.fetch(`${call.baseUrl.replace(/\/+$/, '')}/chat/completions`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${call.apiKey}`,
+          'content-type': 'application/json',
+          accept: 'text/event-stream',
+        },
+        body: JSON.stringify({
+          model: call.callName,
+          stream: true,
+          messages: upstreamMessages(call.input, call.supportsImages),
+        }),
+        signal,
+      });
+    } catch (e) {
+      if (call.signal.aborted) return;
+      throw new UpstreamError(timedOut ? UPSTREAM_TIMEOUT : UPSTREAM_FAILED, { cause: e });
+    }
+    if (!response.ok || !response.body) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new UpstreamError(UPSTREAM_FAILED);
+    }
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let rest = '';
+    try {
+      for (;;) {
+        let chunk: Awaited<ReturnType<typeof reader.read>>;
+        try {
+          chunk = await reader.read();
+        } catch (e) {
+          if (call.signal.aborted) return;
+          throw new UpstreamError(timedOut ? UPSTREAM_TIMEOUT : UPSTREAM_FAILED, { cause: e });
+        }
+        if (chunk.done) break;
+        touch();
+        const lines = (rest + decoder.decode(chunk.value, { stream: true })).split(/\r\n|\r|\n/);
+        rest = lines.pop() ?? '';
+        for (const line of lines) {
+          const content = lineContent(line);
+          if (content === 'done') return;
+          for (const text of content) yield text;
+        }
+      }
+      const last = lineContent(rest + decoder.decode());
+      if (last !== 'done') for (const text of last) yield text;
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,125 @@
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { grantOf } from '../http/auth.js';
+import { conflict, envelope, notFound, ServiceError, tooManyRequests } from '../http/errors.js';
+import { AiCatalog, DEMO_BASE_URL } from '../ai/catalog.js';
+import { chatInputOf } from '../ai/chatInput.js';
+import { demoReply } from '../ai/demoProvider.js';
+import { RunningGenerations } from '../ai/generations.js';
+import { loadSecretKey } from '../ai/secretKey.js';
+import { UPSTREAM_FAILED, UpstreamError, upstreamReply } from '../ai/upstream.js';
+import { fetchWithCa } from '../ai/fetchWithCa.js';
+import { AiUsage, dayIn } from '../ai/usage.js';
+
+/** The whole request, images inline: exactly 40 MiB is allowed. */
+export const MAX_CHAT_BODY = 41_943_040;
+const UPSTREAM_IDLE_MS = 120_000;
+
+const TEXT = {
+  tooLarge: '完整请求超过 40MiB，请删除旧参考图或新建对话',
+  gone: '所选公益模型已经下架，请切换其他模型',
+  exhausted: '今日该模型的公益额度已用完，请明天再试或切换其他模型',
+  busy: '你已有一个公益模型请求正在生成，请先停止后再试',
+  noImages: '该模型不支持图片，请删除参考图或切换模型',
+} as const;
+
+function sse(event: string, data: unknown): string {
+  return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, db, log, clock }) => {
+  const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
+  const usage = new AiUsage(db);
+  const running = new RunningGenerations();
+  const upstreamFetch = config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert);
+  if (config.dev) catalog.seedDemo();
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(envelope(TEXT.tooLarge));
+    throw error;
+  });
+
+  app.get('/ai/models', { preHandler: app.requireUser }, async (request) => {
+    const uid = grantOf(request).user.uid;
+    const day = dayIn(config.timeZone, new Date(clock.now()));
+    return {
+      items: catalog.offered().map((m) => {
+        const limited = m.daily_request_limit > 0;
+        const used = usage.used(uid, m.id, day);
+        return {
+          id: m.id,
+          provider_name: m.provider_name,
+          display_name: m.display_name,
+          supports_images: m.supports_images === 1,
+          daily_request_limit: m.daily_request_limit,
+          used,
+          remaining: limited ? Math.max(m.daily_request_limit - used, 0) : null,
+        };
+      }),
+    };
+  });
+
+  app.post(
+    '/ai/chat/stream',
+    { preHandler: app.requireUser, bodyLimit: MAX_CHAT_BODY },
+    async (request, reply) => {
+      const uid = grantOf(request).user.uid;
+      const input = chatInputOf(request.body);
+      const route = catalog.route(input.modelId);
+      if (!route) throw notFound(TEXT.gone);
+      const { model } = route;
+      if (model.supports_images !== 1 && input.messages.some((m) => m.images.length > 0)) {
+        throw new ServiceError(400, TEXT.noImages);
+      }
+      const day = dayIn(config.timeZone, new Date(clock.now()));
+      const limit = model.daily_request_limit;
+      if (limit > 0 && usage.used(uid, model.id, day) >= limit) throw tooManyRequests(TEXT.exhausted);
+      const release = running.start(uid);
+      if (!release) throw conflict(TEXT.busy);
+      usage.take(uid, model.id, day, limit);
+
+      const abort = new AbortController();
+      const raw = reply.raw;
+      raw.on('close', () => {
+        // The client went away (or the reply ended): stop the model and free the slot at once.
+        abort.abort();
+        release();
+      });
+      reply.hijack();
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        'x-accel-buffering': 'no',
+        connection: 'keep-alive',
+      });
+      raw.flushHeaders();
+      try {
+        const pieces =
+          route.baseUrl === DEMO_BASE_URL
+            ? demoReply(input, abort.signal, config.demoReplyMs)
+            : upstreamReply({
+                baseUrl: route.baseUrl,
+                apiKey: route.apiKey,
+                callName: model.call_name,
+                input,
+                supportsImages: model.supports_images === 1,
+                signal: abort.signal,
+                fetch: upstreamFetch,
+                idleMs: UPSTREAM_IDLE_MS,
+              });
+        for await (const content of pieces) {
+          if (abort.signal.aborted) break;
+          raw.write(sse('delta', { content }));
+        }
+        if (!abort.signal.aborted) raw.write(sse('done', { ok: true }));
+      } catch (e) {
+        if (!(e instanceof UpstreamError)) log.error(`AI stream of model ${model.id} failed`, e);
+        if (!abort.signal.aborted)
+          raw.write(sse('error', { message: e instanceof UpstreamError ? e.message : UPSTREAM_FAILED }));
+      } finally {
+        release();
+        raw.end();
+      }
+    },
+  );
+};
