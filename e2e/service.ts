@@ -9,6 +9,8 @@ export const DEMO = { qq: '10001', password: 'demo12345' } as const;
 
 export interface RunningService {
   baseUrl: string;
+  /** Process id of the service. */
+  pid: number;
   dataDir: string;
   log(): string;
   stop(): Promise<void>;
@@ -53,10 +55,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
   return {
     baseUrl,
+    pid: child.pid ?? -1,
     dataDir,
     log: () => output,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);

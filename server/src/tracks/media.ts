@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { parseFile } from 'music-metadata';
+import { runProgram as run } from '../process/childProcess.js';
 import { MP3_BITS_PER_SECOND } from './preparedSize.js';
 
 export interface MediaTools {
@@ -32,41 +32,6 @@ export function findTool(command: string, pathVariable = process.env['PATH'] ?? 
 
 export function findMediaTools(ffmpeg: string, ffprobe: string): MediaTools {
   return { ffmpeg: findTool(ffmpeg), ffprobe: findTool(ffprobe) };
-}
-
-interface RunResult {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-const OUTPUT_LIMIT = 64 * 1024;
-
-/** Runs a program with an argument array (no shell), keeping the first 64 KB of its output. */
-function run(
-  program: string,
-  args: readonly string[],
-  timeoutMs: number,
-  signal?: AbortSignal,
-): Promise<RunResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(program, args, {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      timeout: timeoutMs,
-      killSignal: 'SIGKILL',
-      signal,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      if (stdout.length < OUTPUT_LIMIT) stdout += chunk;
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-      if (stderr.length < OUTPUT_LIMIT) stderr += chunk;
-    });
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
 }
 
 const PROBE_TIMEOUT_MS = 30_000;
