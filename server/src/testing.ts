@@ -9,8 +9,30 @@ import { loadConfig, type ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
 import type { Db } from './db/database.js';
 import type { Clock } from './time.js';
-import { silentLog } from './log.js';
+import { silentLog, type ServiceLog } from './log.js';
 import { TERMS_VERSIONS } from './accounts/rules.js';
+
+export interface LogEntry {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+  error?: unknown;
+}
+
+/** A service log that keeps what it is told, for tests of what the service logs. */
+export function recordingLog(): ServiceLog & { entries: LogEntry[] } {
+  const entries: LogEntry[] = [];
+  return {
+    entries,
+    info: (message) => void entries.push({ level: 'info', message }),
+    warn: (message) => void entries.push({ level: 'warn', message }),
+    error: (message, error) => void entries.push({ level: 'error', message, error }),
+  };
+}
+
+/** Polls until `check` holds; the test's own time limit bounds the wait. */
+export async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((r) => setTimeout(r, 20));
+}
 
 /**
  * The wall clock plus an offset that a test moves forward: time-limited things (tokens, codes,
@@ -54,9 +76,9 @@ export const TEST_ADMIN = { qq: '10000', password: 'admin12345' } as const;
 
 /** A real service on a free port with a fresh data folder (removed on close), in development mode. */
 export async function startTestService(
-  overrides: Partial<ServiceConfig> & { env?: Record<string, string> } = {},
+  overrides: Partial<ServiceConfig> & { env?: Record<string, string>; log?: ServiceLog } = {},
 ): Promise<TestService> {
-  const { env = {}, ...configOverrides } = overrides;
+  const { env = {}, log = silentLog, ...configOverrides } = overrides;
   const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-test-'));
   const config: ServiceConfig = {
     ...loadConfig({
@@ -73,7 +95,7 @@ export async function startTestService(
   const clock = new TestClock();
   let service;
   try {
-    service = await buildService(config, { log: silentLog, clock });
+    service = await buildService(config, { log, clock });
     await service.app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await service?.close();

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceLog } from '../log.js';
 import { envelope, ServiceError } from './errors.js';
 import { loggableUrl } from './loggableUrl.js';
@@ -23,11 +23,21 @@ function refusalOf(error: FastifyError | ServiceError | Error): [number, string]
   return null;
 }
 
+/** The client went away before its request was complete (closed the page, lost the network): its choice, not a fault. */
+function endedByClient(error: Error, request: FastifyRequest): boolean {
+  if (request.raw.complete) return false;
+  return request.raw.destroyed || (error as NodeJS.ErrnoException).code === 'ECONNRESET';
+}
+
 /** Every refusal leaves as the envelope with a Chinese message; unknown faults are logged, not shown. */
 export function installErrorEnvelope(app: FastifyInstance, log: ServiceLog): void {
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const refusal = refusalOf(error);
     if (refusal) return reply.status(refusal[0]).send(envelope(refusal[1]));
+    if (endedByClient(error, request)) {
+      log.info(`${request.method} ${loggableUrl(request.url)}: the client ended the request early`);
+      return reply.status(400).send(envelope('请求未完成'));
+    }
     log.error(`${request.method} ${loggableUrl(request.url)} failed`, error);
     return reply.status(500).send(envelope('服务器内部错误，请稍后重试'));
   });

@@ -5,9 +5,11 @@ import {
   callApi,
   errorMessage,
   rawExchange,
+  recordingLog,
   registerUser,
   startTestService,
   type TestService,
+  until,
 } from '../testing.js';
 import type { TrackJson } from '../tracks/json.js';
 import {
@@ -306,10 +308,11 @@ describe('tracks', () => {
 });
 
 describe('upload limits', () => {
+  const log = recordingLog();
   let svc: TestService;
   let token: string;
   beforeAll(async () => {
-    svc = await startTestService({ quotaBytes: 100_000 });
+    svc = await startTestService({ quotaBytes: 100_000, log });
     token = (await registerUser(svc, '20011', 'password1')).access_token;
   });
   afterAll(() => svc.close());
@@ -421,21 +424,17 @@ describe('upload limits', () => {
       signal: abort.signal,
     } as RequestInit).catch(() => 'aborted');
 
-    let held = 0;
-    for (let i = 0; i < 100 && held === 0; i++) {
-      held = (await storage(svc, token)).reserved_bytes;
-      if (held === 0) await new Promise((r) => setTimeout(r, 20));
-    }
-    expect(held).toBeGreaterThan(0);
+    await until(async () => (await storage(svc, token)).reserved_bytes > 0);
 
+    log.entries.length = 0;
     abort.abort();
     expect(await sending).toBe('aborted');
-    let after = held;
-    for (let i = 0; i < 100 && after !== 0; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      after = (await storage(svc, token)).reserved_bytes;
-    }
-    expect(after).toBe(0);
+    await until(async () => (await storage(svc, token)).reserved_bytes === 0);
+    // The client's choice, not a fault: one line, no stack.
+    await until(() => log.entries.length > 0);
+    expect(log.entries).toEqual([
+      { level: 'info', message: 'POST /api/v1/tracks: the client ended the request early' },
+    ]);
     form.release();
     expect(existsSync(join(svc.config.dataDir, 'uploads'))).toBe(true);
     expect(readdirSync(join(svc.config.dataDir, 'uploads'))).toEqual([]);
