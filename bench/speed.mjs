@@ -3,7 +3,7 @@
 // min / median / max over the runs. Browser figures at 4× CPU throttling (a mid-range phone) unless
 // marked 1×. Prints a markdown table; never fails on a figure.
 //
-// Needs: npm run build. Usage: node bench/speed.mjs [runs, default 3]
+// Needs: npm run build. Usage: node bench/speed.mjs [runs, default 3] [sections: login,music,lists,service]
 
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ import { setReadyTracks, uidOf } from './seed.mjs';
 import { kb, ms, printHeader, printRow } from './stats.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2] ?? 3));
+const SECTIONS = new Set((process.argv[3] ?? 'login,music,lists,service').split(','));
 const PHONE = 4;
 const DESKTOP = 1;
 const DEMO = { qq: '10001', password: 'demo12345' };
@@ -146,155 +147,160 @@ async function main() {
     });
     console.error('sign-in route: done');
 
-    // Signed in, 50 ready tracks.
     await readAllAnnouncements(app);
-    setReadyTracks(appData, demoUid, 50);
-    const signedIn = await signedInContext(browser, app);
-    const music = [];
-    const toImages = [];
-    const toMusic = [];
-    const upload = [];
-    const bareClick = [];
-    for (let i = 0; i < RUNS; i++) {
-      const load = await coldLoad(signedIn, `${app.url}/app`, PHONE, MUSIC_READY, 50);
-      music.push(load);
-      const { page } = load;
-      const dock = page.getByRole('navigation', { name: '主导航' });
-      toImages.push(await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1));
-      toMusic.push(await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0));
-      upload.push(
-        await interaction(
-          page,
-          page.getByRole('button', { name: /上传音频文件/ }),
-          DIALOG_SHOWN,
-          '上传音频须知',
-        ),
-      );
-      await page.getByRole('button', { name: '取消' }).click();
-      await page.close();
-      const bareLoad = await coldLoad(await newContext(browser), `${bare.url}/`, PHONE, FORM_READY);
-      bareClick.push(await bareToggle(bareLoad.page));
-      await bareLoad.page.context().close();
-    }
-    row({
-      name: 'music page with 50 tracks ready, 4×',
-      values: music.map((m) => m.ms),
-      baselines: login.map((l) => l.ms),
-      format: ms,
-      baselineName: '/login',
-      goal: '≤ 1.3×',
-    });
-    row({
-      name: 'music page with 50 tracks: total blocking time, 4×',
-      values: music.map((m) => m.tbt),
-      baselines: base.map((b) => b.tbt),
-      format: ms,
-      baselineName: 'bare page',
-      goal: '—',
-    });
-    row({
-      name: 'dock switch 音乐 → 图床 (first visit), 4×',
-      values: toImages.map((s) => s.latency),
-      baselines: bareClick,
-      format: ms,
-      baselineName: 'bare click',
-      goal: '≤ 200 ms',
-    });
-    row({
-      name: 'dock switch 图床 → 音乐, 4×',
-      values: toMusic.map((s) => s.latency),
-      baselines: bareClick,
-      format: ms,
-      baselineName: 'bare click',
-      goal: '≤ 200 ms',
-    });
-    row({
-      name: 'opening the upload dialog, 4×',
-      values: upload.map((u) => u.latency),
-      baselines: bareClick,
-      format: ms,
-      baselineName: 'bare click',
-      goal: '≤ 200 ms',
-    });
-    console.error('music page at 4×: done');
-
-    // 1× CPU, growing lists.
-    const perCount = [];
-    for (const count of TRACK_COUNTS) {
-      setReadyTracks(appData, demoUid, count);
-      const switches = [];
-      const loads = [];
-      const clicks = [];
+    // The sign-in route always runs: the music page is measured against it.
+    const signedIn =
+      SECTIONS.has('music') || SECTIONS.has('lists') ? await signedInContext(browser, app) : null;
+    if (SECTIONS.has('music')) {
+      // Signed in, 50 ready tracks.
+      setReadyTracks(appData, demoUid, 50);
+      const music = [];
+      const toImages = [];
+      const toMusic = [];
+      const upload = [];
+      const bareClick = [];
       for (let i = 0; i < RUNS; i++) {
-        const load = await coldLoad(signedIn, `${app.url}/app`, DESKTOP, MUSIC_READY, count);
-        loads.push(load);
+        const load = await coldLoad(signedIn, `${app.url}/app`, PHONE, MUSIC_READY, 50);
+        music.push(load);
         const { page } = load;
         const dock = page.getByRole('navigation', { name: '主导航' });
-        // The first visit loads the page; the switches measured are between pages already made.
-        await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1);
-        await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0);
-        const away = await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1);
-        const back = await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0);
-        switches.push({
-          latency: (away.latency + back.latency) / 2,
-          longest: Math.max(away.longest, back.longest),
-        });
+        toImages.push(await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1));
+        toMusic.push(await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0));
+        upload.push(
+          await interaction(
+            page,
+            page.getByRole('button', { name: /上传音频文件/ }),
+            DIALOG_SHOWN,
+            '上传音频须知',
+          ),
+        );
+        await page.getByRole('button', { name: '取消' }).click();
         await page.close();
-        const bareLoad = await coldLoad(await newContext(browser), `${bare.url}/`, DESKTOP, FORM_READY);
-        clicks.push(await bareToggle(bareLoad.page));
+        const bareLoad = await coldLoad(await newContext(browser), `${bare.url}/`, PHONE, FORM_READY);
+        bareClick.push(await bareToggle(bareLoad.page));
         await bareLoad.page.context().close();
       }
-      perCount.push({ count, switches, loads, clicks });
-    }
-    const ten = perCount[0];
-    for (const { count, switches, clicks } of perCount) {
       row({
-        name: `tab switch at ${count} tracks, 1× (mean of there and back)`,
-        values: switches.map((s) => s.latency),
-        baselines: clicks,
+        name: 'music page with 50 tracks ready, 4×',
+        values: music.map((m) => m.ms),
+        baselines: login.map((l) => l.ms),
+        format: ms,
+        baselineName: '/login',
+        goal: '≤ 1.3×',
+      });
+      row({
+        name: 'music page with 50 tracks: total blocking time, 4×',
+        values: music.map((m) => m.tbt),
+        baselines: base.map((b) => b.tbt),
+        format: ms,
+        baselineName: 'bare page',
+        goal: '—',
+      });
+      row({
+        name: 'dock switch 音乐 → 图床 (first visit), 4×',
+        values: toImages.map((s) => s.latency),
+        baselines: bareClick,
         format: ms,
         baselineName: 'bare click',
-        goal: 'flat',
+        goal: '≤ 200 ms',
       });
-      if (count !== ten.count)
-        row({
-          name: `  … the same against 10 tracks`,
-          values: switches.map((s) => s.latency),
-          baselines: ten.switches.map((s) => s.latency),
-          format: ms,
-          baselineName: '10 tracks',
-          goal: '1×',
-        });
+      row({
+        name: 'dock switch 图床 → 音乐, 4×',
+        values: toMusic.map((s) => s.latency),
+        baselines: bareClick,
+        format: ms,
+        baselineName: 'bare click',
+        goal: '≤ 200 ms',
+      });
+      row({
+        name: 'opening the upload dialog, 4×',
+        values: upload.map((u) => u.latency),
+        baselines: bareClick,
+        format: ms,
+        baselineName: 'bare click',
+        goal: '≤ 200 ms',
+      });
+      console.error('music page at 4×: done');
     }
-    const thousand = perCount.at(-1);
-    row({
-      name: `longest task on the music page at ${thousand.count} tracks (load and switches), 1×`,
-      values: thousand.loads.map((l, i) => Math.max(l.longest, thousand.switches[i].longest)),
-      baselines: undefined,
-      format: ms,
-      baselineName: 'tasks under 50 ms are not reported (0 = none over 50 ms)',
-      goal: '≤ 50 ms',
-    });
-    row({
-      name: `music page with ${thousand.count} tracks ready, 1×`,
-      values: thousand.loads.map((l) => l.ms),
-      baselines: ten.loads.map((l) => l.ms),
-      format: ms,
-      baselineName: '10 tracks',
-      goal: '—',
-    });
-    console.error('growing lists at 1×: done');
-
-    // Service figures.
-    const a = await announcementFigures({
-      app,
-      appData,
-      runs: RUNS,
-      token: await signInToken(app.url, DEMO.qq, DEMO.password),
-    });
-    for (const r of a) row(r);
-    setReadyTracks(appData, demoUid, 0);
-
+    if (SECTIONS.has('lists')) {
+      // 1× CPU, growing lists.
+      const perCount = [];
+      for (const count of TRACK_COUNTS) {
+        setReadyTracks(appData, demoUid, count);
+        const switches = [];
+        const loads = [];
+        const clicks = [];
+        for (let i = 0; i < RUNS; i++) {
+          const load = await coldLoad(signedIn, `${app.url}/app`, DESKTOP, MUSIC_READY, count);
+          loads.push(load);
+          const { page } = load;
+          const dock = page.getByRole('navigation', { name: '主导航' });
+          // The first visit loads the page; the switches measured are between pages already made.
+          await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1);
+          await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0);
+          const away = await interaction(page, dock.getByRole('button', { name: '图床' }), TAB_SHOWN, 1);
+          const back = await interaction(page, dock.getByRole('button', { name: '音乐' }), TAB_SHOWN, 0);
+          switches.push({
+            latency: (away.latency + back.latency) / 2,
+            longest: Math.max(away.longest, back.longest),
+          });
+          await page.close();
+          const bareLoad = await coldLoad(await newContext(browser), `${bare.url}/`, DESKTOP, FORM_READY);
+          clicks.push(await bareToggle(bareLoad.page));
+          await bareLoad.page.context().close();
+        }
+        perCount.push({ count, switches, loads, clicks });
+      }
+      const ten = perCount[0];
+      for (const { count, switches, clicks } of perCount) {
+        row({
+          name: `tab switch at ${count} tracks, 1× (mean of there and back)`,
+          values: switches.map((s) => s.latency),
+          baselines: clicks,
+          format: ms,
+          baselineName: 'bare click',
+          goal: 'flat',
+        });
+        if (count !== ten.count)
+          row({
+            name: `  … the same against 10 tracks`,
+            values: switches.map((s) => s.latency),
+            baselines: ten.switches.map((s) => s.latency),
+            format: ms,
+            baselineName: '10 tracks',
+            goal: '1×',
+          });
+      }
+      const thousand = perCount.at(-1);
+      row({
+        name: `longest task on the music page at ${thousand.count} tracks (load and switches), 1×`,
+        values: thousand.loads.map((l, i) => Math.max(l.longest, thousand.switches[i].longest)),
+        baselines: undefined,
+        format: ms,
+        baselineName: 'tasks under 50 ms are not reported (0 = none over 50 ms)',
+        goal: '≤ 50 ms',
+      });
+      row({
+        name: `music page with ${thousand.count} tracks ready, 1×`,
+        values: thousand.loads.map((l) => l.ms),
+        baselines: ten.loads.map((l) => l.ms),
+        format: ms,
+        baselineName: '10 tracks',
+        goal: '—',
+      });
+      console.error('growing lists at 1×: done');
+    }
+    if (SECTIONS.has('service')) {
+      // Service figures.
+      const a = await announcementFigures({
+        app,
+        appData,
+        runs: RUNS,
+        token: await signInToken(app.url, DEMO.qq, DEMO.password),
+      });
+      for (const r of a) row(r);
+      setReadyTracks(appData, demoUid, 0);
+    }
     printHeader();
     for (const r of rows) printRow(r);
     console.log('');

@@ -1,7 +1,7 @@
 // The root: the splash while the start-up restore decides, then the router. Start-up runs once per
 // page load (also under StrictMode's double mount).
 
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { apiProvider, sessionProvider } from '../core/container';
 import { useProvided } from '../core/containerContext';
@@ -15,7 +15,6 @@ import { AppRoutes } from './AppRoutes';
 import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
 import { runStartup } from './startup';
-import { _showUpdate } from './UpdateDialog';
 import { initialRouterPath, UrlSync } from './UrlSync';
 
 // Start-up runs once per page load, whatever the root's mounts (StrictMode mounts it twice).
@@ -25,8 +24,13 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-export function SonvaloApp() {
-  const loading = useSessionState((s) => s.loading);
+const NOTHING_TO_WAIT_FOR = Promise.resolve();
+
+/** `storageReady`: the secure-store copy, which must finish before the restore reads tokens. */
+export function SonvaloApp({ storageReady = NOTHING_TO_WAIT_FOR }: { storageReady?: Promise<void> }) {
+  // The first screen after the splash is built in the background, in slices, so the page keeps
+  // answering input (and painting the splash) while it renders.
+  const loading = useDeferredValue(useSessionState((s) => s.loading));
   const api = useProvided(apiProvider);
   const session = useProvided(sessionProvider);
   const isMounted = useMounted();
@@ -42,12 +46,14 @@ export function SonvaloApp() {
           appVersion: () => api.appVersion(),
           isMounted,
           nextFrame,
-          showUpdate: _showUpdate,
-          restore: () => session.restore(),
+          // Only a newer release needs the prompt's code.
+          showUpdate: (info, installed) =>
+            import('./UpdateDialog').then((m) => m._showUpdate(info, installed)),
+          restore: () => storageReady.then(() => session.restore()),
         });
       });
     }
-  }, [api, session, isMounted]);
+  }, [api, session, isMounted, storageReady]);
 
   useEffect(() => installRootBackHandler(), []);
 

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
-import { afterEach, describe, expect, it } from 'vitest';
-import { confirm, DialogHost, openDialog } from './dialogs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { confirm, DialogHost, openDialog, preloadDialogs } from './dialogs';
+
+// The dialog code loads on first use; loaded here so that each test sees its dialog at once.
+beforeAll(() => preloadDialogs());
 
 afterEach(cleanup);
 

@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -9,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { accountProvider } from '../core/accountScope';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
-import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
+import { lazyView } from './lazyView';
 import { glassVar } from './theme/glassTokens';
 
 export interface DialogOptions {
@@ -21,7 +20,7 @@ export interface DialogOptions {
   label?: string;
 }
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly id: number;
   readonly open: boolean;
   readonly options: DialogOptions;
@@ -135,30 +134,24 @@ export async function confirm(
   return answer === true;
 }
 
-/** Mounted once by the root; shows the open dialogs, newest on top. */
+const stackView = lazyView(() => import('./DialogStackView'));
+
+/**
+ * Mounted once by the root; shows the open dialogs, newest on top. The dialog code (Modal, focus
+ * trap, transitions) loads with the first dialog, or ahead of it through `preloadDialogs`.
+ */
 export function DialogHost() {
   const stack = useProvided(dialogStackProvider);
   const open = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
-  const timing = useLiquidDialogAnimationStyle();
+  if (open.length === 0) return null;
   return (
-    <>
-      {open.map((d) => (
-        <Dialog
-          key={d.id}
-          open={d.open}
-          transitionDuration={timing}
-          maxWidth={d.options.maxWidth ?? 'sm'}
-          fullWidth={d.options.fullWidth ?? false}
-          onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
-          slotProps={{
-            transition: { onExited: () => stack.remove(d.id) },
-            // The paper carries role="dialog"; a name given here is what screen readers announce.
-            ...(d.options.label ? { paper: { 'aria-label': d.options.label } } : {}),
-          }}
-        >
-          {d.render(d.close)}
-        </Dialog>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <stackView.View stack={stack} open={open} />
+    </Suspense>
   );
+}
+
+/** Loads the dialog code ahead of the first dialog (a screen that will open one calls this). */
+export function preloadDialogs(): Promise<void> {
+  return stackView.preload();
 }

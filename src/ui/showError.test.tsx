@@ -1,7 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api/ApiException';
-import { errorText, showError, showMessage, TransientBarHost } from './showError';
+import { errorText, preloadTransientBar, showError, showMessage, TransientBarHost } from './showError';
+
+// The bar's code loads on first use; loaded here so that each test sees its bar at once.
+beforeAll(() => preloadTransientBar());
 
 afterEach(cleanup);
 

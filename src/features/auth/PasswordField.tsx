@@ -3,9 +3,9 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useState, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import { LazyTooltip } from '../../ui/LazyTooltip';
+import { OutlinedTextField } from '../../ui/OutlinedTextField';
 
 export interface PasswordFieldProps {
   label: string;
@@ -34,7 +34,7 @@ export function PasswordField({
   const [hidden, setHidden] = useState(true);
   const toggle = toggleable ? (
     <InputAdornment position="end">
-      <Tooltip title={hidden ? '显示密码' : '隐藏密码'}>
+      <LazyTooltip title={hidden ? '显示密码' : '隐藏密码'}>
         <IconButton
           edge="end"
           aria-label={hidden ? '显示密码' : '隐藏密码'}
@@ -42,32 +42,28 @@ export function PasswordField({
         >
           {hidden ? <Visibility /> : <VisibilityOff />}
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </InputAdornment>
   ) : undefined;
   return (
-    <TextField
+    <OutlinedTextField
       fullWidth
       label={label}
       type={hidden ? 'password' : 'text'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
-          name: autoComplete === 'new-password' ? 'new-password' : 'password',
-          autoComplete,
-          enterKeyHint,
-          autoCapitalize: 'off',
-          autoCorrect: 'off',
-          spellCheck: false,
-          onKeyDown,
-        },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: toggle,
-        },
+      htmlInput={{
+        name: autoComplete === 'new-password' ? 'new-password' : 'password',
+        autoComplete,
+        enterKeyHint,
+        autoCapitalize: 'off',
+        autoCorrect: 'off',
+        spellCheck: false,
+        onKeyDown,
       }}
+      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+      endAdornment={toggle}
     />
   );
 }

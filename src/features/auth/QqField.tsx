@@ -1,7 +1,7 @@
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import type { KeyboardEventHandler, Ref } from 'react';
+import { OutlinedTextField } from '../../ui/OutlinedTextField';
 
 /** Shown after the number; the value itself stays the bare QQ number. */
 export const QQ_MAIL_SUFFIX = '@qq.com';
@@ -16,37 +16,33 @@ export interface QqFieldProps {
 /** The QQ number input with the mailbox suffix beside it. */
 export function QqField({ value, onChange, onKeyDown, inputRef }: QqFieldProps) {
   return (
-    <TextField
+    <OutlinedTextField
       fullWidth
       label="QQ邮箱"
       placeholder="请输入QQ号"
       value={value}
       onChange={(e) => onChange(e.target.value)}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
-          name: 'username',
-          autoComplete: 'username',
-          inputMode: 'numeric',
-          enterKeyHint: 'next',
-          autoCapitalize: 'off',
-          spellCheck: false,
-          onKeyDown,
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <MailOutlined />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end" sx={{ userSelect: 'none' }}>
-              {QQ_MAIL_SUFFIX}
-            </InputAdornment>
-          ),
-        },
-        inputLabel: { shrink: true },
+      shrinkLabel
+      htmlInput={{
+        name: 'username',
+        autoComplete: 'username',
+        inputMode: 'numeric',
+        enterKeyHint: 'next',
+        autoCapitalize: 'off',
+        spellCheck: false,
+        onKeyDown,
       }}
+      startAdornment={
+        <InputAdornment position="start">
+          <MailOutlined />
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end" sx={{ userSelect: 'none' }}>
+          {QQ_MAIL_SUFFIX}
+        </InputAdornment>
+      }
     />
   );
 }

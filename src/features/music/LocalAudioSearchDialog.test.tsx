@@ -1,12 +1,15 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FILE_PICKER_CHANNEL } from '../../platform/channelNames';
 import type { PickedAudio } from '../../core/device/PickedAudio';
 import { ChannelError, registerChannel, unregisterChannel, type ChannelArgs } from '../../platform/channel';
-import { DialogHost } from '../../ui/dialogs';
-import { TransientBarHost } from '../../ui/showError';
+import { DialogHost, preloadDialogs } from '../../ui/dialogs';
+import { preloadTransientBar, TransientBarHost } from '../../ui/showError';
 import { openLocalAudioSearch } from './LocalAudioSearchDialog';
+
+// Dialog and bar code load on first use; loaded here so that each test sees them at once.
+beforeAll(() => Promise.all([preloadDialogs(), preloadTransientBar()]));
 
 const TITLE = '搜索到的本地音频';
 

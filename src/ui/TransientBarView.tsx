@@ -1,0 +1,38 @@
+// The transient bar itself: the part of the bar host that loads with the first message.
+
+import { useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import type { TransientBar, TransientMessage } from './transientBarStore';
+
+const BAR_EDGE = 16;
+
+export default function TransientBarView({
+  bar,
+  message,
+}: {
+  bar: TransientBar;
+  message: TransientMessage | null;
+}) {
+  // Keep the last text while the bar slides out.
+  const [shown, setShown] = useState<TransientMessage | null>(message);
+  if (message && message !== shown) setShown(message);
+
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={message !== null}
+      message={shown?.text}
+      autoHideDuration={message?.durationMs ?? null}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && message) bar.dismiss(message.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{
+        left: { xs: `calc(${BAR_EDGE}px + env(safe-area-inset-left))`, sm: '50%' },
+        right: { xs: `calc(${BAR_EDGE}px + env(safe-area-inset-right))`, sm: 'auto' },
+        bottom: `calc(${BAR_EDGE}px + env(safe-area-inset-bottom))`,
+        '& .MuiSnackbarContent-root': { flexGrow: 1, minWidth: { sm: 360 }, maxWidth: 560 },
+      }}
+    />
+  );
+}
