@@ -18,7 +18,9 @@ import type { UserProfile } from '../../core/records';
 import { useSessionController, useSessionState } from '../../core/session/useSessionState';
 import { showError, showMessage } from '../../ui/showError';
 import { useMounted } from '../../ui/useMounted';
+import type { CreativeStore } from '../creation/store/CreativeStore';
 import { changeAccountPassword, deleteAccount, renameAccount, shareApp } from './accountActions';
+import { LocalDataSection } from './LocalDataSection';
 import { ProfileCard } from './ProfileCard';
 import { _RainbowShareLabel, SHARE_LABEL } from './RainbowShareLabel';
 import { SettingsSection } from './SettingsSection';
@@ -31,8 +33,8 @@ const PAGE_MAX_WIDTH = 820;
 export interface SettingsPageProps {
   /** Pushes the administration center over the frame. */
   readonly onOpenAdminCenter: () => void;
-  /** Removes everything the creation workspace keeps on this device for an account. */
-  readonly deleteLocalWorkspace: (uid: number) => Promise<void>;
+  /** The creation workspace of this device: backed up here, and emptied when the account goes. */
+  readonly creativeStore: CreativeStore;
 }
 
 export function SettingsPage(props: SettingsPageProps) {
@@ -45,7 +47,7 @@ export function SettingsPage(props: SettingsPageProps) {
 function SettingsContent({
   user,
   onOpenAdminCenter,
-  deleteLocalWorkspace,
+  creativeStore,
 }: SettingsPageProps & { user: UserProfile }) {
   const api = useProvided(apiProvider);
   const session = useSessionController();
@@ -73,7 +75,7 @@ function SettingsContent({
       ask: askDeletionPassword,
       deleteOnService: (password) => session.deleteAccount(password),
       deleteLocalData: async (deleted) => {
-        await deleteLocalWorkspace(deleted);
+        await creativeStore.deleteUserData(deleted);
         await LocalAvatar.clear(deleted);
       },
     });
@@ -142,6 +144,8 @@ function SettingsContent({
           onClick={() => session.logout().catch(() => undefined)}
         />
       </SettingsSection>
+
+      <LocalDataSection uid={uid} store={creativeStore} />
 
       <SettingsSection label="危险操作">
         <SettingsTile
