@@ -6,9 +6,11 @@ import { SonvaloThemeProvider } from '../../ui/theme/SonvaloThemeProvider';
 import { AppShell } from './AppShell';
 
 let created: string[] = [];
+let rendered: string[] = [];
 
 function counterPage(name: string) {
   return function CounterPage() {
+    rendered.push(name);
     const [count, setCount] = useState(() => {
       created.push(name);
       return 0;
@@ -35,6 +37,7 @@ function renderShell() {
 afterEach(() => {
   cleanup();
   created = [];
+  rendered = [];
 });
 
 describe('AppShell', () => {
@@ -66,5 +69,23 @@ describe('AppShell', () => {
     fireEvent.click(screen.getByRole('button', { name: '音乐' }));
     expect(screen.getByTestId('app-tab-0')).toBe(slot);
     expect(slot.scrollTop).toBe(640);
+  });
+
+  it('renders no kept page again when another is shown, the dock is tapped or a page scrolls', async () => {
+    renderShell();
+    fireEvent.click(screen.getByRole('button', { name: '图床' }));
+    rendered = [];
+
+    fireEvent.click(screen.getByRole('button', { name: '音乐' }));
+    fireEvent.click(screen.getByRole('button', { name: '音乐' }));
+    fireEvent.click(screen.getByRole('button', { name: '图床' }));
+    const slot = screen.getByTestId('app-tab-1');
+    slot.scrollTop = 200;
+    await act(async () => {
+      slot.dispatchEvent(new Event('scroll'));
+    });
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    // Only the page created by the last tap renders, once.
+    expect(rendered).toEqual(['settings']);
   });
 });

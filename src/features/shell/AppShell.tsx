@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
@@ -27,6 +27,9 @@ export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
   const layout = shellLayout(width, keyboardShowing, state.selected);
   const selectPage = useCallback((index: number) => dispatch({ type: 'select', index }), []);
   const pagesRef = useVerticalScrollNotices((notice) => dispatch({ type: 'scroll', notice }));
+  // One element per page for the shell's life: React skips an element it has already rendered, so a
+  // switch, a scroll or a resize re-renders the frame and the dock but none of the kept pages.
+  const pageElements = useMemo(() => pages.map((Page) => <Page />), [pages]);
 
   const pagesInset =
     layout.mode === 'rail'
@@ -37,10 +40,10 @@ export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <OceanBackground safeArea>
         <Box ref={pagesRef} sx={{ position: 'absolute', ...pagesInset }}>
-          {pages.map((Page, index) =>
+          {pageElements.map((page, index) =>
             state.created[index] ? (
               <PageSlot key={`app-tab-${index}`} index={index} active={index === state.selected}>
-                <Page />
+                {page}
               </PageSlot>
             ) : null,
           )}
