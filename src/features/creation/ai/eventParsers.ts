@@ -6,6 +6,29 @@ import { streamEvent, type AIStreamEvent } from '../records/AIStreamEvent';
 
 export const TEXT_UPSTREAM_ERROR = '上游模型返回错误';
 
+function isSpace(code: number): boolean {
+  return (
+    code === 32 ||
+    code === 9 ||
+    code === 10 ||
+    code === 13 ||
+    code === 12 ||
+    code === 11 ||
+    code === 0xa0 ||
+    code === 0xfeff
+  );
+}
+
+/** The value after "data:" trimmed; a single leading space (the usual form) is cut without a scan. */
+function dataValue(text: string): string {
+  let start = 5;
+  if (text.charCodeAt(start) === 32) start++;
+  const end = text.length;
+  if (start === end) return '';
+  if (!isSpace(text.charCodeAt(start)) && !isSpace(text.charCodeAt(end - 1))) return text.slice(start);
+  return text.slice(start).trim();
+}
+
 function jsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new FormatError('stream data: expected a JSON object');
@@ -15,6 +38,9 @@ function jsonObject(text: string): JsonObject {
 /** The service's stream: event names persist until an empty line; every data line is one event. */
 export class ServiceEventParser {
   private name = 'message';
+  /** The last "event:" line, so a stream that repeats the same name does not trim it every time. */
+  private nameLine = '';
+  private nameValue = 'message';
 
   line(text: string): AIStreamEvent | null {
     if (text === '') {
@@ -22,11 +48,15 @@ export class ServiceEventParser {
       return null;
     }
     if (text.startsWith('event:')) {
-      this.name = text.slice(6).trim();
+      if (text !== this.nameLine) {
+        this.nameLine = text;
+        this.nameValue = text.slice(6).trim();
+      }
+      this.name = this.nameValue;
       return null;
     }
     if (!text.startsWith('data:')) return null;
-    const data = text.slice(5).trim();
+    const data = dataValue(text);
     if (data === '') return null;
     return streamEvent(this.name, jsonObject(data));
   }
@@ -43,7 +73,7 @@ const DONE: CustomLine = Object.freeze({ kind: 'done' });
 /** One line of an OpenAI-compatible chat completions stream. */
 export function customStreamLine(text: string): CustomLine {
   if (!text.startsWith('data:')) return SKIP;
-  const data = text.slice(5).trim();
+  const data = dataValue(text);
   if (data === '[DONE]') return DONE;
   if (data === '') return SKIP;
   const chunk = jsonObject(data);

@@ -7,6 +7,7 @@ export interface AIStreamEvent {
   readonly data: JsonObject;
 }
 
+/** Readonly by type; not frozen, since a long reply makes one per piece. */
 export function streamEvent(type: string, data: JsonObject): AIStreamEvent {
-  return Object.freeze({ type, data });
+  return { type, data };
 }
