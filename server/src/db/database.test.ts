@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './database.js';
+import Database from 'better-sqlite3';
+import { cachePreparedStatements, migrate, openDatabase } from './database.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 
 describe('migrations', () => {
@@ -74,6 +75,60 @@ describe('migrations', () => {
     ).run();
     db.prepare('DELETE FROM users').run();
     expect(db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get()).toEqual({ n: 0 });
+    db.close();
+  });
+});
+
+describe('prepared statements', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const open = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sonvalo-db-'));
+    dirs.push(dir);
+    const db = openDatabase(dir, []);
+    db.exec('CREATE TABLE t (n INTEGER)');
+    db.prepare('INSERT INTO t (n) VALUES (1), (2), (3)').run();
+    return db;
+  };
+
+  it('prepares the same SQL once per connection, and a statement in use is not shared', () => {
+    const db = open();
+    const sql = 'SELECT n FROM t ORDER BY n';
+    const first = db.prepare(sql);
+    expect(db.prepare(sql)).toBe(first);
+    const seen: number[][] = [];
+    for (const row of first.iterate() as Iterable<{ n: number }>) {
+      // The same text again while the first is iterating: a statement of its own.
+      const inner = db.prepare(sql);
+      expect(inner).not.toBe(first);
+      seen.push((inner.all() as { n: number }[]).map((r) => r.n).concat(row.n));
+    }
+    expect(seen).toEqual([
+      [1, 2, 3, 1],
+      [1, 2, 3, 2],
+      [1, 2, 3, 3],
+    ]);
+    db.close();
+  });
+
+  it('hands a statement out in its plain result mode whatever the last caller set', () => {
+    const db = open();
+    const sql = 'SELECT n FROM t WHERE n = ?';
+    expect(db.prepare(sql).pluck().get(2)).toBe(2);
+    expect(db.prepare(sql).get(2)).toEqual({ n: 2 });
+    expect(db.prepare(sql).raw().get(3)).toEqual([3]);
+    expect(db.prepare(sql).get(3)).toEqual({ n: 3 });
+    db.close();
+  });
+
+  it('keeps at most the set number of texts', () => {
+    const db = new Database(':memory:');
+    cachePreparedStatements(db, 2);
+    const a = db.prepare('SELECT 1');
+    db.prepare('SELECT 2');
+    expect(db.prepare('SELECT 1')).toBe(a);
+    db.prepare('SELECT 3');
+    expect(db.prepare('SELECT 1')).not.toBe(a);
     db.close();
   });
 });

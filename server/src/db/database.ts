@@ -8,12 +8,41 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'sonvalo.db';
 
+/** Distinct SQL texts kept prepared per connection; past this the oldest is dropped. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already prepared for the same SQL text, so store
+ * code keeps writing `db.prepare(sql).get(...)` while preparing costs once per connection.
+ * A statement still being iterated is not shared: the caller gets a fresh one. Result modes
+ * (pluck, raw, expand) are reset on each hand-out; `bind()` must not be used on these statements.
+ */
+export function cachePreparedStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    const hit = cache.get(sql);
+    if (hit && !hit.busy) {
+      if (hit.reader) hit.pluck(false).expand(false).raw(false);
+      return hit;
+    }
+    const statement = prepare(sql);
+    if (!hit) {
+      if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
+}
+
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cachePreparedStatements(db);
   try {
     migrate(db, migrations);
   } catch (error) {
