@@ -1,21 +1,66 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { open } from 'node:fs/promises';
+import { close, createReadStream, fstat, open, read } from 'node:fs';
+import { promisify } from 'node:util';
 import type { ServiceContext } from '../context.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { envelope } from '../http/errors.js';
 import { parseRange } from '../tracks/byteRange.js';
-import { findSharedTrack, recordPlay } from '../tracks/store.js';
+import { PlayRecorder } from '../tracks/playRecorder.js';
+import { findSharedTrack } from '../tracks/store.js';
 
 const LINK_GONE = '链接不存在或已失效';
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.mp3$/;
+
+/** Ranges up to this size are read in one go rather than streamed. */
+const BUFFERED_RANGE = 256 * 1024;
+
+// The callback API: no FileHandle per request, which costs on the busiest route.
+const openFd = promisify(open);
+const fstatFd = promisify(fstat);
+const closeFd = promisify(close);
+
+async function openFile(path: string): Promise<{ fd: number; size: number } | null> {
+  let fd: number;
+  try {
+    fd = await openFd(path, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    return { fd, size: (await fstatFd(fd)).size };
+  } catch (error) {
+    await closeFile(fd);
+    throw error;
+  }
+}
+
+async function closeFile(fd: number): Promise<void> {
+  await closeFd(fd).catch(() => undefined);
+}
+
+function readAt(fd: number, position: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.allocUnsafe(length);
+  return new Promise((resolve, reject) => {
+    read(fd, buffer, 0, length, position, (error, bytesRead) => {
+      if (error) reject(error);
+      // Fewer bytes than the length already announced: fail rather than send a cut body.
+      else if (bytesRead < length) reject(new Error(`short read: ${bytesRead} of ${length} bytes`));
+      else resolve(buffer);
+    });
+  });
+}
 
 function gone(reply: FastifyReply): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').send(envelope(LINK_GONE));
 }
 
 /** The public links: no sign-in, MP3 with byte ranges, dead at once when paused, rotated or deleted. */
-export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, tracks }) => {
+export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, clock, config, tracks },
+) => {
   const { files } = tracks;
+  const plays = new PlayRecorder(db, clock, config.unplayedTtlS);
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -26,43 +71,37 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, 
       const track = token === undefined ? undefined : findSharedTrack(db, token);
       if (!track) return gone(reply);
 
-      let handle;
+      const file = await openFile(files.preparedPath(track.id));
+      if (!file) return gone(reply);
+      let streaming = false;
       try {
-        handle = await open(files.preparedPath(track.id), 'r');
-      } catch {
-        return gone(reply);
-      }
-      try {
-        const { size } = await handle.stat();
-        const range = parseRange(request.headers.range, size);
+        const range = parseRange(request.headers.range, file.size);
         reply
           .header('content-type', 'audio/mpeg')
           .header('accept-ranges', 'bytes')
           .header('cache-control', 'no-store')
-          .header('x-content-type-options', 'nosniff')
           .header('content-disposition', contentDisposition(track.title, 'mp3', 'audio'));
         if (range.kind === 'unsatisfiable') {
-          await handle.close();
           return reply
             .status(416)
-            .header('content-range', `bytes */${size}`)
+            .header('content-range', `bytes */${file.size}`)
             .type('application/json; charset=utf-8')
             .send(envelope('请求的范围无效'));
         }
-        const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, size - 1];
+        const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, file.size - 1];
         if (range.kind === 'partial')
-          reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
-        reply.header('content-length', String(end - start + 1));
-        if (request.method === 'HEAD' || size === 0) {
-          await handle.close();
-          return reply.send();
-        }
-        recordPlay(db, track.id, clock);
-        // The open handle keeps the bytes readable even if the track is deleted mid-stream.
-        return reply.send(handle.createReadStream({ start, end, autoClose: true }));
-      } catch (error) {
-        await handle.close().catch(() => undefined);
-        throw error;
+          reply.status(206).header('content-range', `bytes ${start}-${end}/${file.size}`);
+        const length = end - start + 1;
+        reply.header('content-length', String(length));
+        if (request.method === 'HEAD' || file.size === 0) return reply.send();
+        plays.played(track.id);
+        // A seek asks for a small range: one read into memory is far cheaper than a stream.
+        if (length <= BUFFERED_RANGE) return reply.send(await readAt(file.fd, start, length));
+        // The open descriptor keeps the bytes readable even if the track is deleted mid-stream.
+        streaming = true;
+        return reply.send(createReadStream('', { fd: file.fd, start, end, autoClose: true }));
+      } finally {
+        if (!streaming) await closeFile(file.fd);
       }
     },
   });

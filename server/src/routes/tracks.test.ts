@@ -96,6 +96,22 @@ describe('tracks', () => {
     expect(head.headers.get('content-length')).toBe(String(size));
   });
 
+  it.skipIf(!hasFfmpeg)('streams whole files and large ranges byte for byte, as small ranges', async () => {
+    const track = await uploadReady(svc, owner, '长一点', mp3Bytes(90));
+    const url = track.public_url ?? '';
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(whole.length).toBe(track.size_bytes);
+    expect(whole.length).toBeGreaterThan(300 * 1024);
+    for (const [start, end] of [
+      [1000, 1000 + 300 * 1024],
+      [5, 20],
+    ] as const) {
+      const res = await fetch(url, { headers: { range: `bytes=${start}-${end}` } });
+      expect(res.status).toBe(206);
+      expect(Buffer.from(await res.arrayBuffer()).equals(whole.subarray(start, end + 1))).toBe(true);
+    }
+  });
+
   it.skipIf(!hasFfmpeg)(
     'refuses the link while paused, brings it back on resume, and kills it for good on rotate',
     async () => {
