@@ -1,6 +1,6 @@
 // The transient bar itself: the part of the bar host that loads with the first message.
 
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import type { TransientBar, TransientMessage } from './transientBarStore';
 
@@ -13,6 +13,7 @@ export default function TransientBarView({
   bar: TransientBar;
   message: TransientMessage | null;
 }) {
+  const clearance = useSyncExternalStore(bar.subscribe, bar.clearance, bar.clearance);
   // Keep the last text while the bar slides out.
   const [shown, setShown] = useState<TransientMessage | null>(message);
   if (message && message !== shown) setShown(message);
@@ -28,9 +29,13 @@ export default function TransientBarView({
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
-        left: { xs: `calc(${BAR_EDGE}px + env(safe-area-inset-left))`, sm: '50%' },
+        left: {
+          xs: `calc(${BAR_EDGE + clearance.left}px + env(safe-area-inset-left))`,
+          // Centred in the room beside the rail.
+          sm: `calc(50% + ${clearance.left / 2}px)`,
+        },
         right: { xs: `calc(${BAR_EDGE}px + env(safe-area-inset-right))`, sm: 'auto' },
-        bottom: `calc(${BAR_EDGE}px + env(safe-area-inset-bottom))`,
+        bottom: `calc(${Math.max(BAR_EDGE, clearance.bottom)}px + env(safe-area-inset-bottom))`,
         '& .MuiSnackbarContent-root': { flexGrow: 1, minWidth: { sm: 360 }, maxWidth: 560 },
       }}
     />

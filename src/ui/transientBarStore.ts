@@ -9,12 +9,30 @@ export interface TransientMessage {
   readonly durationMs: number;
 }
 
+/** Room the bar leaves for navigation: above the dock, or beside the rail. */
+export interface BarClearance {
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const NO_CLEARANCE: BarClearance = Object.freeze({ bottom: 0, left: 0 });
+
 export class TransientBar {
   private message: TransientMessage | null = null;
+  private room: BarClearance = NO_CLEARANCE;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   readonly current = (): TransientMessage | null => this.message;
+
+  readonly clearance = (): BarClearance => this.room;
+
+  /** Set by the frame that shows navigation, so that a message never lies over its controls. */
+  setClearance(next: BarClearance): void {
+    if (next.bottom === this.room.bottom && next.left === this.room.left) return;
+    this.room = next;
+    this.emit();
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

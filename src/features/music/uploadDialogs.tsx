@@ -15,7 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { openDialog } from '../../ui/dialogs';
 import { DialogHeading } from '../../ui/DialogHeading';
-import { refusalText } from './uploadRules';
+import { refusalText, titleRefusal } from './uploadRules';
 
 export type AudioSource = 'picker' | 'search';
 
@@ -99,11 +99,14 @@ export async function showRefusal(reasons: string): Promise<void> {
 
 function TitleForm({ initial, close }: { initial: string; close: (value?: string) => void }) {
   const [text, setText] = useState(initial);
+  const [refusal, setRefusal] = useState<string | null>(null);
   return (
     <form
       onSubmit={(e) => {
         e.preventDefault();
-        close(text.trim());
+        const tooLong = titleRefusal(text);
+        if (tooLong) setRefusal(tooLong);
+        else close(text.trim());
       }}
     >
       <DialogTitle>上传音乐</DialogTitle>
@@ -113,7 +116,12 @@ function TitleForm({ initial, close }: { initial: string; close: (value?: string
           fullWidth
           label="音乐名称"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            setRefusal(null);
+          }}
+          error={refusal !== null}
+          helperText={refusal ?? undefined}
           sx={{ mt: 1 }}
           slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         />

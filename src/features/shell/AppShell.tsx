@@ -15,6 +15,7 @@ import {
 } from './dockRules';
 import { LiquidNavigationDock } from './LiquidNavigationDock';
 import { LiquidNavigationRail } from './LiquidNavigationRail';
+import { useBarClearance } from './useBarClearance';
 
 /**
  * The signed-in frame: four pages, each created on first visit and then kept (hidden, with its
@@ -25,6 +26,7 @@ export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
   const width = useViewportWidth();
   const keyboardShowing = useKeyboardInset() > 0;
   const layout = shellLayout(width, keyboardShowing, state.selected);
+  useBarClearance(layout);
   const selectPage = useCallback((index: number) => dispatch({ type: 'select', index }), []);
   const pagesRef = useVerticalScrollNotices((notice) => dispatch({ type: 'scroll', notice }));
   // One element per page for the shell's life: React skips an element it has already rendered, so a
@@ -120,6 +122,9 @@ function useVerticalScrollNotices(onNotice: ScrollNoticeHandler) {
     const onScroll = (event: Event) => {
       const target = event.target;
       if (!(target instanceof Element)) return;
+      // A hidden page loses its layout and with it its offset, which comes back when it is shown
+      // again: neither is a scroll of the user's, and the offset kept from before matches the return.
+      if (target.closest('[inert]')) return;
       const offset = target.scrollTop;
       const last = lastOffsets.get(target) ?? 0;
       if (offset === last) return; // horizontal scrolling

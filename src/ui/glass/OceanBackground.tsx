@@ -46,7 +46,9 @@ export function OceanBackground({
 }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'hidden' }}>
+    // Clipped, not hidden: the glows reach past the edges, and a box with `overflow: hidden` can still
+    // be scrolled by code (a focus move, find in page), which would lift everything inside for good.
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: '100%', overflow: 'clip' }}>
       <Box
         aria-hidden
         sx={{
