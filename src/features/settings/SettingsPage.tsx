@@ -25,7 +25,9 @@ import { ProfileCard } from './ProfileCard';
 import { _RainbowShareLabel, SHARE_LABEL } from './RainbowShareLabel';
 import { SettingsSection } from './SettingsSection';
 import { SettingsTile } from './SettingsTile';
-import { askDeletionPassword, askNewName, askPasswordChange, askToShare } from './settingsDialogs';
+
+// The dialogs load when one is first opened.
+const dialogs = () => import('./settingsDialogs');
 
 const WIDE_FROM = 700;
 const PAGE_MAX_WIDTH = 820;
@@ -61,7 +63,7 @@ function SettingsContent({
         isMounted,
         showError,
         showMessage,
-        ask: () => askNewName(username),
+        ask: async () => (await dialogs()).askNewName(username),
         updateName: (name) => api.updateName(name),
         reload: () => session.reload(),
       }),
@@ -72,7 +74,7 @@ function SettingsContent({
     void deleteAccount({
       ...base,
       uid,
-      ask: askDeletionPassword,
+      ask: async () => (await dialogs()).askDeletionPassword(),
       deleteOnService: (password) => session.deleteAccount(password),
       deleteLocalData: async (deleted) => {
         await creativeStore.deleteUserData(deleted);
@@ -126,7 +128,7 @@ function SettingsContent({
           onClick={() =>
             void changeAccountPassword({
               ...base,
-              ask: askPasswordChange,
+              ask: async () => (await dialogs()).askPasswordChange(),
               changePassword: (oldPassword, newPassword) => session.changePassword(oldPassword, newPassword),
             })
           }
@@ -135,7 +137,13 @@ function SettingsContent({
           icon={ShareOutlined}
           title={<_RainbowShareLabel />}
           label={SHARE_LABEL}
-          onClick={() => void shareApp({ ...base, ask: askToShare, share: () => AppShare.share() })}
+          onClick={() =>
+            void shareApp({
+              ...base,
+              ask: async () => (await dialogs()).askToShare(),
+              share: () => AppShare.share(),
+            })
+          }
         />
         <SettingsTile
           icon={LogoutRounded}

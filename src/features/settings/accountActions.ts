@@ -20,9 +20,9 @@ export async function renameAccount(
     reload: () => Promise<void>;
   },
 ): Promise<void> {
-  const name = await deps.ask();
-  if (name === undefined) return;
   try {
+    const name = await deps.ask();
+    if (name === undefined) return;
     // Also an empty or unchanged name: the service decides, and the profile is read again.
     await deps.updateName(name);
     await deps.reload();
@@ -37,9 +37,9 @@ export async function changeAccountPassword(
     changePassword: (oldPassword: string, newPassword: string) => Promise<void>;
   },
 ): Promise<void> {
-  const change = await deps.ask();
-  if (change === undefined) return;
   try {
+    const change = await deps.ask();
+    if (change === undefined) return;
     await deps.changePassword(change.oldPassword, change.newPassword);
     if (deps.isMounted()) deps.showMessage(PASSWORD_CHANGED_TEXT, ACCOUNT_MESSAGE_MS);
   } catch (e) {
@@ -50,7 +50,14 @@ export async function changeAccountPassword(
 export async function shareApp(
   deps: AccountActionDeps & { ask: () => Promise<boolean>; share: () => Promise<void> },
 ): Promise<void> {
-  if (!(await deps.ask()) || !deps.isMounted()) return;
+  let chosen: boolean;
+  try {
+    chosen = await deps.ask();
+  } catch (e) {
+    if (deps.isMounted()) deps.showError(e);
+    return;
+  }
+  if (!chosen || !deps.isMounted()) return;
   try {
     await deps.share();
   } catch {
@@ -71,10 +78,10 @@ export async function deleteAccount(
     deleteLocalData: (uid: number) => Promise<void>;
   },
 ): Promise<void> {
-  const password = await deps.ask();
-  if (password === undefined) return;
   const uid = deps.uid;
   try {
+    const password = await deps.ask();
+    if (password === undefined) return;
     await deps.deleteOnService(password);
   } catch (e) {
     if (deps.isMounted()) deps.showError(e);
