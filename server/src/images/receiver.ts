@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, ServiceError } from '../http/errors.js';
+import { looseText } from '../text/looseText.js';
 import { sniffImage, SNIFF_BYTES, type ImageKind } from './sniff.js';
 
 export const MAX_IMAGE_BYTES = 20_971_520;
@@ -24,8 +25,7 @@ export interface ReceiveHooks {
 }
 
 export function checkImageTitle(raw: string | undefined): string {
-  const title = raw?.trim() ?? '';
-  if (title === '') throw badRequest('请填写图片名称');
+  const title = looseText(raw ?? '', { label: '图片名称', blank: '请填写图片名称' });
   if ([...title].length > MAX_IMAGE_TITLE_CHARS)
     throw badRequest(`图片名称不能超过${MAX_IMAGE_TITLE_CHARS}个字符`);
   return title;

@@ -1,12 +1,20 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
+import { contentDisposition } from '../http/contentDisposition.js';
 import { envelope } from '../http/errors.js';
 import { ImageFiles } from '../images/storage.js';
 import { findSharedImage, recordView } from '../images/store.js';
 
 const LINK_GONE = '链接不存在或已失效';
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.[a-z]{3,4}$/;
+
+/** The download's extension follows the stored type, never the link's name. */
+function extensionOf(mimeType: string | null): string {
+  const subtype = /^image\/([a-z0-9]+)$/.exec(mimeType ?? '')?.[1];
+  if (!subtype) return 'img';
+  return subtype === 'jpeg' ? 'jpg' : subtype;
+}
 
 function gone(reply: FastifyReply): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').send(envelope(LINK_GONE));
@@ -38,6 +46,10 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
           // A paused or re-linked image must stop at once, so nothing may keep a copy.
           .header('cache-control', 'no-store')
           .header('x-content-type-options', 'nosniff')
+          .header(
+            'content-disposition',
+            contentDisposition(image.title, extensionOf(image.mime_type), 'image'),
+          )
           .header('content-security-policy', "default-src 'none'; sandbox");
         if (request.method === 'HEAD') {
           await handle.close();

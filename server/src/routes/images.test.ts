@@ -21,6 +21,7 @@ async function fetchPublic(url: string) {
   return {
     status: res.status,
     type: res.headers.get('content-type'),
+    disposition: res.headers.get('content-disposition'),
     bytes: Buffer.from(await res.arrayBuffer()),
   };
 }
@@ -63,6 +64,9 @@ describe('image hosting', () => {
     expect(served.status).toBe(200);
     expect(served.type).toBe(image.mime_type);
     expect(served.bytes.length).toBe(image.size_bytes);
+    expect(served.disposition).toBe(
+      `inline; filename="__.${image.mime_type === 'image/jpeg' ? 'jpg' : 'webp'}"; filename*=UTF-8''${encodeURIComponent('海边')}.${image.mime_type === 'image/jpeg' ? 'jpg' : 'webp'}`,
+    );
     const meta = await sharp(served.bytes).metadata();
     expect(meta.exif).toBeUndefined();
     expect(served.bytes.includes(Buffer.from('Secret Model'))).toBe(false);
@@ -74,6 +78,14 @@ describe('image hosting', () => {
     const own = await fetch(preview, { headers: { authorization: `Bearer ${owner}` } });
     expect(own.status).toBe(200);
     expect(Buffer.from(await own.arrayBuffer()).equals(served.bytes)).toBe(true);
+  });
+
+  it('refuses a title with a direction override before taking the file', async () => {
+    const answer = await uploadImage(svc, owner, await plainPng(10, 10), { title: 'cat\u202Egnp.exe' });
+    expect(answer.status).toBe(400);
+    expect(errorMessage({ status: answer.status, json: answer.json })).toBe(
+      '图片名称不能包含改变文字方向的字符',
+    );
   });
 
   it('limits the longest side to 4096 and keeps the frames of an animation', async () => {
