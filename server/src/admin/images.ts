@@ -28,7 +28,13 @@ function page(
   // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
   const from = where.includes('u.') ? `images i JOIN users u ON u.uid = i.uid` : `images i`;
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
-  const rows = db.prepare(`${SELECT} ${where} ${NEWEST_FIRST}`).all(all) as OwnedRow[];
+  // The page's rows are picked from the index first; only those twenty are then read with their owner.
+  const rows = db
+    .prepare(
+      `${SELECT} WHERE i.rowid IN (SELECT i.rowid FROM ${from} ${where} ${NEWEST_FIRST})
+       ORDER BY i.created_at DESC, i.rowid DESC`,
+    )
+    .all(all) as OwnedRow[];
   return {
     items: rows.map((row) => ({
       ...imageJson(row, origin),

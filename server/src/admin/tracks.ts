@@ -36,7 +36,13 @@ function page(
   // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
   const from = where.includes('u.') ? `tracks t JOIN users u ON u.uid = t.uid` : `tracks t`;
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
-  const rows = db.prepare(`${SELECT} ${where} ${NEWEST_FIRST}`).all(all) as OwnedRow[];
+  // The page's rows are picked from the index first; only those twenty are then read with their owner.
+  const rows = db
+    .prepare(
+      `${SELECT} WHERE t.rowid IN (SELECT t.rowid FROM ${from} ${where} ${NEWEST_FIRST})
+       ORDER BY t.created_at DESC, t.rowid DESC`,
+    )
+    .all(all) as OwnedRow[];
   return {
     items: rows.map((row) => adminTrackJson(row, origin)),
     total,
