@@ -1,0 +1,95 @@
+// The administration center, pushed over the signed-in frame (which also takes the back button). The role is checked on every render:
+// a session lost or a role taken away while it is open leaves only the locked view.
+
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useSessionState } from '../../core/session/useSessionState';
+import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
+import { OceanBackground } from '../../ui/glass/OceanBackground';
+import { AdminNavigation } from './frame/adminNavigation';
+import { AdminScrollMemory } from './frame/AdminTabList';
+import { _AdminWorkspace } from './frame/AdminWorkspace';
+import { AdminImagesTab } from './images/AdminImagesTab';
+import { PlannedTab } from './frame/PlannedTab';
+import { _StatsTab } from './stats/StatsTab';
+import { _TracksTab } from './tracks/TracksTab';
+import { AdminUserDetailPage } from './users/AdminUserDetailPage';
+import { _UsersTab } from './users/UsersTab';
+
+const PAGES: readonly ComponentType[] = [
+  _StatsTab,
+  _UsersTab,
+  _TracksTab,
+  AdminImagesTab,
+  PlannedTab,
+  PlannedTab,
+  PlannedTab,
+];
+
+export function AdminCenterPage({ onClose }: { onClose: () => void }) {
+  const isAdmin = useSessionState((s) => s.user?.role === 'admin');
+  return isAdmin ? <AdminCenter onClose={onClose} /> : <LockedView />;
+}
+
+function LockedView() {
+  return (
+    <OceanBackground safeArea>
+      <Box role="main" sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <LiquidStatusView
+          icon={LockRounded}
+          title="无权访问管理员中心"
+          message="请使用管理员账号登录后再试。"
+        />
+      </Box>
+    </OceanBackground>
+  );
+}
+
+function AdminCenter({ onClose }: { onClose: () => void }) {
+  const [index, setIndex] = useState(0);
+  const [detailUid, setDetailUid] = useState<number | null>(null);
+  const scrollMemory = useMemo(() => new Map<string, number>(), []);
+  const navigation = useMemo(() => ({ openUser: (uid: number) => setDetailUid(uid) }), []);
+  const closeDetail = useCallback(() => setDetailUid(null), []);
+
+  return (
+    <AdminScrollMemory.Provider value={scrollMemory}>
+      <AdminNavigation.Provider value={navigation}>
+        <OceanBackground safeArea>
+          <Box
+            role="main"
+            aria-label="管理员中心"
+            sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, flexShrink: 0 }}>
+              <Tooltip title="返回">
+                <IconButton aria-label="返回" onClick={onClose}>
+                  <ArrowBackRounded />
+                </IconButton>
+              </Tooltip>
+              <Box>
+                <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
+                  管理员中心
+                </Typography>
+                <Typography variant="caption" color="text.secondary">
+                  运营、审核与系统配置
+                </Typography>
+              </Box>
+            </Box>
+            <_AdminWorkspace index={index} onSelect={setIndex} pages={PAGES} />
+          </Box>
+        </OceanBackground>
+        {detailUid !== null && (
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+            <AdminUserDetailPage uid={detailUid} onClose={closeDetail} />
+          </Box>
+        )}
+      </AdminNavigation.Provider>
+    </AdminScrollMemory.Provider>
+  );
+}

@@ -1,0 +1,114 @@
+// The administration endpoints, as functions over the one ApiClient. Admin lists keep the service's
+// objects as maps; each screen reads the keys it shows.
+
+import { ApiException } from '../../core/api/ApiException';
+import type { ApiClient } from '../../core/api/ApiClient';
+import { TEXT_SESSION_EXPIRED } from '../../core/api/ApiClient';
+import type { PageResult } from '../../core/api/PageResult';
+import { asJsonObject, type JsonObject } from '../../core/json';
+
+export type AdminMap = JsonObject;
+export const ADMIN_PAGE_SIZE = 20;
+
+type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;
+
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+async function getPage(
+  api: Client,
+  path: string,
+  params: Record<string, string | number>,
+): Promise<PageResult<AdminMap>> {
+  return api._guard(async () => api._page((await api.http.get(path, { params })).data, (item) => item));
+}
+
+export async function adminStats(api: Client): Promise<AdminMap> {
+  return api._guard(async () => asJsonObject((await api.http.get('/admin/stats')).data, 'stats'));
+}
+
+export function adminUsersPage(api: Client, page: number, q: string): Promise<PageResult<AdminMap>> {
+  return getPage(api, '/admin/users', { q, page, page_size: ADMIN_PAGE_SIZE });
+}
+
+export async function adminUser(api: Client, uid: number): Promise<AdminMap> {
+  return api._guard(async () => asJsonObject((await api.http.get(`/admin/users/${seg(uid)}`)).data, 'user'));
+}
+
+export function adminUserTracks(api: Client, uid: number, page: number): Promise<PageResult<AdminMap>> {
+  return getPage(api, `/admin/users/${seg(uid)}/tracks`, { page, page_size: ADMIN_PAGE_SIZE });
+}
+
+export function adminUserImages(api: Client, uid: number, page: number): Promise<PageResult<AdminMap>> {
+  return getPage(api, `/admin/users/${seg(uid)}/images`, { page, page_size: ADMIN_PAGE_SIZE });
+}
+
+export interface UserChange {
+  status?: 'active' | 'disabled';
+  quota_bytes?: number;
+}
+
+export async function adminUpdateUser(api: Client, uid: number, change: UserChange): Promise<void> {
+  const body: Record<string, unknown> = {};
+  if (change.status !== undefined) body['status'] = change.status;
+  if (change.quota_bytes !== undefined) body['quota_bytes'] = change.quota_bytes;
+  await api._guard(() => api.http.patch(`/admin/users/${seg(uid)}`, body));
+}
+
+export function adminTracksPage(api: Client, page: number, q: string): Promise<PageResult<AdminMap>> {
+  return getPage(api, '/admin/tracks', { q, page, page_size: ADMIN_PAGE_SIZE });
+}
+
+export async function adminUpdateTrackRisk(
+  api: Client,
+  id: string,
+  riskStatus: 'normal' | 'suspected',
+): Promise<void> {
+  await api._guard(() => api.http.patch(`/admin/tracks/${seg(id)}/risk`, { risk_status: riskStatus }));
+}
+
+/** "notify_user" only when set; "reason" only with it and when not blank. */
+export function deleteTrackParams(notifyUser: boolean, reason: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  if (!notifyUser) return params;
+  params['notify_user'] = 'true';
+  const trimmed = reason.trim();
+  if (trimmed !== '') params['reason'] = trimmed;
+  return params;
+}
+
+export async function adminDeleteTrack(
+  api: Client,
+  id: string,
+  notifyUser: boolean,
+  reason: string,
+): Promise<void> {
+  await api._guard(() =>
+    api.http.delete(`/admin/tracks/${seg(id)}`, { params: deleteTrackParams(notifyUser, reason) }),
+  );
+}
+
+export interface Playback {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** A fresh access token first, so a review that runs a while does not start on a token about to expire. */
+export async function adminPlayback(
+  api: Pick<ApiClient, 'http' | 'refresh' | 'authorizationHeaders'>,
+  id: string,
+): Promise<Playback> {
+  await api.refresh();
+  const headers = await api.authorizationHeaders();
+  if (headers['Authorization'] === undefined) throw new ApiException(TEXT_SESSION_EXPIRED);
+  const base = (api.http.defaults.baseURL ?? '').replace(/\/+$/, '');
+  return { url: `${base}/admin/tracks/${seg(id)}/stream`, headers };
+}
+
+export function adminImagesPage(api: Client, q: string, page = 1): Promise<PageResult<AdminMap>> {
+  return getPage(api, '/admin/images', { q, page, page_size: ADMIN_PAGE_SIZE });
+}
+
+export async function adminDeleteImage(api: Client, id: string, notifyUser: boolean): Promise<void> {
+  const params = notifyUser ? { notify_user: 'true' } : {};
+  await api._guard(() => api.http.delete(`/admin/images/${seg(id)}`, { params }));
+}

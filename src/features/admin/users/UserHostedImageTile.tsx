@@ -1,0 +1,96 @@
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { bytesLabel } from '../../../core/records';
+import { GlassCard } from '../../../ui/glass/GlassCard';
+import type { AdminMap } from '../adminApi';
+import { int, text } from '../adminMap';
+import { AuthorizedImage } from '../images/authorizedImage';
+
+const THUMB = 76;
+
+export function isPreviewable(image: AdminMap): boolean {
+  return text(image, 'status') === 'ready' && text(image, 'preview_url') !== '';
+}
+
+export function userImageDetail(image: AdminMap): string {
+  if (text(image, 'status') !== 'ready') return `状态：${text(image, 'status')}`;
+  return `${int(image, 'width')}×${int(image, 'height')} · ${text(image, 'format')} · 当前占用 ${bytesLabel(int(image, 'size_bytes'))}`;
+}
+
+export function _UserHostedImageTile({
+  image,
+  headers,
+  resolveUrl,
+  onPreview,
+  onDelete,
+}: {
+  image: AdminMap;
+  headers: Readonly<Record<string, string>>;
+  resolveUrl: (url: string) => string;
+  onPreview: () => void;
+  onDelete: () => void;
+}) {
+  const ready = text(image, 'status') === 'ready';
+  const title = text(image, 'title');
+  return (
+    <GlassCard padding={12}>
+      <Box role="group" aria-label={title} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          sx={{
+            width: THUMB,
+            height: THUMB,
+            borderRadius: '14px',
+            overflow: 'hidden',
+            flexShrink: 0,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'action.hover',
+          }}
+        >
+          {isPreviewable(image) ? (
+            <AuthorizedImage src={resolveUrl(text(image, 'preview_url'))} headers={headers} alt={title} />
+          ) : text(image, 'status') === 'failed' ? (
+            <ErrorRounded color="error" />
+          ) : (
+            <HourglassTopRounded color="disabled" />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {userImageDetail(image)}
+          </Typography>
+        </Box>
+        <Tooltip title="放大巡查">
+          <span>
+            <IconButton aria-label="放大巡查" disabled={!ready} onClick={onPreview}>
+              <VisibilityRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="删除">
+          <IconButton aria-label="删除" onClick={onDelete}>
+            <DeleteRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </GlassCard>
+  );
+}
