@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './chromium';
 import { servePlatformFixture, type FixtureServer } from './fixtures/servePlatformFixture';
+import { appPolicy } from '../server/src/http/securityHeaders';
 import './fixtures/creationApi';
 
 const PAGE = '/e2e/fixtures/creation.html';
 // The policy the app is served with: the worker and the wasm must load under it.
-const CSP =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; connect-src 'self' https: http:";
+const CSP = appPolicy(null);
 
 describe('creation store in the browser', () => {
   let fixture: FixtureServer;
