@@ -20,9 +20,25 @@ function askPersistentStorage(): void {
   storage.persist().catch(() => undefined);
 }
 
-export async function openWorkerDatabase(
+/** One connection per file for the whole run: a second open of the same file gets the first one. */
+const openFiles = new Map<string, Promise<SqlClient>>();
+
+export function openWorkerDatabase(fileName: string, options: OpenWorkerOptions = {}): Promise<SqlClient> {
+  const existing = openFiles.get(fileName);
+  if (existing) return existing;
+  const forget = () => {
+    if (openFiles.get(fileName) === opening) openFiles.delete(fileName);
+  };
+  const opening = openInWorker(fileName, options, forget);
+  openFiles.set(fileName, opening);
+  opening.catch(forget);
+  return opening;
+}
+
+async function openInWorker(
   fileName: string,
-  options: OpenWorkerOptions = {},
+  options: OpenWorkerOptions,
+  onClose: () => void,
 ): Promise<SqlClient> {
   askPersistentStorage();
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), {
@@ -70,6 +86,7 @@ export async function openWorkerDatabase(
     },
     async close() {
       worker.terminate();
+      onClose();
     },
   });
 }
