@@ -6,7 +6,16 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: {
+          name: 'server',
+          include: ['server/src/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // These tests hash passwords, transcode and decode images for real: on a machine busy with
+          // other work that takes several times longer than alone. A limit only catches a hang.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
       },
       {
         extends: true,
