@@ -137,7 +137,8 @@ describe('web device channel pickers', () => {
     const avatar = await pick('pickAvatar', { uid: 9 }, (c) =>
       c.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png }),
     );
-    expect(avatar.value).toMatch(/^avatars\/9\/[0-9a-f]{24}\.png$/);
+    // The avatar is downscaled and stored as JPEG whatever it was picked as.
+    expect(avatar.value).toMatch(/^avatars\/9\/[0-9a-f]{24}\.jpg$/);
     const paths = [(hosted.value as { path: string }).path, avatar.value as string];
     expect(
       await page.evaluate((ps) => Promise.all(ps.map((p) => window.__platform.privateExists(p))), paths),
