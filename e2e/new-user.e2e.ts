@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { afterFrames, pressBack, startHarness, type Harness } from './harness';
-import { recordApiRequests, signInQuietly } from './authHelpers';
+import { afterFrames, DEMO, pressBack, startHarness, type Harness } from './harness';
+import { readAllAnnouncements, recordApiRequests, signIn, signInQuietly } from './authHelpers';
 import { audioFolder, pickThroughDialogs, type AudioFolder } from './musicFixtures';
 
 interface Box {
@@ -130,8 +130,26 @@ describe('trying the app as a new user', () => {
         await page.getByLabel('音乐名称').fill('歌'.repeat(100));
         await page.getByRole('button', { name: '开始上传' }).click();
         await page.getByText('上传完成，文件准备中').waitFor();
+
+        // On a narrow phone the size in its status line stays on one line with its unit.
+        const status = page.getByText(/^公开分享中 · .* KB$/);
+        await status.waitFor({ timeout: 30_000 });
+        const sizeLines = await status.evaluate((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            const unit = text.indexOf(' KB');
+            if (unit < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, text.lastIndexOf(' ', unit - 1) + 1);
+            range.setEnd(node, unit + 3);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          }
+          return 0;
+        });
+        expect(sizeLines).toBe(1);
       },
-      { viewport: { width: 390, height: 844 } },
+      { viewport: { width: 320, height: 700 } },
     );
   });
 
@@ -163,6 +181,54 @@ describe('trying the app as a new user', () => {
         await page.waitForURL('**/app');
         await page.getByRole('navigation', { name: '主导航' }).waitFor();
         expect(await page.getByText(failureText, { exact: true }).count()).toBe(0);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
+  });
+
+  it('loading the app asks for no file that is missing, the icon included', async () => {
+    await h.withPage(async (page) => {
+      const missing: string[] = [];
+      page.on('response', (response) => {
+        if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+      });
+      await page.goto('/login');
+      await page.getByRole('button', { name: '登录' }).waitFor();
+      await page.waitForLoadState('load');
+      expect(missing).toEqual([]);
+      // The browser's own icon request is not a page request: ask for what it would.
+      const icons = await page.evaluate(async () => {
+        const declared = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null;
+        const answer = async (url: string) => {
+          const res = await fetch(url);
+          return `${res.status} ${res.headers.get('content-type')?.split(';')[0] ?? ''}`;
+        };
+        return { declared: declared && (await answer(declared)), fallback: await answer('/favicon.ico') };
+      });
+      expect(icons).toEqual({ declared: '200 image/svg+xml', fallback: '200 image/vnd.microsoft.icon' });
+    });
+  });
+
+  it('an announcement joins Chinese lines without a space and shows a code block whole', async () => {
+    await readAllAnnouncements(h, DEMO.qq, DEMO.password);
+    const admin = await h.adminToken();
+    const content = '今晚维护，\n请提前保存。\n\n```\nconst first = 1;\nconst second = 2;\n```';
+    const { status } = await h.api('POST', '/admin/announcements', { title: '代码示例', content }, admin);
+    expect(status).toBe(201);
+    await h.withPage(
+      async (page) => {
+        await signIn(page, DEMO.qq, DEMO.password);
+        const dialog = page.getByRole('dialog');
+        await dialog.getByText('const second = 2;').waitFor();
+        expect(await dialog.getByText('今晚维护，请提前保存。', { exact: true }).count()).toBe(1);
+        const block = await dialog.locator('pre').evaluate((pre) => {
+          const code = pre.querySelector('code');
+          return {
+            clipped: pre.scrollHeight > pre.clientHeight,
+            codeBackground: code ? getComputedStyle(code).backgroundColor : null,
+          };
+        });
+        expect(block).toEqual({ clipped: false, codeBackground: 'rgba(0, 0, 0, 0)' });
       },
       { viewport: { width: 390, height: 844 } },
     );

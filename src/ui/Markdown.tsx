@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { remarkJoinCjkLines } from './joinCjkLines';
 
 const components: Components = {
   a: ({ children }: { children?: ReactNode }) => (
@@ -37,13 +38,23 @@ export default function MarkdownView({ text }: { text: string }) {
           borderRadius: 1,
           bgcolor: 'action.hover',
         },
-        '& pre': { overflowX: 'auto', p: 1.5, borderRadius: 2, bgcolor: 'action.hover' },
+        // A code block is one box that scrolls sideways; its code is not drawn as an inline pill.
+        '& pre': {
+          overflowX: 'auto',
+          p: 1.5,
+          borderRadius: 2,
+          bgcolor: 'action.hover',
+          whiteSpace: 'pre',
+          wordBreak: 'normal',
+          lineHeight: 1.5,
+        },
+        '& pre code': { display: 'block', p: 0, borderRadius: 0, bgcolor: 'transparent', fontSize: 13 },
         '& table': { borderCollapse: 'collapse', my: 1 },
         '& th, & td': { border: 1, borderColor: 'divider', px: 1, py: 0.5 },
         '& blockquote': { m: 0, pl: 2, borderLeft: 3, borderColor: 'divider', color: 'text.secondary' },
       }}
     >
-      <Markdown remarkPlugins={[remarkGfm]} skipHtml components={components}>
+      <Markdown remarkPlugins={[remarkGfm, remarkJoinCjkLines]} skipHtml components={components}>
         {text}
       </Markdown>
     </Box>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { UserProfile } from '../../core/records';
 import { bytesLabel } from '../../core/records';
+import { Nowrap } from '../../ui/Nowrap';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { storageFraction } from '../../core/storageFraction';
@@ -35,7 +36,9 @@ export function StorageCard({ user }: { user: UserProfile }) {
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-          {`${bytesLabel(user.used_bytes)} / ${bytesLabel(user.quota_bytes)}`}
+          <Nowrap>{bytesLabel(user.used_bytes)}</Nowrap>
+          {' / '}
+          <Nowrap>{bytesLabel(user.quota_bytes)}</Nowrap>
         </Typography>
       </Box>
       <StorageBar fraction={fraction} label="存储空间用量" />

@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../core/records';
+import { Nowrap } from '../../ui/Nowrap';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { IconTile } from './IconTile';
@@ -29,7 +30,14 @@ const MENU_LABELS: Record<TrackMenuValue, string> = {
 /** Cut after two lines in the one-row layout; wraps freely under the title otherwise. */
 function _TrackStatus({ track }: { track: Track }) {
   const { icon: Icon, color, text } = statusInfo(track);
-  const label = track.isReady ? `${text} · ${bytesLabel(track.size_bytes)}` : text;
+  const label = track.isReady ? (
+    <>
+      {`${text} · `}
+      <Nowrap>{bytesLabel(track.size_bytes)}</Nowrap>
+    </>
+  ) : (
+    text
+  );
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '5px', color: glassVar[color], minWidth: 0 }}>
       <Icon aria-hidden sx={{ fontSize: 16, mt: '2px', flexShrink: 0 }} />

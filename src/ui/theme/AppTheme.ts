@@ -70,7 +70,8 @@ function build(mode: 'light' | 'dark'): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: surface, WebkitTapHighlightColor: 'transparent' },
+          // Short lines of Chinese text end with more than one character on their last line.
+          body: { backgroundColor: surface, WebkitTapHighlightColor: 'transparent', textWrap: 'pretty' },
         },
       },
       MuiAppBar: {
