@@ -8,19 +8,20 @@ import { QUOTA_EXCEEDED } from './reservation.js';
 import { findTrack, insertQueuedTrack } from './store.js';
 import { hasFfmpeg, opusNoiseBytes, settledTrack, storage, uploadTrack, wavBytes } from './testing.js';
 
-const QUOTA = 1_200_000;
+const QUOTA = 600_000;
 
 describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
   let svc: TestService;
+  let source: Buffer;
   beforeAll(async () => {
     svc = await startTestService({ quotaBytes: QUOTA });
+    // About 6 KB, about 190 KB once prepared: three sources fit, three MP3s do not.
+    source = opusNoiseBytes(8);
   });
   afterAll(() => svc.close());
 
   it('keeps what parallel uploads store within the quota when their MP3s outgrow the sources', async () => {
     const { access_token: token } = await registerUser(svc, '20041', 'password1');
-    // About 20 KB each, about 480 KB each once prepared: three sources fit, three MP3s do not.
-    const source = opusNoiseBytes(20);
     expect(source.length * 3).toBeLessThan(QUOTA);
 
     const answers = await Promise.all(
