@@ -147,6 +147,44 @@ describe('settings page', () => {
     }
   });
 
+  it('puts the storage total on its own line in a narrow card', async () => {
+    await registerAccount(h, '810005', 'password1', '窄屏用户');
+    for (const [width, stacked] of [
+      [260, 'true'],
+      [390, 'false'],
+    ] as const) {
+      const page = await h.newPage({ viewport: { width, height: 800 } });
+      try {
+        await signInQuietly(h, page, '810005', 'password1');
+        await openSettings(page);
+        await expect.poll(() => page.getByTestId('storage-line').getAttribute('data-stacked')).toBe(stacked);
+      } finally {
+        await page.context().close();
+      }
+    }
+  });
+
+  it('shows what this device keeps and asks again to protect it on a tap', async () => {
+    await registerAccount(h, '810006', 'password1', '本机用户');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810006', 'password1');
+      await openSettings(page);
+      const status = page.getByRole('status', { name: '本机存储' });
+      await status.getByText(/^本机已用 .+，浏览器允许 .+$/).waitFor();
+      await status.getByText('未受保护：存储空间紧张时，浏览器可能清理这些数据').waitFor();
+      await page.getByRole('button', { name: '请求保护' }).click();
+      const granted = await page.evaluate(() => navigator.storage.persisted());
+      await page
+        .getByText(
+          granted ? '已受保护：浏览器不会自动清理这些数据' : '浏览器未同意保护本机数据，请定期导出备份',
+        )
+        .waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('offers administrators the center, which opens over the page and goes back to it', async () => {
     const page = await h.newPage();
     try {

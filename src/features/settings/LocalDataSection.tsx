@@ -36,7 +36,7 @@ function useStorageStatus(isMounted: () => boolean) {
 
 function StorageStatusRow({ status, onProtect }: { status: StorageStatus | null; onProtect: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', px: '12px', py: '12px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px', px: '12px', py: '12px' }}>
       <Box
         aria-hidden
         sx={{
@@ -52,21 +52,23 @@ function StorageStatusRow({ status, onProtect }: { status: StorageStatus | null;
       >
         <StorageOutlined sx={{ fontSize: 21 }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }} role="status" aria-label="本机存储">
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
-          {status === null ? '正在读取本机存储…' : storageUseText(status)}
-        </Typography>
-        {status !== null && (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: '2px' }}>
-            {persistenceText(status.persisted)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box role="status" aria-label="本机存储">
+          <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
+            {status === null ? '正在读取本机存储…' : storageUseText(status)}
           </Typography>
+          {status !== null && (
+            <Typography variant="body2" color="text.secondary" sx={{ mt: '2px' }}>
+              {persistenceText(status.persisted)}
+            </Typography>
+          )}
+        </Box>
+        {status?.persisted === false && (
+          <Button size="small" variant="outlined" onClick={onProtect} sx={{ mt: '8px' }}>
+            请求保护
+          </Button>
         )}
       </Box>
-      {status?.persisted === false && (
-        <Button size="small" variant="outlined" onClick={onProtect} sx={{ flexShrink: 0 }}>
-          请求保护
-        </Button>
-      )}
     </Box>
   );
 }
