@@ -275,9 +275,10 @@ async function main() {
       row({
         name: `longest task on the music page at ${thousand.count} tracks (load and switches), 1×`,
         values: thousand.loads.map((l, i) => Math.max(l.longest, thousand.switches[i].longest)),
-        baselines: undefined,
+        // Tasks under 50 ms are not reported: 0 means none over 50 ms, and no ratio.
+        baselines: ten.loads.map((l, i) => Math.max(l.longest, ten.switches[i].longest)),
         format: ms,
-        baselineName: 'tasks under 50 ms are not reported (0 = none over 50 ms)',
+        baselineName: '10 tracks (0 = none over 50 ms)',
         goal: '≤ 50 ms',
       });
       row({

@@ -1,13 +1,10 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../core/records';
 import { Nowrap } from '../../ui/Nowrap';
@@ -15,17 +12,11 @@ import { GlassCard } from '../../ui/glass/GlassCard';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { IconTile } from './IconTile';
 import type { Track } from './Track';
-import { menuValues, type TrackMenuValue } from './trackActions';
+import type { TooltipTarget } from './SharedTooltip';
 import { statusInfo } from './trackStatus';
 
 /** From this card width on, everything stands in one row. */
 const ONE_ROW_FROM = 300;
-
-const MENU_LABELS: Record<TrackMenuValue, string> = {
-  copy: '复制外链',
-  rotate: '重新生成链接',
-  delete: '删除',
-};
 
 /** Cut after two lines in the one-row layout; wraps freely under the title otherwise. */
 function _TrackStatus({ track }: { track: Track }) {
@@ -63,11 +54,21 @@ function _TrackStatus({ track }: { track: Track }) {
 export interface TrackCardProps {
   track: Track;
   onToggle: (track: Track) => void;
-  onAction: (track: Track, value: TrackMenuValue) => void;
+  /** Opens the list's one menu for this track, under `anchor`. */
+  onMenu: (track: Track, anchor: HTMLElement) => void;
+  /** The list's one "更多操作" tooltip. */
+  tooltip: TooltipTarget;
 }
 
-export function TrackCard({ track, onToggle, onAction }: TrackCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+/** A reload brings new but often equal records; a card whose track reads the same is not rebuilt. */
+function sameCard(a: TrackCardProps, b: TrackCardProps): boolean {
+  if (a.onToggle !== b.onToggle || a.onMenu !== b.onMenu || a.tooltip !== b.tooltip) return false;
+  if (a.track === b.track) return true;
+  const keys = Object.keys(a.track) as (keyof Track)[];
+  return keys.length === Object.keys(b.track).length && keys.every((k) => Object.is(a.track[k], b.track[k]));
+}
+
+export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tooltip }: TrackCardProps) {
   const oneRow = `@container (min-width: ${ONE_ROW_FROM}px)`;
   const shareSwitch = track.isReady && (
     <Switch
@@ -77,11 +78,9 @@ export function TrackCard({ track, onToggle, onAction }: TrackCardProps) {
     />
   );
   const menuButton = (
-    <Tooltip title="更多操作">
-      <IconButton aria-label="更多操作" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-        <MoreHorizRounded />
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label="更多操作" onClick={(e) => onMenu(track, e.currentTarget)} {...tooltip}>
+      <MoreHorizRounded />
+    </IconButton>
   );
 
   return (
@@ -121,20 +120,6 @@ export function TrackCard({ track, onToggle, onAction }: TrackCardProps) {
           <Box sx={{ gridArea: 'menu' }}>{menuButton}</Box>
         </Box>
       </Box>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {menuValues(track).map((value) => (
-          <MenuItem
-            key={value}
-            onClick={() => {
-              setMenuAnchor(null);
-              onAction(track, value);
-            }}
-            sx={value === 'delete' ? { color: glassVar.dangerColor } : undefined}
-          >
-            {MENU_LABELS[value]}
-          </MenuItem>
-        ))}
-      </Menu>
     </GlassCard>
   );
-}
+}, sameCard);

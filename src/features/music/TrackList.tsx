@@ -1,3 +1,4 @@
+import { useCallback, useDeferredValue, useState } from 'react';
 import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
@@ -11,8 +12,13 @@ import { IconTile } from './IconTile';
 import type { Track } from './Track';
 import type { TrackMenuValue } from './trackActions';
 import { TrackCard } from './TrackCard';
+import { TrackMenu, type OpenTrackMenu } from './TrackMenu';
+import { CARDS_PER_PAGE, cardsToRender, nextPage } from './listPaging';
+import { useSharedTooltip } from './SharedTooltip';
+import { NEAR_END_PX, useListEnd } from './useListEnd';
 import type { TracksState } from './TracksController';
 
+const NO_TRACKS: readonly Track[] = [];
 const PLACEHOLDER_HEIGHT = 142;
 const CARD_GAP = 10;
 /** Keeps the spinner and the error centred in the rest of a phone screen. */
@@ -82,15 +88,65 @@ export function TrackList({
   }
   if (state.tracks.length === 0)
     return <EmptyPlaceholder uploadFraction={uploadFraction} onUpload={onUpload} />;
+  return <TrackCards tracks={state.tracks} onToggle={onToggle} onAction={onAction} />;
+}
+
+/**
+ * The cards in list order, rendered a page at a time as the end of the list comes near, with one
+ * menu and one tooltip for all of them: the cost of showing the page does not grow with the list.
+ */
+function TrackCards({
+  tracks: latest,
+  onToggle,
+  onAction,
+}: {
+  tracks: readonly Track[];
+  onToggle: (track: Track) => void;
+  onAction: (track: Track, value: TrackMenuValue) => void;
+}) {
+  // A new list (the first one too) is rendered in the background, in slices, so a load never holds
+  // the page for long.
+  const tracks = useDeferredValue(latest, NO_TRACKS);
+  // Without an observer to say when the end is near, everything is rendered.
+  const [wanted, setWanted] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? Number.MAX_SAFE_INTEGER : CARDS_PER_PAGE,
+  );
+  const shown = cardsToRender(tracks.length, wanted);
+  const endRef = useListEnd(
+    () => setWanted((w) => nextPage(tracks.length, cardsToRender(tracks.length, w))),
+    shown < tracks.length ? shown : null,
+  );
+  const [menu, setMenu] = useState<OpenTrackMenu | null>(null);
+  const onMenu = useCallback((track: Track, anchor: HTMLElement) => setMenu({ track, anchor }), []);
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const { target, tooltip } = useSharedTooltip('更多操作');
+
   return (
     <Box
       component="section"
       aria-label="我的音乐"
-      sx={{ display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}
+      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}
     >
-      {state.tracks.map((track) => (
-        <TrackCard key={track.id} track={track} onToggle={onToggle} onAction={onAction} />
+      {tracks.slice(0, shown).map((track) => (
+        <TrackCard key={track.id} track={track} onToggle={onToggle} onMenu={onMenu} tooltip={target} />
       ))}
+      {shown < tracks.length && (
+        <Box
+          ref={endRef}
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: NEAR_END_PX,
+            pointerEvents: 'none',
+            visibility: 'hidden',
+          }}
+        />
+      )}
+      <TrackMenu open={menu} onClose={closeMenu} onAction={onAction} />
+      {tooltip}
     </Box>
   );
 }
