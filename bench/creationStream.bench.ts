@@ -1,17 +1,18 @@
 // Event-stream parsing of the workspace (strict UTF-8 decoding, our line splitter, the service's
 // event rules, JSON of every data line) vs eventsource-parser on the same 50 MB of bytes, in the
-// same run. Figure: our throughput over theirs per round (goal >= 1.0).
+// same run. Both sides end with the same thing: one { type, data } event per data line, its JSON
+// parsed and checked to be an object. Figure: our throughput over theirs per round (goal >= 1.0).
 // Run: npx vitest bench --run --project logic bench/creationStream.bench.ts
 
 import { createParser } from 'eventsource-parser';
 import { bench, describe } from 'vitest';
 import { ServiceEventParser } from '../src/features/creation/ai/eventParsers';
 import { LineSplitter } from '../src/features/creation/ai/lineSplitter';
-import { spread, timedSync } from './benchStats';
+import { median, spread, timedSync } from './benchStats';
 
 const TOTAL_BYTES = 50 * 1000 * 1000;
 const CHUNK_BYTES = 64 * 1024;
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 /** Delta events with mixed Chinese and ASCII text, cut into fixed-size chunks (cutting characters too). */
 function syntheticStream(): Uint8Array[] {
@@ -47,14 +48,18 @@ function ours(chunks: readonly Uint8Array[]): number {
 function theirs(chunks: readonly Uint8Array[]): number {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let count = 0;
+  let last: { type: string; data: unknown } | null = null;
   const parser = createParser({
     onEvent(event) {
-      JSON.parse(event.data);
+      const data: unknown = JSON.parse(event.data);
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('not an object');
+      last = { type: event.event ?? 'message', data };
       count++;
     },
   });
   for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
   parser.feed(decoder.decode());
+  if (count > 0 && last === null) throw new Error('no event kept');
   return count;
 }
 
@@ -67,17 +72,24 @@ function figures(): void {
   const oursMs: number[] = [];
   const theirsMs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const a = round % 2 === 0 ? timedSync(() => ours(chunks)) : 0;
-    const b = timedSync(() => theirs(chunks));
-    const c = round % 2 === 1 ? timedSync(() => ours(chunks)) : a;
-    oursMs.push(c);
-    theirsMs.push(b);
-    ratios.push(b / c);
+    // Alternate who goes first, so neither always pays for the other's garbage.
+    let mine: number;
+    let other: number;
+    if (round % 2 === 0) {
+      mine = timedSync(() => ours(chunks));
+      other = timedSync(() => theirs(chunks));
+    } else {
+      other = timedSync(() => theirs(chunks));
+      mine = timedSync(() => ours(chunks));
+    }
+    oursMs.push(mine);
+    theirsMs.push(other);
+    ratios.push(other / mine);
   }
   const mbps = (ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(0);
   console.log(
     `event stream of ${(bytes / 1e6).toFixed(1)} MB, ${expected} events: our throughput ${spread(ratios)}× eventsource-parser's ` +
-      `(median ${mbps(oursMs.sort((x, y) => x - y)[3] ?? 0)} MB/s vs ${mbps(theirsMs.sort((x, y) => x - y)[3] ?? 0)} MB/s, ${ROUNDS} rounds)`,
+      `(median ${mbps(median(oursMs))} MB/s vs ${mbps(median(theirsMs))} MB/s, ${ROUNDS} rounds)`,
   );
 }
 

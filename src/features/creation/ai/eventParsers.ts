@@ -6,6 +6,9 @@ import { streamEvent, type AIStreamEvent } from '../records/AIStreamEvent';
 
 export const TEXT_UPSTREAM_ERROR = '上游模型返回错误';
 
+const DATA_D = 100;
+const EVENT_E = 101;
+
 function isSpace(code: number): boolean {
   return (
     code === 32 ||
@@ -43,22 +46,22 @@ export class ServiceEventParser {
   private nameValue = 'message';
 
   line(text: string): AIStreamEvent | null {
-    if (text === '') {
-      this.name = 'message';
-      return null;
+    // Dispatch on the first character: data lines are by far the most frequent.
+    const first = text.charCodeAt(0);
+    if (first === DATA_D && text.startsWith('data:')) {
+      const data = dataValue(text);
+      return data === '' ? null : streamEvent(this.name, jsonObject(data));
     }
-    if (text.startsWith('event:')) {
+    if (first === EVENT_E && text.startsWith('event:')) {
       if (text !== this.nameLine) {
         this.nameLine = text;
         this.nameValue = text.slice(6).trim();
       }
       this.name = this.nameValue;
-      return null;
+    } else if (text.length === 0) {
+      this.name = 'message';
     }
-    if (!text.startsWith('data:')) return null;
-    const data = dataValue(text);
-    if (data === '') return null;
-    return streamEvent(this.name, jsonObject(data));
+    return null;
   }
 }
 
