@@ -1,6 +1,8 @@
 // The settings page against the real service: rename, password-checked deletion, avatar, sign-out
 // without the service, and the administrator entry.
 
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { recordApiRequests, registerAccount, signInQuietly } from './authHelpers';
@@ -16,28 +18,39 @@ function profileName(page: Page) {
   return page.getByTestId('app-tab-3').getByRole('heading', { level: 2 }).first();
 }
 
-async function uploadSharedTrack(h: Harness, token: string): Promise<{ id: string; url: string }> {
+/** Uploads a file to `/tracks` or `/images` and waits until the service shares it. */
+async function uploadShared(
+  h: Harness,
+  token: string,
+  area: 'tracks' | 'images',
+  file: { bytes: Uint8Array; type: string; name: string },
+): Promise<{ id: string; url: string }> {
   const form = new FormData();
-  form.append('title', '要删除的歌');
-  form.append('file', new Blob([new Uint8Array(silentWav(1))], { type: 'audio/wav' }), 'a.wav');
-  const res = await fetch(`${h.baseUrl}/api/v1/tracks`, {
+  form.append('title', '要删除的文件');
+  form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const res = await fetch(`${h.baseUrl}/api/v1/${area}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
   });
   expect(res.status).toBe(201);
-  let ready: { id: string; public_url: string | null } | undefined;
+  let shared: { id: string; public_url: string | null } | undefined;
   await expect
     .poll(
       async () => {
-        const list = await h.api('GET', '/tracks', undefined, token);
-        ready = (list.body as { items: { id: string; public_url: string | null }[] }).items[0];
-        return ready?.public_url ?? null;
+        const list = await h.api('GET', `/${area}`, undefined, token);
+        shared = (list.body as { items: { id: string; public_url: string | null }[] }).items[0];
+        return shared?.public_url ?? null;
       },
       { timeout: 30_000, interval: 200 },
     )
     .not.toBeNull();
-  return { id: ready?.id ?? '', url: ready?.public_url ?? '' };
+  return { id: shared?.id ?? '', url: shared?.public_url ?? '' };
+}
+
+/** Files of the data folder's `area` folder that belong to the item `id`. */
+function filesOf(h: Harness, area: 'tracks' | 'images', id: string): string[] {
+  return readdirSync(join(h.service.dataDir, area)).filter((name) => name.startsWith(id));
 }
 
 describe('settings page', () => {
@@ -78,10 +91,22 @@ describe('settings page', () => {
     }
   });
 
-  it('keeps everything after a wrong password, and a right one deletes the account and its links', async () => {
+  it('keeps everything after a wrong password, and a right one deletes the account, its links and its files', async () => {
     const token = await registerAccount(h, '810002', 'password1', '要走的人');
-    const track = await uploadSharedTrack(h, token);
+    const track = await uploadShared(h, token, 'tracks', {
+      bytes: silentWav(1),
+      type: 'audio/wav',
+      name: 'a.wav',
+    });
+    const image = await uploadShared(h, token, 'images', {
+      bytes: halfTransparentPng(32, 32),
+      type: 'image/png',
+      name: 'a.png',
+    });
     expect((await fetch(track.url)).status).toBe(200);
+    expect((await fetch(image.url)).status).toBe(200);
+    expect(filesOf(h, 'tracks', track.id)).not.toEqual([]);
+    expect(filesOf(h, 'images', image.id)).not.toEqual([]);
     const page = await h.newPage();
     try {
       await signInQuietly(h, page, '810002', 'password1');
@@ -98,6 +123,8 @@ describe('settings page', () => {
         200,
       );
       expect((await fetch(track.url)).status).toBe(200);
+      expect((await fetch(image.url)).status).toBe(200);
+      expect(filesOf(h, 'tracks', track.id)).not.toEqual([]);
 
       await page.getByRole('button', { name: /注销账号/ }).click();
       await page.getByRole('dialog', { name: '永久注销账号？' }).getByLabel('当前密码').fill('password1');
@@ -109,6 +136,9 @@ describe('settings page', () => {
         (await h.api('POST', '/auth/login', { email: '810002', password: 'password1' })).status,
       ).not.toBe(200);
       expect((await fetch(track.url)).status).toBe(404);
+      expect((await fetch(image.url)).status).toBe(404);
+      expect(filesOf(h, 'tracks', track.id)).toEqual([]);
+      expect(filesOf(h, 'images', image.id)).toEqual([]);
     } finally {
       await page.context().close();
     }
