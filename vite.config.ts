@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
+import { cjkFallbackFont } from './scripts/cjkFallbackFont.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
 // The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  // The service sends the .br/.gz copies written here; nothing is compressed per request.
-  plugins: [precompress()],
+  // The fallback font's files are emitted into the bundle; the service sends the .br/.gz copies
+  // written last, nothing is compressed per request.
+  plugins: [cjkFallbackFont(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

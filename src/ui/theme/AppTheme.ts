@@ -29,6 +29,9 @@ export const APP_FONT_FAMILY = [
   '-apple-system',
   '"Segoe UI"',
   'Roboto',
+  // Built from the app's own texts (scripts/cjkFallbackFont.mjs): after every system font, so only a
+  // device without any of them downloads it, and then only the files for the characters shown.
+  '"Sonvalo CJK Fallback"',
   'sans-serif',
 ].join(', ');
 
