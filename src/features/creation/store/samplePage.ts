@@ -1,13 +1,12 @@
 // The page a new account's first project starts with, and the sample of the first database version
 // that the upgrade replaces when the user never changed it.
 
-import initialHtml from './initial_creative.html?raw';
-
 export const SAMPLE_PROJECT_NAME = '示例播放器';
 export const LEGACY_SAMPLE_PROJECT_NAME = '彩蛋示例';
 
+/** Loaded only when an account needs its first project (or the upgrade runs). */
 export async function _loadInitialCreativeHTML(): Promise<string> {
-  return initialHtml;
+  return (await import('./initial_creative.html?raw')).default;
 }
 
 /** The sample page that version 1 of the database placed in new accounts. */
