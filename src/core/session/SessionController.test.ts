@@ -122,7 +122,7 @@ describe('SessionController.restore', () => {
     await session.restore();
     expect(states).toEqual(expected);
     expect(api.login).toHaveBeenCalledTimes(logins);
-    if (setup.session) expect(api.refresh).toHaveBeenCalledTimes(1);
+    expect(api.refresh).toHaveBeenCalledTimes(setup.session ? 1 : 0);
     // The remembered login is used, never rewritten.
     expect(credentials.save).not.toHaveBeenCalled();
     expect(prefs.get('last_qq')).toBeNull();

@@ -4,8 +4,8 @@ import { refreshTracksAndProfile } from './pullRefresh';
 
 describe('refreshTracksAndProfile', () => {
   it.each([
-    { name: 'a failed profile reload is reported', mounted: true, reported: 1 },
-    { name: 'nothing is reported once the page is gone', mounted: false, reported: 0 },
+    { name: 'a failed profile reload is reported', mounted: true, reported: true },
+    { name: 'nothing is reported once the page is gone', mounted: false, reported: false },
   ])('$name', async ({ mounted, reported }) => {
     const order: string[] = [];
     const failure = new ApiException('无法连接服务器');
@@ -20,7 +20,6 @@ describe('refreshTracksAndProfile', () => {
       showError,
     });
     expect(order).toEqual(['tracks', 'profile']);
-    expect(showError).toHaveBeenCalledTimes(reported);
-    if (reported) expect(showError).toHaveBeenCalledWith(failure);
+    expect(showError.mock.calls).toEqual(reported ? [[failure]] : []);
   });
 });
