@@ -52,8 +52,8 @@ export class ImageList {
     this.reloadRunning = true;
     if (!silent) this.store.setState({ loading: true });
     try {
-      const result = await this.deps.fetchPage(1);
-      const headers = await this.deps.authorizationHeaders();
+      // The header is read alongside the page rather than after it: it is a storage read of its own.
+      const [result, headers] = await Promise.all([this.deps.fetchPage(1), this.deps.authorizationHeaders()]);
       if (!isMounted()) return;
       const before = new Set(
         this.state.images.filter((image) => image.isProcessing).map((image) => image.id),
