@@ -299,4 +299,29 @@ describe('workspace backup', () => {
       await page.context().close();
     }
   });
+  it('a deletion while another tab holds the workspace waits for that tab, then empties it', async () => {
+    await registerAccount(h, '860001', 'password1', '两个标签页');
+    const leaving = await uidOf(h, '860001', 'password1');
+    const holder = await h.newPage();
+    try {
+      await signInQuietly(h, holder, '860001', 'password1');
+      await openSettings(holder);
+      await importAndConfirm(holder, JSON.stringify(await seedBackup()), 2);
+
+      const page = await holder.context().newPage();
+      await page.goto('/app');
+      await openSettings(page);
+      await page.getByRole('button', { name: /注销账号/ }).click();
+      await page.getByRole('dialog', { name: '永久注销账号？' }).getByLabel('当前密码').fill('password1');
+      await page.getByRole('button', { name: '永久删除' }).click();
+      await page.waitForURL('**/login');
+      await page.getByText(/^账号已注销。创作空间正在另一个标签页打开/).waitFor();
+      expect((await privateFiles(page, `creative/${leaving}`)).length).toBe(4);
+
+      await holder.close();
+      await expect.poll(() => privateFiles(page, `creative/${leaving}`), { timeout: 20_000 }).toEqual([]);
+    } finally {
+      await holder.context().close();
+    }
+  });
 });

@@ -13,6 +13,7 @@ import {
   requestPersistentStorage,
   type StorageStatus,
 } from '../../platform/storageStatus';
+import { DatabaseInUseError } from '../../platform/sqlite/types';
 import { showError, showMessage } from '../../ui/showError';
 import { useMounted } from '../../ui/useMounted';
 import type { CreativeStore } from '../creation/store/CreativeStore';
@@ -97,7 +98,9 @@ export function LocalDataSection({ uid, store }: { uid: number; store: CreativeS
         if (kind === 'export') await runExport(deps);
         else await runImport(deps);
       } catch (e) {
-        showError(e);
+        // Another tab holding the workspace is no failure of ours: say so in its own words.
+        if (e instanceof DatabaseInUseError) showMessage(e.message);
+        else showError(e);
       } finally {
         busyRef.current = null;
         if (isMounted()) {

@@ -20,6 +20,7 @@ import { showError, showMessage } from '../../ui/showError';
 import { useMounted } from '../../ui/useMounted';
 import type { CreativeStore } from '../creation/store/CreativeStore';
 import { changeAccountPassword, deleteAccount, renameAccount, shareApp } from './accountActions';
+import { deleteLocalAccountData } from './deleteLocalAccountData';
 import { LocalDataSection } from './LocalDataSection';
 import { ProfileCard } from './ProfileCard';
 import { _RainbowShareLabel, SHARE_LABEL } from './RainbowShareLabel';
@@ -76,10 +77,12 @@ function SettingsContent({
       uid,
       ask: async () => (await dialogs()).askDeletionPassword(),
       deleteOnService: (password) => session.deleteAccount(password),
-      deleteLocalData: async (deleted) => {
-        await creativeStore.deleteUserData(deleted);
-        await LocalAvatar.clear(deleted);
-      },
+      deleteLocalData: (deleted) =>
+        deleteLocalAccountData(deleted, {
+          store: creativeStore,
+          clearAvatar: (id) => LocalAvatar.clear(id),
+          showMessage,
+        }),
     });
 
   return (
