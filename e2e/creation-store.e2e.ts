@@ -69,4 +69,41 @@ describe('creation store in the browser', () => {
       await context.close();
     }
   });
+
+  it('a write the device has no room for fails with the storage message and changes nothing', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openPage(page);
+      await page.getByText('创作空间已就绪').waitFor();
+      const projectId = await page.evaluate(() => window.__creation.createProject(9, '空间测试', ''));
+      expect(await page.evaluate((id) => window.__creation.addMessage(9, id, '小消息'), projectId)).toEqual({
+        ok: true,
+      });
+
+      const cdp = await context.newCDPSession(page);
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: fixture.baseUrl,
+        quotaSize: usage + 256 * 1024,
+      });
+      const big = await page.evaluate(
+        ([id, size]) => window.__creation.addMessage(9, id, '大'.repeat(size)),
+        [projectId, 4 * 1024 * 1024] as const,
+      );
+      expect(big).toEqual({ ok: false, error: '本机存储空间不足，请删除旧项目或参考图后重试' });
+      expect(await page.evaluate((id) => window.__creation.messages(9, id), projectId)).toEqual(['小消息']);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: fixture.baseUrl });
+      expect(await page.evaluate((id) => window.__creation.addMessage(9, id, '之后'), projectId)).toEqual({
+        ok: true,
+      });
+      expect(await page.evaluate((id) => window.__creation.messages(9, id), projectId)).toEqual([
+        '小消息',
+        '之后',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
 });
