@@ -7,19 +7,17 @@ import { useProvided } from '../../../core/containerContext';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { useMounted } from '../../../ui/useMounted';
-import { adminTracksPage, type AdminMap } from '../adminApi';
-import { text } from '../adminMap';
+import { adminTracksPage } from '../adminApi';
 import { AdminSearchField } from '../frame/AdminSearchField';
 import { AdminTabList } from '../frame/AdminTabList';
 import { _AdminPageHeader } from '../frame/AdminPageHeader';
 import { _PageControls } from '../frame/PageControls';
 import { ThinProgress } from '../frame/adminConventions';
 import { useSequencedPages } from '../frame/useSequencedPages';
-import { AdminAudioTile } from './AdminAudioTile';
+import { AdminTrackList } from './AdminTrackList';
 import { deleteTrackFlow, toggleTrackRisk } from './trackActions';
 
 const LOADING_BOX_HEIGHT = 260;
-const ROW_GAP = 12;
 
 export function _TracksTab() {
   const api = useProvided(apiProvider);
@@ -56,22 +54,13 @@ export function _TracksTab() {
     );
   } else {
     content = (
-      <Box
-        component="ul"
-        aria-label="音频列表"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: `${ROW_GAP}px` }}
-      >
-        {result.items.map((track: AdminMap) => (
-          <Box component="li" key={text(track, 'id')}>
-            <AdminAudioTile
-              track={track}
-              showOwner
-              onRisk={() => void afterAction(toggleTrackRisk(api, track))}
-              onDelete={() => void afterAction(deleteTrackFlow(api, track))}
-            />
-          </Box>
-        ))}
-      </Box>
+      <AdminTrackList
+        tracks={result.items}
+        showOwner
+        label="音频列表"
+        onRisk={(track) => void afterAction(toggleTrackRisk(api, track))}
+        onDelete={(track) => void afterAction(deleteTrackFlow(api, track))}
+      />
     );
   }
 

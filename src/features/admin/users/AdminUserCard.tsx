@@ -1,17 +1,11 @@
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudRounded from '@mui/icons-material/CloudRounded';
-import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo } from 'react';
+import type { TooltipTarget } from '../../music/SharedTooltip';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
@@ -19,29 +13,28 @@ import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { tint } from '../frame/adminTone';
 import { USAGE_WARNING_RATIO, usageRatio } from './quota';
-import type { UserAction } from './userActions';
-import { AdminRolePill, isAdminAccount, isDisabled, UserStatusPill } from './userPills';
+import { AdminRolePill, isAdminAccount, UserStatusPill } from './userPills';
 
 const AVATAR = 44;
 
-export function _AdminUserCard({
+export const USER_MENU_TOOLTIP = '用户操作';
+
+/** One account; its actions menu and tooltip belong to the list. */
+export const _AdminUserCard = memo(function _AdminUserCard({
   user,
   onOpen,
-  onAction,
+  onMenu,
+  menuTooltip,
 }: {
   user: AdminMap;
-  onOpen: () => void;
-  onAction: (action: UserAction) => void;
+  onOpen: (user: AdminMap) => void;
+  onMenu: (user: AdminMap, anchor: HTMLElement) => void;
+  menuTooltip: TooltipTarget;
 }) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const ratio = usageRatio(int(user, 'used_bytes'), int(user, 'quota_bytes'));
   const username = text(user, 'username');
-  const pick = (action: UserAction) => {
-    setMenuAnchor(null);
-    onAction(action);
-  };
   return (
-    <GlassCard padding={14} onClick={onOpen}>
+    <GlassCard padding={14} onClick={() => onOpen(user)}>
       <Box role="group" aria-label={`${username} ${text(user, 'email')}`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box
@@ -69,18 +62,18 @@ export function _AdminUserCard({
               {text(user, 'email')}
             </Typography>
           </Box>
-          <Tooltip title="用户操作">
-            <IconButton
-              aria-label="用户操作"
-              onClick={(e) => {
-                e.stopPropagation();
-                setMenuAnchor(e.currentTarget);
-              }}
-              onMouseDown={(e) => e.stopPropagation()}
-            >
-              <MoreVertRounded />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            aria-label={USER_MENU_TOOLTIP}
+            aria-haspopup="menu"
+            {...menuTooltip}
+            onClick={(e) => {
+              e.stopPropagation();
+              onMenu(user, e.currentTarget);
+            }}
+            onMouseDown={(e) => e.stopPropagation()}
+          >
+            <MoreVertRounded />
+          </IconButton>
           <ChevronRightRounded color="action" />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
@@ -105,25 +98,6 @@ export function _AdminUserCard({
           }}
         />
       </Box>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {!isAdminAccount(user) && (
-          <MenuItem onClick={() => pick('status')}>
-            <ListItemIcon>{isDisabled(user) ? <LockOpenRounded /> : <BlockRounded />}</ListItemIcon>
-            {isDisabled(user) ? '恢复账号' : '禁用账号'}
-          </MenuItem>
-        )}
-        <MenuItem onClick={() => pick('quota')}>
-          <ListItemIcon>
-            <CloudRounded />
-          </ListItemIcon>
-          调整容量
-        </MenuItem>
-      </Menu>
     </GlassCard>
   );
-}
+});

@@ -36,7 +36,8 @@ import { _AdminPageHeader } from '../frame/AdminPageHeader';
 import { AdminTabList } from '../frame/AdminTabList';
 import { _PageControls } from '../frame/PageControls';
 import { ThinProgress } from '../frame/adminConventions';
-import { AdminAudioTile } from '../tracks/AdminAudioTile';
+import { AdminTrackList } from '../tracks/AdminTrackList';
+import { useSharedTooltip } from '../../music/SharedTooltip';
 import { deleteTrackFlow, toggleTrackRisk } from '../tracks/trackActions';
 import { absoluteImageUrl } from '../images/authorizedImage';
 import { isPreviewable, _UserHostedImageTile } from './UserHostedImageTile';
@@ -88,6 +89,8 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
   const mounted = useMounted();
   const [shown, setShown] = useState<Shown>({ user: null, tracks: null, images: null, headers: {} });
   const [loading, setLoading] = useState(true);
+  const previewTip = useSharedTooltip('放大巡查');
+  const removeTip = useSharedTooltip('删除');
   const current = useRef(shown);
   current.current = shown;
 
@@ -167,6 +170,7 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
   };
 
   const { user, tracks, images, headers } = shown;
+  const imageTooltips = { preview: previewTip.target, remove: removeTip.target };
 
   return (
     <OceanBackground safeArea>
@@ -220,29 +224,13 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
                   <LiquidStatusView icon={MusicOffRounded} title="该用户暂无音频" />
                 </GlassCard>
               ) : (
-                <Box
-                  component="ul"
-                  aria-label="该用户的音频"
-                  sx={{
-                    listStyle: 'none',
-                    m: 0,
-                    p: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: `${ROW_GAP}px`,
-                  }}
-                >
-                  {tracks.items.map((track) => (
-                    <Box component="li" key={text(track, 'id')}>
-                      <AdminAudioTile
-                        track={track}
-                        showOwner={false}
-                        onRisk={() => void afterAction(toggleTrackRisk(api, track))}
-                        onDelete={() => void afterAction(deleteTrackFlow(api, track))}
-                      />
-                    </Box>
-                  ))}
-                </Box>
+                <AdminTrackList
+                  tracks={tracks.items}
+                  showOwner={false}
+                  label="该用户的音频"
+                  onRisk={(track) => void afterAction(toggleTrackRisk(api, track))}
+                  onDelete={(track) => void afterAction(deleteTrackFlow(api, track))}
+                />
               )}
               {tracks && (
                 <_PageControls result={tracks} onPage={(page) => void load(images?.page ?? 1, page)} />
@@ -280,11 +268,14 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
                         resolveUrl={resolveUrl}
                         onPreview={() => void previewImage(image)}
                         onDelete={() => void afterAction(deleteImage(image))}
+                        tooltips={imageTooltips}
                       />
                     </Box>
                   ))}
                 </Box>
               )}
+              {previewTip.tooltip}
+              {removeTip.tooltip}
               {images && (
                 <_PageControls result={images} onPage={(page) => void load(page, tracks?.page ?? 1)} />
               )}

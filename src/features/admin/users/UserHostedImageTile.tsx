@@ -4,9 +4,9 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../../core/records';
+import type { TooltipTarget } from '../../music/SharedTooltip';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
@@ -29,12 +29,15 @@ export function _UserHostedImageTile({
   resolveUrl,
   onPreview,
   onDelete,
+  tooltips,
 }: {
   image: AdminMap;
   headers: Readonly<Record<string, string>>;
   resolveUrl: (url: string) => string;
   onPreview: () => void;
   onDelete: () => void;
+  /** The list's shared tooltips of the two buttons. */
+  tooltips: { preview: TooltipTarget; remove: TooltipTarget };
 }) {
   const ready = text(image, 'status') === 'ready';
   const title = text(image, 'title');
@@ -78,18 +81,14 @@ export function _UserHostedImageTile({
             {userImageDetail(image)}
           </Typography>
         </Box>
-        <Tooltip title="放大巡查">
-          <span>
-            <IconButton aria-label="放大巡查" disabled={!ready} onClick={onPreview}>
-              <VisibilityRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title="删除">
-          <IconButton aria-label="删除" onClick={onDelete}>
-            <DeleteRounded />
+        <Box component="span" {...tooltips.preview}>
+          <IconButton aria-label="放大巡查" disabled={!ready} onClick={onPreview}>
+            <VisibilityRounded />
           </IconButton>
-        </Tooltip>
+        </Box>
+        <IconButton aria-label="删除" {...tooltips.remove} onClick={onDelete}>
+          <DeleteRounded />
+        </IconButton>
       </Box>
     </GlassCard>
   );

@@ -17,7 +17,9 @@ import { _AdminPageHeader } from '../frame/AdminPageHeader';
 import { _PageControls } from '../frame/PageControls';
 import { ThinProgress } from '../frame/adminConventions';
 import { useSequencedPages } from '../frame/useSequencedPages';
-import { _AdminUserCard } from './AdminUserCard';
+import { _AdminUserCard, USER_MENU_TOOLTIP } from './AdminUserCard';
+import { UserActionsMenu, type OpenUserMenu } from './UserActionsMenu';
+import { useSharedTooltip } from '../../music/SharedTooltip';
 import { runUserAction, type UserAction } from './userActions';
 
 const LOADING_BOX_HEIGHT = 260;
@@ -36,6 +38,18 @@ export function _UsersTab() {
   useEffect(() => {
     void load(1, '');
   }, [load]);
+
+  const [menu, setMenu] = useState<OpenUserMenu | null>(null);
+  const menuTip = useSharedTooltip(USER_MENU_TOOLTIP);
+  const hideMenuTip = menuTip.hide;
+  const onMenu = useCallback(
+    (user: AdminMap, anchor: HTMLElement) => {
+      hideMenuTip();
+      setMenu({ user, anchor });
+    },
+    [hideMenuTip],
+  );
+  const openUser = useCallback((user: AdminMap) => navigation.openUser(int(user, 'uid')), [navigation]);
 
   const reloadShown = () => load(shownPage, search);
   const act = async (user: AdminMap, action: UserAction) => {
@@ -69,11 +83,7 @@ export function _UsersTab() {
       >
         {result.items.map((user) => (
           <Box component="li" key={text(user, 'uid')}>
-            <_AdminUserCard
-              user={user}
-              onOpen={() => navigation.openUser(int(user, 'uid'))}
-              onAction={(action) => void act(user, action)}
-            />
+            <_AdminUserCard user={user} onOpen={openUser} onMenu={onMenu} menuTooltip={menuTip.target} />
           </Box>
         ))}
       </Box>
@@ -101,6 +111,12 @@ export function _UsersTab() {
       <ThinProgress active={loading && result !== null} label="正在刷新用户" />
       <Box sx={{ mt: '8px' }}>{content}</Box>
       {result && <_PageControls result={result} onPage={(page) => void load(page, search)} />}
+      <UserActionsMenu
+        open={menu}
+        onClose={() => setMenu(null)}
+        onAction={(user, action) => void act(user, action)}
+      />
+      {menuTip.tooltip}
     </AdminTabList>
   );
 }
