@@ -35,6 +35,7 @@ import { adminImageRoutes } from './routes/adminImages.js';
 import { imageRoutes } from './routes/images.js';
 import { imageLinkRoutes } from './routes/imageLinks.js';
 import { aiRoutes } from './routes/ai.js';
+import { adminAIRoutes } from './routes/adminAI.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
@@ -93,6 +94,7 @@ const API_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [
   adminTrackRoutes,
   adminImageRoutes,
   aiRoutes,
+  adminAIRoutes,
 ];
 const DEV_AREAS: readonly FastifyPluginAsync<ServiceContext>[] = [devOutboxRoutes];
 

@@ -42,6 +42,26 @@ export interface OfferedModel {
   supports_images: number;
 }
 
+/** A model as the administrators list it, deleted ones left out. */
+export interface AdminModelRow {
+  id: number;
+  provider_id: number;
+  call_name: string;
+  display_name: string;
+  daily_request_limit: number;
+  supports_images: number;
+  enabled: number;
+  sort_order: number;
+}
+
+/** What a connection test needs: the provider's address and key, whether or not it is enabled. */
+export interface ProviderSecret {
+  id: number;
+  baseUrl: string;
+  apiKey: string;
+  apiKeyMask: string;
+}
+
 /** What the proxy needs to call a model: its provider's address and the key in the clear. */
 export interface ModelRoute {
   model: OfferedModel;
@@ -122,6 +142,59 @@ export class AiCatalog {
       )
       .all(limit, offset) as ProviderRow[];
     return { items, total };
+  }
+
+  provider(id: number): ProviderRow | null {
+    const row = this.db
+      .prepare(
+        `SELECT p.id, p.name, p.base_url, p.api_key_mask, p.enabled,
+           (SELECT COUNT(*) FROM ai_models m WHERE m.provider_id = p.id AND m.deleted_at IS NULL) AS model_count
+         FROM ai_providers p WHERE p.id = ? AND p.deleted_at IS NULL`,
+      )
+      .get(id) as ProviderRow | undefined;
+    return row ?? null;
+  }
+
+  /** The address and decrypted key of a provider that is not deleted, enabled or not. */
+  providerSecret(id: number): ProviderSecret | null {
+    const row = this.db
+      .prepare(
+        'SELECT id, base_url, api_key_cipher, api_key_mask FROM ai_providers WHERE id = ? AND deleted_at IS NULL',
+      )
+      .get(id) as { id: number; base_url: string; api_key_cipher: string; api_key_mask: string } | undefined;
+    if (!row) return null;
+    return {
+      id: row.id,
+      baseUrl: row.base_url,
+      apiKey: decryptKey(this.secret, row.api_key_cipher),
+      apiKeyMask: row.api_key_mask,
+    };
+  }
+
+  /** The models of a provider in sort order, deleted ones left out. */
+  models(providerId: number, limit: number, offset: number): { items: AdminModelRow[]; total: number } {
+    const total = (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM ai_models WHERE provider_id = ? AND deleted_at IS NULL')
+        .get(providerId) as { n: number }
+    ).n;
+    const items = this.db
+      .prepare(
+        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order
+         FROM ai_models WHERE provider_id = ? AND deleted_at IS NULL ORDER BY sort_order, id LIMIT ? OFFSET ?`,
+      )
+      .all(providerId, limit, offset) as AdminModelRow[];
+    return { items, total };
+  }
+
+  model(id: number): AdminModelRow | null {
+    const row = this.db
+      .prepare(
+        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order
+         FROM ai_models WHERE id = ? AND deleted_at IS NULL`,
+      )
+      .get(id) as AdminModelRow | undefined;
+    return row ?? null;
   }
 
   createModel(providerId: number, input: ModelInput): number {

@@ -40,6 +40,7 @@ interface AdminTrack {
 
 const MISSING_TRACK = '00000000-0000-4000-8000-000000000000';
 const MISSING_IMAGE = '00000000-0000-4000-8000-000000000001';
+const MISSING_ID = 987654321;
 
 describe('admin endpoints', () => {
   let svc: TestService;
@@ -82,6 +83,21 @@ describe('admin endpoints', () => {
       ['GET', `/admin/users/${ownerUid}/images`],
       ['GET', '/admin/images'],
       ['DELETE', `/admin/images/${MISSING_IMAGE}`],
+      ['GET', '/admin/announcements'],
+      ['DELETE', `/admin/announcements/${MISSING_ID}`],
+      ['GET', '/admin/app-version'],
+      ['GET', '/admin/ai/providers'],
+      [
+        'PATCH',
+        `/admin/ai/providers/${MISSING_ID}`,
+        { name: 'x', base_url: 'https://a.example/v1', api_key: '', enabled: true },
+      ],
+      ['DELETE', `/admin/ai/providers/${MISSING_ID}`],
+      ['POST', `/admin/ai/providers/${MISSING_ID}/test`, {}],
+      ['GET', `/admin/ai/providers/${MISSING_ID}/models`],
+      ['POST', `/admin/ai/providers/${MISSING_ID}/models`, {}],
+      ['PATCH', `/admin/ai/models/${MISSING_ID}`, {}],
+      ['DELETE', `/admin/ai/models/${MISSING_ID}`],
     ];
     const callers: [string, string | undefined, number, string | undefined][] = [
       ['anonymous', undefined, 401, '请先登录'],
@@ -99,8 +115,8 @@ describe('admin endpoints', () => {
         ]);
       }
       const answer = await callApi(svc, method, path, { token: admin, body });
-      // The admin gets past the guard: the missing track or image is the only refusal left.
-      const missing = path.includes(MISSING_TRACK) || path.includes(MISSING_IMAGE);
+      // The admin gets past the guard: the missing track, image or id is the only refusal left.
+      const missing = [MISSING_TRACK, MISSING_IMAGE, String(MISSING_ID)].some((id) => path.includes(id));
       expect([method, path, answer.status]).toEqual([method, path, missing ? 404 : 200]);
     }
   });

@@ -1,0 +1,130 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { badRequest, notFound, ServiceError } from '../http/errors.js';
+import { idParam } from '../announcements/input.js';
+import { offsetOf, pageQuery } from '../announcements/paging.js';
+import { AiCatalog, DEMO_BASE_URL, type AdminModelRow, type ProviderRow } from '../ai/catalog.js';
+import { modelInputFromJson, providerInputFromJson, testModelId } from '../ai/adminInput.js';
+import { fetchWithCa } from '../ai/fetchWithCa.js';
+import { probeProvider } from '../ai/providerProbe.js';
+import { loadSecretKey } from '../ai/secretKey.js';
+
+const PROVIDER_NOT_FOUND = '供应商不存在';
+const MODEL_NOT_FOUND = '模型不存在';
+const NO_MODEL_TO_TEST = '该供应商还没有模型，请先新增模型再测试';
+const BODY_LIMIT = 8 * 1024;
+const PROBE_TIMEOUT_MS = 30_000;
+
+function providerJson(row: ProviderRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    base_url: row.base_url,
+    enabled: row.enabled === 1,
+    model_count: row.model_count,
+    api_key_mask: row.api_key_mask,
+  };
+}
+
+function modelJson(row: AdminModelRow) {
+  return {
+    id: row.id,
+    provider_id: row.provider_id,
+    call_name: row.call_name,
+    display_name: row.display_name,
+    daily_request_limit: row.daily_request_limit,
+    supports_images: row.supports_images === 1,
+    enabled: row.enabled === 1,
+    sort_order: row.sort_order,
+  };
+}
+
+export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, db, clock }) => {
+  const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
+  const upstreamFetch = config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert);
+  const admin = { preHandler: app.requireAdmin };
+  const withBody = { preHandler: app.requireAdmin, bodyLimit: BODY_LIMIT };
+
+  const providerId = (request: FastifyRequest): number => {
+    const id = idParam(request.params);
+    if (id === null || catalog.provider(id) === null) throw notFound(PROVIDER_NOT_FOUND);
+    return id;
+  };
+  const modelId = (request: FastifyRequest): number => {
+    const id = idParam(request.params);
+    if (id === null || catalog.model(id) === null) throw notFound(MODEL_NOT_FOUND);
+    return id;
+  };
+
+  app.get('/admin/ai/providers', admin, async (request) => {
+    const query = pageQuery(request.query);
+    const { items, total } = catalog.providers(query.pageSize, offsetOf(query));
+    return { items: items.map(providerJson), total, page: query.page, page_size: query.pageSize };
+  });
+
+  app.post('/admin/ai/providers', withBody, async (request, reply) => {
+    const id = catalog.createProvider(providerInputFromJson(request.body));
+    return reply.status(201).send(providerJson(catalog.provider(id)!));
+  });
+
+  app.patch('/admin/ai/providers/:id', withBody, async (request) => {
+    const id = providerId(request);
+    catalog.updateProvider(id, providerInputFromJson(request.body));
+    return providerJson(catalog.provider(id)!);
+  });
+
+  app.delete('/admin/ai/providers/:id', admin, async (request) => {
+    catalog.deleteProvider(providerId(request));
+    return { ok: true };
+  });
+
+  app.post('/admin/ai/providers/:id/test', withBody, async (request) => {
+    const id = providerId(request);
+    const wanted = testModelId(request.body);
+    let model: AdminModelRow | null;
+    if (wanted === null) {
+      model = catalog.models(id, 1, 0).items[0] ?? null;
+      if (!model) throw badRequest(NO_MODEL_TO_TEST);
+    } else {
+      model = catalog.model(wanted);
+      if (!model || model.provider_id !== id) throw notFound(MODEL_NOT_FOUND);
+    }
+    const secret = catalog.providerSecret(id)!;
+    // The offline demo answers without a network; there is nothing to reach.
+    if (secret.baseUrl === DEMO_BASE_URL) return { ok: true, model_id: model.id };
+    const outcome = await probeProvider({
+      baseUrl: secret.baseUrl,
+      apiKey: secret.apiKey,
+      callName: model.call_name,
+      withImage: model.supports_images === 1,
+      fetch: upstreamFetch,
+      timeoutMs: PROBE_TIMEOUT_MS,
+    });
+    if (!outcome.ok) throw new ServiceError(502, outcome.message);
+    return { ok: true, model_id: model.id };
+  });
+
+  app.get('/admin/ai/providers/:id/models', admin, async (request) => {
+    const id = providerId(request);
+    const query = pageQuery(request.query);
+    const { items, total } = catalog.models(id, query.pageSize, offsetOf(query));
+    return { items: items.map(modelJson), total, page: query.page, page_size: query.pageSize };
+  });
+
+  app.post('/admin/ai/providers/:id/models', withBody, async (request, reply) => {
+    const id = providerId(request);
+    const created = catalog.createModel(id, modelInputFromJson(request.body));
+    return reply.status(201).send(modelJson(catalog.model(created)!));
+  });
+
+  app.patch('/admin/ai/models/:id', withBody, async (request) => {
+    const id = modelId(request);
+    catalog.updateModel(id, modelInputFromJson(request.body));
+    return modelJson(catalog.model(id)!);
+  });
+
+  app.delete('/admin/ai/models/:id', admin, async (request) => {
+    catalog.deleteModel(modelId(request));
+    return { ok: true };
+  });
+};
