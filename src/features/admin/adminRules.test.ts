@@ -6,7 +6,7 @@ import { pageControlState } from './frame/PageControls';
 import { swipeDirection } from './frame/swipe';
 import { imageDetailLine, hasMorePages } from './images/imageCard';
 import { statsGridShape } from './stats/statsGrid';
-import { _time, fallbackDurationMs, relativeSeekTarget, sliderMax } from './tracks/reviewTime';
+import { _time, fallbackDurationMs, relativeSeekTarget, sliderMax, toggleStep } from './tracks/reviewTime';
 import { trackDetailLines, trackPill } from './tracks/trackPill';
 import { peaks, seekAt, shadedSpans } from './tracks/waveform';
 import { parseQuotaMib, quotaBytesToSend, quotaMibText, usageRatio } from './users/quota';
@@ -33,6 +33,14 @@ describe('review clock', () => {
     [20_000.4, -15, 60_000, 5_000],
   ])('seeking from %d by %d s in %d ms lands on %d', (position, delta, length, target) => {
     expect(relativeSeekTarget(position, delta, length)).toBe(target);
+  });
+
+  it('pauses while playing, plays when paused, and starts again after the end', () => {
+    expect([toggleStep(false, false), toggleStep(true, false), toggleStep(true, true)]).toEqual([
+      'pause',
+      'play',
+      'restart',
+    ]);
   });
 
   it('uses the track length until the audio reports one, and never a slider without range', () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/system';
 import { useRef, type ComponentType, type PointerEvent } from 'react';
-import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
+import { easeOutCubic, motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
 import { _AdminSidebar } from './AdminSidebar';
 import { _AdminTabDock } from './AdminTabDock';
 import { ADMIN_DESTINATIONS, isWideLayout, TAB_SWITCH_MS } from './destinations';
@@ -58,7 +58,7 @@ export function _AdminWorkspace({
           sx={{
             position: 'absolute',
             inset: 0,
-            animation: `${enter} ${motionMs(TAB_SWITCH_MS, reduce)}ms ease-out`,
+            animation: `${enter} ${motionMs(TAB_SWITCH_MS, reduce)}ms ${easeOutCubic}`,
           }}
         >
           <Page />

@@ -19,7 +19,8 @@ import { useProvided } from '../../../core/containerContext';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
-import { errorText, showError } from '../../../ui/showError';
+import { showError } from '../../../ui/showError';
+import { failureText } from '../failureText';
 import { useMounted } from '../../../ui/useMounted';
 import { adminStats, type AdminMap } from '../adminApi';
 import { int } from '../adminMap';
@@ -165,7 +166,7 @@ export function _StatsTab() {
           icon={ErrorOutlineRounded}
           error
           title="统计加载失败"
-          message={errorText(error)}
+          message={failureText(error)}
           actionLabel="重试"
           onAction={() => void load()}
         />

@@ -20,15 +20,15 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { apiProvider } from '../../../core/container';
 import { useProvided } from '../../../core/containerContext';
-import { ApiException } from '../../../core/api/ApiException';
 import { openDialog } from '../../../ui/dialogs';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { adminPlayback, type AdminMap } from '../adminApi';
+import { failureText } from '../failureText';
 import { list, num, stringList, text } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';
 import { _AdminInsetPanel } from '../frame/AdminPanels';
 import { decodePeaks, fetchAudio } from './reviewAudio';
-import { _time, fallbackDurationMs, relativeSeekTarget, sliderMax } from './reviewTime';
+import { _time, fallbackDurationMs, relativeSeekTarget, sliderMax, toggleStep } from './reviewTime';
 import { Waveform } from './Waveform';
 import { shadedSpans } from './waveform';
 
@@ -54,12 +54,6 @@ function segmentsOf(track: AdminMap): Segment[] {
       },
     ];
   });
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => void }) {
@@ -155,11 +149,12 @@ function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => v
   const toggle = () => {
     const player = audio.current;
     if (!player || !ready) return;
-    if (!player.paused) {
+    const step = toggleStep(player.paused, player.ended);
+    if (step === 'pause') {
       player.pause();
       return;
     }
-    if (player.ended) player.currentTime = 0;
+    if (step === 'restart') player.currentTime = 0;
     void player.play().catch(() => undefined);
   };
 

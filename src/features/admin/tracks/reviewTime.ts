@@ -27,3 +27,9 @@ export function fallbackDurationMs(durationSeconds: number): number {
 export function sliderMax(lengthMs: number): number {
   return lengthMs > 0 ? lengthMs : 1;
 }
+
+/** Play/pause: pause while playing; after the end, start again from the beginning. */
+export function toggleStep(paused: boolean, ended: boolean): 'pause' | 'restart' | 'play' {
+  if (!paused) return 'pause';
+  return ended ? 'restart' : 'play';
+}
