@@ -91,6 +91,34 @@ describe('settings page', () => {
     }
   });
 
+  it('changes the password only with the right old one', async () => {
+    await registerAccount(h, '810007', 'password1', '改密码的人');
+    const page = await h.newPage();
+    try {
+      await signInQuietly(h, page, '810007', 'password1');
+      await openSettings(page);
+      for (const [old, shown] of [
+        ['not-my-password', '原密码错误'],
+        ['password1', '密码已修改'],
+      ] as const) {
+        await page.getByRole('button', { name: '修改密码' }).click();
+        const dialog = page.getByRole('dialog', { name: '修改密码' });
+        await dialog.getByLabel('原密码').fill(old);
+        await dialog.getByLabel('新密码').fill('password2');
+        await dialog.getByRole('button', { name: '修改' }).click();
+        await page.getByText(shown).waitFor();
+      }
+      expect((await h.api('POST', '/auth/login', { email: '810007', password: 'password2' })).status).toBe(
+        200,
+      );
+      expect(
+        (await h.api('POST', '/auth/login', { email: '810007', password: 'password1' })).status,
+      ).not.toBe(200);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('keeps everything after a wrong password, and a right one deletes the account, its links and its files', async () => {
     const token = await registerAccount(h, '810002', 'password1', '要走的人');
     const track = await uploadShared(h, token, 'tracks', {
