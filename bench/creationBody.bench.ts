@@ -1,5 +1,5 @@
 // Building a 40 MiB request body from reference images (read each file, Base64 it, splice it into
-// the JSON, measure the UTF-8 size, make the Blob) vs one plain Base64 encoding of the same bytes,
+// the JSON, measure the UTF-8 size, write the body bytes) vs one plain Base64 encoding of the same bytes,
 // in the same run; and the process's peak memory growth over the body size while building.
 // Goals: time ratio <= 1.5, peak / body <= 3.
 // Run: npx vitest bench --run --project logic bench/creationBody.bench.ts
@@ -37,7 +37,7 @@ function conversation(): CreativeMessage[] {
   });
 }
 
-async function build(files: Map<string, Uint8Array>): Promise<Blob> {
+async function build(files: Map<string, Uint8Array>): Promise<Uint8Array> {
   const builder = new BodyBuilder();
   const messages = await _chatPayload(
     conversation(),
@@ -63,7 +63,7 @@ async function figures(): Promise<void> {
   const before = rssMb();
   const first = await build(files);
   const peakGrowthMb = rssMb() - before;
-  const bodyMb = first.size / (1024 * 1024);
+  const bodyMb = first.length / (1024 * 1024);
 
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {

@@ -1,7 +1,8 @@
 // A JSON request body whose images are spliced in as Base64 instead of being copied through
 // JSON.stringify: the structure is stringified with a marker per image, and the body is the list
 // of pieces between the markers and the encoded files. Its UTF-8 length is known before anything
-// is sent, and the pieces go into one Blob.
+// is sent, and the pieces are written once into a buffer of exactly that size (a Blob of 40 MiB of
+// strings costs several times more in a browser, which hands it to another process).
 
 import { ApiException } from '../../../core/api/ApiException';
 import { base64Pieces } from './base64';
@@ -30,7 +31,7 @@ export class BodyBuilder {
   }
 
   /** Stringifies `structure`, splices the images in and checks the size limit. */
-  build(structure: unknown): Blob {
+  build(structure: unknown): Uint8Array<ArrayBuffer> {
     const json = JSON.stringify(structure);
     const marker = new RegExp(`@@${this.nonce}:(\\d+)@@`, 'g');
     const encoder = new TextEncoder();
@@ -57,6 +58,18 @@ export class BodyBuilder {
     }
     text(json.slice(from));
     if (size > MAX_BODY_BYTES) throw new ApiException(TEXT_BODY_TOO_LARGE);
-    return new Blob(parts as BlobPart[], { type: 'application/json' });
+    const body = new Uint8Array(size);
+    let at = 0;
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i] as string | Uint8Array;
+      if (typeof part === 'string') at += encoder.encodeInto(part, body.subarray(at)).written;
+      else {
+        body.set(part, at);
+        at += part.length;
+      }
+      // Let each piece go as soon as it is in the body.
+      parts[i] = '';
+    }
+    return body;
   }
 }
