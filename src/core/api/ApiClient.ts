@@ -293,7 +293,11 @@ export class ApiClient {
    * renews the tokens and repeats the request like any other; the body (bytes) can be sent again.
    * HTTP failures are thrown as they are, their body still a stream: the caller maps them.
    */
-  async postStream(path: string, body: Uint8Array<ArrayBuffer>, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+  async postStream(
+    path: string,
+    body: Uint8Array<ArrayBuffer>,
+    signal: AbortSignal,
+  ): Promise<ReadableStream<Uint8Array>> {
     const response = await this.http.post(path, body, {
       adapter: 'fetch',
       responseType: 'stream',
