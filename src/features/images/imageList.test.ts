@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/ApiException';
-import type { PageResult } from '../../core/api/PageResult';
+import { pageResultFromJson, type PageResult } from '../../core/api/PageResult';
+import { FormatError } from '../../core/json';
 import { HostedImage } from './HostedImage';
 import { ImageList, type ImageListDeps } from './imageList';
 
@@ -101,6 +102,25 @@ describe('ImageList', () => {
     await quiet._reload({ silent: true });
     expect([quiet.state.error, quiet.state.images.length]).toEqual([null, 40]);
     expect(deps.showError).not.toHaveBeenCalled();
+  });
+
+  it('fails the whole visible reload when one image has no creation date', async () => {
+    const body = {
+      items: [
+        { id: '1', title: 'a', status: 'ready', created_at: '2026-12-01T00:00:00Z' },
+        { id: '2', title: 'b', status: 'ready' },
+      ],
+      total: 2,
+      page: 1,
+      page_size: 40,
+    };
+    const { list: l } = list({
+      fetchPage: async () => pageResultFromJson(body, (item) => HostedImage.fromJson(item)),
+    });
+    await l._reload();
+    expect(l.state.error).toBeInstanceOf(FormatError);
+    expect((l.state.error as FormatError).message).toMatch(/"created_at"/);
+    expect([l.state.images, l.state.loading]).toEqual([[], false]);
   });
 
   it('shows a failed "load more" in the bar and keeps the list', async () => {
