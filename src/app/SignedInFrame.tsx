@@ -3,21 +3,33 @@
 
 import { useEffect } from 'react';
 import { preloadFilePicker } from '../platform/filePickerChannel';
+import { whenIdle } from '../platform/whenIdle';
 import { preloadDialogs } from '../ui/dialogs';
 import { preloadTransientBar } from '../ui/showError';
 import { AnnouncementInboxHost } from '../features/announcements/AnnouncementInboxHost';
 import { AppShell } from '../features/shell/AppShell';
 import { AdminCenterRoutes } from './adminCenterRoute';
-import { SHELL_PAGES } from './shellPages';
+import { preloadShellPages, SHELL_PAGES } from './shellPages';
+
+const IDLE_PRELOAD_TIMEOUT_MS = 3000;
+
+// The music page is the first page shown: its code is fetched with the frame's, not after it renders.
+void SHELL_PAGES[0]?.preload();
 
 /** What the signed-in pages soon need, loaded once the frame is up rather than on the first tap. */
 function preloadSignedInPieces(): () => void {
+  let cancelIdle = () => {};
   const frame = requestAnimationFrame(() => {
     void preloadDialogs();
     void preloadTransientBar();
     void preloadFilePicker();
+    // The other tabs' code once the music page has settled; a page's heavy parts load when it opens.
+    cancelIdle = whenIdle(preloadShellPages, IDLE_PRELOAD_TIMEOUT_MS);
   });
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
 }
 
 export function SignedInFrame() {
