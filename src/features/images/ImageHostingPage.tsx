@@ -27,7 +27,6 @@ import { useMounted } from '../../ui/useMounted';
 import type { HostedImage } from './HostedImage';
 import { _handleAction, imageMenu, type _ImageAction } from './imageActions';
 import { _ImageCard } from './ImageCard';
-import { askImageTitle, confirmImageAction, showImageRules } from './imageDialogs';
 import { ImageGrid } from './ImageGrid';
 import { ImageList } from './imageList';
 import { ImageQuotaCard } from './ImageQuotaCard';
@@ -35,6 +34,8 @@ import { deleteImage, images, rotateImageLink, updateImage, uploadImage } from '
 import { createImageUpload, type UploadState } from './imageUpload';
 
 export const REFRESH_INTERVAL_MS = 5000;
+/** The dialogs load when one is first opened. */
+const dialogs = () => import('./imageDialogs');
 /** Below this width the upload button stands under the header text. */
 const HEADER_STACK_BELOW = 520;
 const EMPTY_CARD_HEIGHT = 180;
@@ -63,7 +64,7 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
     createImageUpload({
       isMounted,
       setUpload,
-      rules: showImageRules,
+      rules: async () => (await dialogs()).showImageRules(),
       pick: () => HostedImagePicker.pick(),
       profile: () => session.state.user,
       upload: (image, title, onProgress) => uploadImage(api, image, title, onProgress),
@@ -87,8 +88,8 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
   const actionDeps = useMemo(
     () => ({
       isMounted,
-      confirm: confirmImageAction,
-      askTitle: askImageTitle,
+      confirm: async (title: string, message: string) => (await dialogs()).confirmImageAction(title, message),
+      askTitle: async (current: string) => (await dialogs()).askImageTitle(current),
       copyText,
       updateImage: (id: string, values: { title?: string; shareEnabled?: boolean }) =>
         updateImage(api, id, values),

@@ -115,6 +115,14 @@ describe('_pickAndUpload', () => {
     expect(deps.upload).not.toHaveBeenCalled();
   });
 
+  it('reports a rules dialog that cannot be opened', async () => {
+    const failure = new TypeError('Failed to fetch dynamically imported module');
+    const { run, deps } = flow({ rules: () => Promise.reject(failure) });
+    await run._pickAndUpload();
+    expect(deps.showError).toHaveBeenCalledWith(failure);
+    expect(deps.pick).not.toHaveBeenCalled();
+  });
+
   it('shows a failed upload and still deletes the copy', async () => {
     const { run, deps } = flow({ upload: () => Promise.reject(new ApiException('无法连接服务器')) });
     await run._pickAndUpload();

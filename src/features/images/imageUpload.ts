@@ -82,7 +82,15 @@ export function createImageUpload(deps: ImageUploadDeps): { _pickAndUpload(): Pr
   return {
     async _pickAndUpload() {
       if (uploading) return;
-      if ((await deps.rules()) !== true || !deps.isMounted()) return;
+      let agreed: boolean | undefined;
+      try {
+        agreed = await deps.rules();
+      } catch (e) {
+        // The dialog itself could not be shown (its code failed to load).
+        if (deps.isMounted()) deps.showError(e);
+        return;
+      }
+      if (agreed !== true || !deps.isMounted()) return;
       const image = await pick();
       if (!image) return;
       if (!deps.isMounted()) {
