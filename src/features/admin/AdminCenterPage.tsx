@@ -16,6 +16,8 @@ import { AdminScrollMemory } from './frame/AdminTabList';
 import { _AdminWorkspace } from './frame/AdminWorkspace';
 import { AdminImagesTab } from './images/AdminImagesTab';
 import { PlannedTab } from './frame/PlannedTab';
+import { _AnnouncementAdminTab } from './announcements/AnnouncementAdminTab';
+import { _VersionControlTab } from './version/VersionControlTab';
 import { _StatsTab } from './stats/StatsTab';
 import { _TracksTab } from './tracks/TracksTab';
 import { AdminUserDetailPage } from './users/AdminUserDetailPage';
@@ -26,8 +28,8 @@ const PAGES: readonly ComponentType[] = [
   _UsersTab,
   _TracksTab,
   AdminImagesTab,
-  PlannedTab,
-  PlannedTab,
+  _AnnouncementAdminTab,
+  _VersionControlTab,
   PlannedTab,
 ];
 
