@@ -213,7 +213,7 @@ describe('web device channel pickers', () => {
       });
       return { shared, clipboard: await navigator.clipboard.readText() };
     }, PICKER);
-    expect(outcome.shared).toEqual({ ok: true, value: null });
+    expect(outcome.shared).toEqual({ ok: true, value: 'copied' });
     expect(outcome.clipboard).toBe('来试试这个应用 https://example.test/app');
   });
 });

@@ -119,6 +119,27 @@ describe('settings page', () => {
     }
   });
 
+  it('shares the recommendation with the service home address, copied where there is no share sheet', async () => {
+    await registerAccount(h, '810008', 'password1', '分享的人');
+    const page = await h.newPage();
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.baseUrl });
+      await page.addInitScript(() => void delete (Navigator.prototype as { share?: unknown }).share);
+      await signInQuietly(h, page, '810008', 'password1');
+      await openSettings(page);
+      await page.getByRole('button', { name: '分享应用' }).click();
+      const dialog = page.getByRole('dialog', { name: '难以置信！居然真的有好心人会帮助阿汀推广吗！' });
+      await dialog.getByRole('button', { name: '分享应用' }).click();
+      await page.getByText('分享文案已复制，粘贴给朋友吧').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toBe(
+        `啊啊啊啊啊！宝宝！我发现了一个神仙外链网盘，里面居然还内置了AI创作工作区！我们的角色卡有救了！点击链接快快下载吧！${h.baseUrl}/`,
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('keeps everything after a wrong password, and a right one deletes the account, its links and its files', async () => {
     const token = await registerAccount(h, '810002', 'password1', '要走的人');
     const track = await uploadShared(h, token, 'tracks', {

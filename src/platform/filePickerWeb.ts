@@ -26,19 +26,23 @@ export function openUrl(url: string): void {
   opened.opener = null;
 }
 
-/** The system share sheet where there is one; otherwise the text goes to the clipboard. */
-export async function shareText(text: string): Promise<void> {
+/**
+ * The system share sheet where there is one; otherwise the text goes to the clipboard, and the answer
+ * says so, since nothing on screen would show it.
+ */
+export async function shareText(text: string): Promise<'copied' | null> {
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ text });
-      return;
+      return null;
     } catch (e) {
       // The user closing the sheet is no failure; a refused sheet falls back to copying.
-      if (e instanceof DOMException && e.name === 'AbortError') return;
+      if (e instanceof DOMException && e.name === 'AbortError') return null;
     }
   }
   try {
     await copyText(text);
+    return 'copied';
   } catch {
     throw new ChannelError('share_failed', '无法分享，请手动复制');
   }
@@ -66,8 +70,7 @@ export const filePickerWebHandler: ChannelHandler = async (method, args) => {
     case 'pickAvatar':
       return pickAvatar(uidArg(args));
     case 'shareText':
-      await shareText(stringArg(args, 'text'));
-      return null;
+      return shareText(stringArg(args, 'text'));
     default:
       throw new ChannelError('not_implemented', `file picker has no method ${method}`);
   }

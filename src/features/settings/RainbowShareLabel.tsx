@@ -37,7 +37,8 @@ export function _RainbowShareLabel({ filled = false }: { filled?: boolean }) {
     <Box
       component="span"
       sx={{
-        display: 'inline-flex',
+        // Inline, not flex: flex items would be read out as separate words.
+        display: 'inline',
         fontWeight: 900,
         letterSpacing: '0.8px',
         textShadow: '0 1px 2px rgba(0, 0, 0, 0.22)',

@@ -5,6 +5,7 @@ import {
   deleteAccount,
   PASSWORD_CHANGED_TEXT,
   renameAccount,
+  SHARE_COPIED_TEXT,
   SHARE_UNAVAILABLE_TEXT,
   shareApp,
 } from './accountActions';
@@ -126,18 +127,22 @@ describe('changeAccountPassword and shareApp', () => {
     }
   });
 
-  it('shares only through the share button and says so when the sheet cannot open', async () => {
+  it.each([
+    ['cancelled: nothing shared', false, 'shared', [] as string[]],
+    ['through the sheet: nothing more to say', true, 'shared', ['share']],
+    ['copied where there is no sheet: says so', true, 'copied', ['share', `message:${SHARE_COPIED_TEXT}`]],
+    ['no way to share', true, 'fails', ['share', `message:${SHARE_UNAVAILABLE_TEXT}`]],
+  ] as const)('share %s', async (_case, chosen, outcome, expected) => {
     const r = recorder();
-    const shares: string[] = [];
-    await shareApp({ ...r, ask: async () => false, share: async () => void shares.push('x') });
-    expect(shares).toEqual([]);
     await shareApp({
       ...r,
-      ask: async () => true,
+      ask: async () => chosen,
       share: async () => {
-        throw new Error('no sheet');
+        r.log.push('share');
+        if (outcome === 'fails') throw new Error('no sheet');
+        return outcome;
       },
     });
-    expect(r.log).toEqual([`message:${SHARE_UNAVAILABLE_TEXT}`]);
+    expect(r.log).toEqual(expected);
   });
 });

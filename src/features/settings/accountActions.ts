@@ -5,6 +5,7 @@ import type { PasswordChange } from './settingsDialogs';
 
 export const PASSWORD_CHANGED_TEXT = '密码已修改';
 export const SHARE_UNAVAILABLE_TEXT = '无法打开系统分享面板';
+export const SHARE_COPIED_TEXT = '分享文案已复制，粘贴给朋友吧';
 export const ACCOUNT_MESSAGE_MS = 4000;
 
 export interface AccountActionDeps {
@@ -48,7 +49,7 @@ export async function changeAccountPassword(
 }
 
 export async function shareApp(
-  deps: AccountActionDeps & { ask: () => Promise<boolean>; share: () => Promise<void> },
+  deps: AccountActionDeps & { ask: () => Promise<boolean>; share: () => Promise<'shared' | 'copied'> },
 ): Promise<void> {
   let chosen: boolean;
   try {
@@ -58,11 +59,14 @@ export async function shareApp(
     return;
   }
   if (!chosen || !deps.isMounted()) return;
+  let how: 'shared' | 'copied';
   try {
-    await deps.share();
+    how = await deps.share();
   } catch {
     deps.showMessage(SHARE_UNAVAILABLE_TEXT, ACCOUNT_MESSAGE_MS);
+    return;
   }
+  if (how === 'copied') deps.showMessage(SHARE_COPIED_TEXT, ACCOUNT_MESSAGE_MS);
 }
 
 /**
