@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { afterFrames, DEMO, pressBack, startHarness, type Harness } from './harness';
-import { readAllAnnouncements, recordApiRequests, signIn, signInQuietly } from './authHelpers';
+import { readAllAnnouncements, signIn, signInQuietly } from './authHelpers';
 import { audioFolder, pickThroughDialogs, type AudioFolder } from './musicFixtures';
 
 interface Box {
@@ -119,13 +119,17 @@ describe('trying the app as a new user', () => {
     await h.withPage(
       async (page) => {
         await signInQuietly(h, page);
-        const requests = recordApiRequests(page);
+        // Uploads only: the page also reads the track list (GET) whenever it likes.
+        const uploads: string[] = [];
+        page.on('request', (request) => {
+          if (request.method() === 'POST') uploads.push(new URL(request.url()).pathname);
+        });
         await pickThroughDialogs(page, files.mp3('long-title.mp3', 1));
         await page.getByLabel('音乐名称').fill('歌'.repeat(300));
         await page.getByRole('button', { name: '开始上传' }).click();
         await page.getByText('音乐名称不能超过100个字符').waitFor();
         await afterFrames(page);
-        expect(requests.filter((p) => p === '/tracks')).toEqual([]);
+        expect(uploads.filter((p) => p === '/api/v1/tracks')).toEqual([]);
         // Shortened to the limit, it goes.
         await page.getByLabel('音乐名称').fill('歌'.repeat(100));
         await page.getByRole('button', { name: '开始上传' }).click();
