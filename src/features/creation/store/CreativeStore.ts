@@ -3,13 +3,14 @@
 // model keys live in secure storage; image files in private storage.
 
 import { CreativeImage } from '../../../core/device/CreativeImage';
-import type { SqlDatabase, SqlRow, SqlStatements } from '../../../platform/sqlite/types';
+import type { SqlDatabase } from '../../../platform/sqlite/types';
 import { CustomAIModel } from '../records/aiModels';
 import { CreativeMessage, type MessageRole } from '../records/CreativeMessage';
 import { CreativeProject, type ModelKind } from '../records/CreativeProject';
 import { CreativeVersion, type CreativeUndoResult } from '../records/CreativeVersion';
 import { extractLastCompleteHTML } from '../records/htmlBlocks';
 import { _deletePaths } from './deletePaths';
+import { insertImage, readMessages } from './messageRows';
 import { _projectId } from './projectId';
 import { LEGACY_SAMPLE_PROJECT_NAME, SAMPLE_PROJECT_NAME } from './samplePage';
 import { prepareSchema } from './schema';
@@ -19,7 +20,6 @@ export const HISTORY_LIMIT = 20;
 export const UNNAMED_PROJECT = '未命名创作';
 
 const PROJECT_COLUMNS = 'id, uid, name, html, model_kind, model_id, created_at, updated_at';
-const IMAGE_COLUMNS = 'id, message_id, path, thumbnail_path, name, size_bytes';
 
 export function customKeyName(uid: number, modelId: number): string {
   return `creative_model_key_${uid}_${modelId}`;
@@ -362,44 +362,4 @@ export class CreativeStore {
     await _deletePaths(this.deps.files, images);
     for (const model of models) await this.deps.secrets.delete(customKeyName(uid, Number(model['id'])));
   }
-}
-
-export async function insertImage(
-  tx: SqlStatements,
-  uid: number,
-  projectId: string,
-  messageId: number,
-  image: CreativeImage,
-): Promise<void> {
-  await tx.exec(
-    `INSERT INTO creative_images (uid, project_id, message_id, path, thumbnail_path, name, size_bytes)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [uid, projectId, messageId, image.path, image.thumbnail_path, image.name, Math.trunc(image.size_bytes)],
-  );
-}
-
-/** Messages of a project from `fromId` on, in id order, each with its images in image id order. */
-export async function readMessages(
-  db: SqlStatements,
-  uid: number,
-  projectId: string,
-  fromId: number,
-): Promise<CreativeMessage[]> {
-  const rows = await db.query(
-    `SELECT id, role, content, created_at FROM creative_messages
-     WHERE uid = ? AND project_id = ? AND id >= ? ORDER BY id`,
-    [uid, projectId, fromId],
-  );
-  const imageRows = await db.query(
-    `SELECT ${IMAGE_COLUMNS} FROM creative_images WHERE uid = ? AND project_id = ? AND message_id >= ? ORDER BY id`,
-    [uid, projectId, fromId],
-  );
-  const byMessage = new Map<number, CreativeImage[]>();
-  for (const row of imageRows) {
-    const messageId = Number(row['message_id']);
-    let list = byMessage.get(messageId);
-    if (!list) byMessage.set(messageId, (list = []));
-    list.push(CreativeImage.fromMap(row));
-  }
-  return rows.map((row: SqlRow) => CreativeMessage.fromMap(row, byMessage.get(Number(row['id'])) ?? []));
 }

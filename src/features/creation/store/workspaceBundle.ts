@@ -7,13 +7,8 @@ import type { CustomAIModel } from '../records/aiModels';
 import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
 import type { CreativeProject, ModelKind } from '../records/CreativeProject';
 import { _projectId } from './projectId';
-import {
-  HISTORY_LIMIT,
-  insertImage,
-  readMessages,
-  UNNAMED_PROJECT,
-  type CreativeStore,
-} from './CreativeStore';
+import { HISTORY_LIMIT, UNNAMED_PROJECT, type CreativeStore } from './CreativeStore';
+import { insertImage, readMessages } from './messageRows';
 import { CreativeVersion } from '../records/CreativeVersion';
 
 export interface ProjectBundle {
