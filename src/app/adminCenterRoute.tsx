@@ -13,7 +13,7 @@ const FRAME_PATH = '/app';
 
 // The page the entry opens; `onClose` leaves it.
 const AdminCenterPage: ComponentType<{ onClose: () => void }> = lazy(() =>
-  import('../features/admin/AdminCenterPage').then((m) => ({ default: m.AdminCenterPage })),
+  import('./adminCenter').then((m) => ({ default: m.ComposedAdminCenter })),
 );
 
 function PushedAdminCenter() {

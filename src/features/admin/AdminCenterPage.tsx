@@ -1,5 +1,5 @@
-// The administration center, pushed over the signed-in frame (which also takes the back button). The role is checked on every render:
-// a session lost or a role taken away while it is open leaves only the locked view.
+// The administration center, pushed over the signed-in frame (which also takes the back button). The
+// role is checked on every render: a session lost or a role taken away leaves only the locked view.
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -14,28 +14,18 @@ import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { AdminNavigation } from './frame/adminNavigation';
 import { AdminScrollMemory } from './frame/AdminTabList';
 import { _AdminWorkspace } from './frame/AdminWorkspace';
-import { AdminImagesTab } from './images/AdminImagesTab';
-import { PlannedTab } from './frame/PlannedTab';
-import { _AnnouncementAdminTab } from './announcements/AnnouncementAdminTab';
-import { _VersionControlTab } from './version/VersionControlTab';
-import { _StatsTab } from './stats/StatsTab';
-import { _TracksTab } from './tracks/TracksTab';
 import { AdminUserDetailPage } from './users/AdminUserDetailPage';
-import { _UsersTab } from './users/UsersTab';
 
-const PAGES: readonly ComponentType[] = [
-  _StatsTab,
-  _UsersTab,
-  _TracksTab,
-  AdminImagesTab,
-  _AnnouncementAdminTab,
-  _VersionControlTab,
-  PlannedTab,
-];
-
-export function AdminCenterPage({ onClose }: { onClose: () => void }) {
+/** `pages` are the tab pages in the order of the destinations (composed in app/). */
+export function AdminCenterPage({
+  onClose,
+  pages,
+}: {
+  onClose: () => void;
+  pages: readonly ComponentType[];
+}) {
   const isAdmin = useSessionState((s) => s.user?.role === 'admin');
-  return isAdmin ? <AdminCenter onClose={onClose} /> : <LockedView />;
+  return isAdmin ? <AdminCenter onClose={onClose} pages={pages} /> : <LockedView />;
 }
 
 function LockedView() {
@@ -52,7 +42,7 @@ function LockedView() {
   );
 }
 
-function AdminCenter({ onClose }: { onClose: () => void }) {
+function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly ComponentType[] }) {
   const [index, setIndex] = useState(0);
   const [detailUid, setDetailUid] = useState<number | null>(null);
   const scrollMemory = useMemo(() => new Map<string, number>(), []);
@@ -83,7 +73,7 @@ function AdminCenter({ onClose }: { onClose: () => void }) {
                 </Typography>
               </Box>
             </Box>
-            <_AdminWorkspace index={index} onSelect={setIndex} pages={PAGES} />
+            <_AdminWorkspace index={index} onSelect={setIndex} pages={pages} />
           </Box>
         </OceanBackground>
         {detailUid !== null && (
