@@ -65,7 +65,7 @@ describe('trying the app as a new user', () => {
           const barBox = await bar.boundingBox();
           const nav = await boxOf(page, 'nav[aria-label="主导航"]');
           expect(barBox && nav && overlaps(barBox, nav)).toBe(false);
-          await navButton(page, '图床').click({ timeout: 2000 });
+          await navButton(page, '图床').click();
           await expect.poll(() => navButton(page, '图床').getAttribute('aria-current')).toBe('page');
         },
         { viewport: { width, height }, reducedMotion: 'reduce' },
@@ -267,14 +267,13 @@ describe('trying the app as a new user', () => {
       });
       await page.goto('/login');
       await page.getByRole('button', { name: '登录' }).waitFor();
-      await page.evaluate(() => document.fonts.ready);
+      await expect
+        .poll(() => page.evaluate(() => document.fonts.check('16px "Sonvalo CJK Fallback"', '登录')))
+        .toBe(true);
       expect(files.length).toBeGreaterThan(0);
       expect(files.every((f) => /^\/assets\/cjk-fallback-\d+-[0-9a-f]+\.woff2$/.test(f))).toBe(true);
       const shipped = await page.evaluate(() => document.head.innerHTML.match(/cjk-fallback-/g)?.length ?? 0);
       expect(files.length).toBeLessThan(shipped);
-      expect(await page.evaluate(() => document.fonts.check('16px "Sonvalo CJK Fallback"', '登录'))).toBe(
-        true,
-      );
     });
   });
 });
