@@ -2,7 +2,7 @@
 
 import type { ComponentType } from 'react';
 import { AdminCenterPage } from '../features/admin/AdminCenterPage';
-import { PlannedTab } from '../features/admin/frame/PlannedTab';
+import { AdminAIModelsTab } from '../features/admin/ai/AdminAIModelsTab';
 import { _AnnouncementAdminTab } from '../features/admin/announcements/AnnouncementAdminTab';
 import { AdminImagesTab } from '../features/admin/images/AdminImagesTab';
 import { _StatsTab } from '../features/admin/stats/StatsTab';
@@ -18,7 +18,7 @@ export const ADMIN_PAGES: readonly ComponentType[] = [
   AdminImagesTab,
   _AnnouncementAdminTab,
   _VersionControlTab,
-  PlannedTab,
+  AdminAIModelsTab,
 ];
 
 export function ComposedAdminCenter({ onClose }: { onClose: () => void }) {
