@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 export const TILE_MAX_WIDTH = 360;
 export const TILE_HEIGHT = 360;
 export const TILE_GAP = 12;
+/** How far a tile's shadow reaches past its box. */
+const SHADOW_ROOM = 28;
 
 /** As many columns as it takes for no tile to be wider than the maximum. */
 export function columnsFor(width: number): number {
@@ -33,7 +35,12 @@ export function ImageGrid({ children }: { children: ReactNode }) {
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${TILE_HEIGHT}px`,
         gap: `${TILE_GAP}px`,
-        '& > *': { contentVisibility: 'auto', containIntrinsicSize: `auto ${TILE_HEIGHT}px` },
+        // Tiles off screen are neither laid out nor painted; the clip margin leaves room for their shadow.
+        '& > *': {
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${TILE_HEIGHT}px`,
+          overflowClipMargin: `${SHADOW_ROOM}px`,
+        },
       }}
     >
       {children}
