@@ -91,6 +91,8 @@ describe('the signed-in shell', () => {
   it('the creation page gets the compact dock, leaving it the full one', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await navButton(page, '创作').click();
+    // The workspace's one-time notice about local data comes first.
+    await page.getByRole('button', { name: '我知道了' }).click();
     await expect.poll(async () => (await measure(page)).surface?.height).toBe(58);
     expect((await measure(page)).surface?.width).toBe(232);
     await expect

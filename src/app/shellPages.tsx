@@ -23,7 +23,7 @@ function lazyPage(load: () => Promise<ComponentType<object>>): ShellPage {
 export const SHELL_PAGES: readonly ShellPage[] = [
   lazyPage(() => import('./tabs/MusicTab').then((m) => m.MusicTab)),
   lazyPage(() => import('./tabs/ImagesTab').then((m) => m.ImagesTab)),
-  lazyPage(() => import('./tabs/placeholderPages').then((m) => m.CreationPlaceholder)),
+  lazyPage(() => import('./tabs/CreationTab').then((m) => m.CreationTab)),
   lazyPage(() => import('./tabs/SettingsTab').then((m) => m.SettingsTab)),
 ];
 

@@ -1,0 +1,199 @@
+// The conversation panel: one bubble per stored message, then the live bubble of the reply that is
+// arriving. Only the live bubble watches the streaming text, so a delta re-renders it alone.
+
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Waves from '@mui/icons-material/Waves';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { lazy, memo, Suspense, useSyncExternalStore, type Ref } from 'react';
+import type { CreativeImage } from '../../../core/device/CreativeImage';
+import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
+import { extractLastCompleteHTML, visibleAssistantText } from '../records/htmlBlocks';
+import type { Observable } from '../workspace/observable';
+import { useObjectUrl } from './useObjectUrl';
+
+const MarkdownView = lazy(() => import('../../../ui/Markdown'));
+
+const BUBBLE_MAX_WIDTH = 620;
+const THUMB_SIZE = 76;
+
+export function Thumbnail({ image, size, radius }: { image: CreativeImage; size: number; radius: number }) {
+  const url = useObjectUrl(image.thumbnail_path);
+  return (
+    <Box
+      component={url ? 'img' : 'span'}
+      {...(url ? { src: url, alt: image.name } : { 'aria-label': image.name })}
+      sx={{
+        width: size,
+        height: size,
+        objectFit: 'cover',
+        borderRadius: `${radius}px`,
+        display: 'block',
+        bgcolor: 'action.hover',
+      }}
+    />
+  );
+}
+
+interface BubbleProps {
+  role: MessageRole;
+  content: string;
+  images: readonly CreativeImage[];
+  stored: CreativeMessage | null;
+  onLongPress?: (message: CreativeMessage) => void;
+}
+
+/** One bubble; model output is shown as Markdown text only (raw HTML is dropped, never run). */
+export const MessageBubble = memo(function MessageBubble({
+  role,
+  content,
+  images,
+  stored,
+  onLongPress,
+}: BubbleProps) {
+  const mine = role === 'user';
+  const text = visibleAssistantText(content);
+  const badge = stored !== null && extractLastCompleteHTML(content) !== null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', py: 0.75 }}>
+      <Box
+        data-role={role}
+        data-testid={stored ? 'message' : 'live-message'}
+        onContextMenu={
+          stored && onLongPress
+            ? (e) => {
+                e.preventDefault();
+                onLongPress(stored);
+              }
+            : undefined
+        }
+        sx={{
+          maxWidth: BUBBLE_MAX_WIDTH,
+          minWidth: 0,
+          px: 1.75,
+          py: 1.25,
+          borderRadius: '21px',
+          [mine ? 'borderTopRightRadius' : 'borderTopLeftRadius']: '7px',
+          bgcolor: mine ? 'primary.main' : 'background.paper',
+          color: mine ? 'primary.contrastText' : 'text.primary',
+          boxShadow: '0 4px 14px rgba(0,0,0,0.06)',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {images.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mb: text ? 1 : 0 }}>
+            {images.map((image, i) => (
+              <Thumbnail key={`${image.path}-${i}`} image={image} size={THUMB_SIZE} radius={11} />
+            ))}
+          </Box>
+        )}
+        {text !== '' && (
+          <Suspense fallback={<Box sx={{ whiteSpace: 'pre-wrap', userSelect: 'text' }}>{text}</Box>}>
+            <MarkdownView text={text} />
+          </Suspense>
+        )}
+        {badge && (
+          <Box
+            sx={{
+              mt: 1,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 99,
+              bgcolor: 'action.selected',
+              fontSize: 13,
+              fontWeight: 600,
+            }}
+          >
+            <CheckCircle sx={{ fontSize: 16, color: 'success.main' }} />
+            已生成并应用到工作区
+          </Box>
+        )}
+        {content === '' && <CircularProgress size={18} aria-label="等待回复" sx={{ color: 'inherit' }} />}
+      </Box>
+    </Box>
+  );
+});
+
+function LiveBubble({ text }: { text: Observable<string> }) {
+  const visible = useSyncExternalStore(text.subscribe, text.get);
+  if (visible === '') return null;
+  return <MessageBubble role="assistant" content={visible} images={[]} stored={null} />;
+}
+
+function EmptyState() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+        textAlign: 'center',
+      }}
+    >
+      <Box>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            mx: 'auto',
+            mb: 1.5,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'action.selected',
+            color: 'primary.main',
+          }}
+        >
+          <Waves />
+        </Box>
+        <Typography sx={{ fontWeight: 700 }}>从一个想法开始</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 0.5 }}>
+          描述风格、布局、颜色或想实现的交互
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function Conversation({
+  messages,
+  streaming,
+  scrollerRef,
+  onLongPress,
+}: {
+  messages: readonly CreativeMessage[];
+  streaming: Observable<string>;
+  scrollerRef: Ref<HTMLDivElement>;
+  onLongPress: (message: CreativeMessage) => void;
+}) {
+  const arriving = useSyncExternalStore(streaming.subscribe, () => streaming.get() !== '');
+  return (
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <Box
+        ref={scrollerRef}
+        role="log"
+        aria-label="对话"
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', px: 0.5 }}
+      >
+        {messages.map((m) => (
+          <MessageBubble
+            key={m.id}
+            role={m.role}
+            content={m.content}
+            images={m.images}
+            stored={m}
+            onLongPress={onLongPress}
+          />
+        ))}
+        <LiveBubble text={streaming} />
+      </Box>
+      {messages.length === 0 && !arriving && <EmptyState />}
+    </Box>
+  );
+}

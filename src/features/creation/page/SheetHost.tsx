@@ -1,0 +1,50 @@
+// Shows the workspace's open bottom sheets: a drag handle on top, opening in 260 ms, closing in 210.
+
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useSyncExternalStore } from 'react';
+import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
+import type { SheetLayer } from './sheetLayer';
+
+const SHEET_ENTER_MS = 260;
+const SHEET_EXIT_MS = 210;
+
+export function SheetHost({ layer }: { layer: SheetLayer }) {
+  const sheets = useSyncExternalStore(layer.sheets.subscribe, layer.sheets.get);
+  const reduce = useReduceMotion();
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <Drawer
+          key={sheet.id}
+          anchor="bottom"
+          open={sheet.open}
+          onClose={() => sheet.close(undefined)}
+          transitionDuration={{
+            enter: motionMs(SHEET_ENTER_MS, reduce),
+            exit: motionMs(SHEET_EXIT_MS, reduce),
+          }}
+          slotProps={{
+            transition: { onExited: () => layer.remove(sheet.id) },
+            paper: {
+              'aria-label': sheet.label,
+              role: 'dialog',
+              sx: {
+                height: `${sheet.height * 100}%`,
+                borderTopLeftRadius: 24,
+                borderTopRightRadius: 24,
+                maxWidth: 720,
+                mx: 'auto',
+              },
+            },
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5 }}>
+            <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.34 }} />
+          </Box>
+          <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>{sheet.render(sheet.close)}</Box>
+        </Drawer>
+      ))}
+    </>
+  );
+}

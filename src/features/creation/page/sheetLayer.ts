@@ -1,0 +1,48 @@
+// Bottom sheets of the workspace: awaited like dialogs, resolved with the value they close with.
+
+import type { ReactNode } from 'react';
+import { Observable } from '../workspace/observable';
+
+export interface OpenSheet {
+  readonly id: number;
+  readonly open: boolean;
+  /** Fraction of the screen height. */
+  readonly height: number;
+  readonly label: string;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly close: (value?: unknown) => void;
+}
+
+export class SheetLayer {
+  readonly sheets = new Observable<readonly OpenSheet[]>([]);
+  private nextId = 1;
+
+  open<T>(
+    label: string,
+    height: number,
+    render: (close: (value?: T) => void) => ReactNode,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const close = (value?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.sheets.set(this.sheets.get().map((s) => (s.id === id ? { ...s, open: false } : s)));
+        resolve(value as T | undefined);
+      };
+      this.sheets.set([
+        ...this.sheets.get(),
+        { id, open: true, height, label, render: render as OpenSheet['render'], close },
+      ]);
+    });
+  }
+
+  remove(id: number): void {
+    this.sheets.set(this.sheets.get().filter((s) => s.id !== id));
+  }
+
+  dismissAll(): void {
+    for (const sheet of this.sheets.get()) sheet.close(undefined);
+  }
+}

@@ -1,0 +1,90 @@
+// The one preview frame of a workspace. It is created outside React and moved between the panel
+// and the full-screen page, so the generated page keeps its state (scripts, scroll, typed input).
+// Moving keeps it loaded where the browser has Element.moveBefore; elsewhere the move reloads it
+// and the current page is shown again. When no place shows it, it waits in a hidden holder:
+// leaving the document would unload it.
+
+import { PREVIEW_DOCUMENT_URL, previewContent } from './previewDocument';
+
+interface MovableParent {
+  moveBefore?: (node: Node, child: Node | null) => void;
+}
+
+export class PreviewFrame {
+  readonly element: HTMLIFrameElement;
+  private readonly holder: HTMLDivElement;
+  private content = previewContent('');
+
+  constructor(private readonly documentUrl: string = PREVIEW_DOCUMENT_URL) {
+    const frame = document.createElement('iframe');
+    // Scripts only: an opaque origin, no popups, no top navigation, no forms posted away.
+    frame.setAttribute('sandbox', 'allow-scripts');
+    frame.setAttribute('title', '成品预览');
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    Object.assign(frame.style, {
+      border: '0',
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      background: 'transparent',
+    });
+    this.element = frame;
+    this.holder = document.createElement('div');
+    this.holder.setAttribute('aria-hidden', 'true');
+    Object.assign(this.holder.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    document.body.append(this.holder);
+    this.holder.append(frame);
+    window.addEventListener('message', this.onMessage);
+    frame.src = this.documentUrl;
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (event.source !== this.element.contentWindow) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'preview:ready')
+      return;
+    this.element.contentWindow?.postMessage({ type: 'preview:show', html: this.content }, '*');
+  };
+
+  /** Loads a page (the placeholder when blank) in place of the current one. */
+  show(html: string): void {
+    this.content = previewContent(html);
+    // The preview document replaces itself with a page once; a new page needs it loaded again.
+    this.element.src = this.documentUrl;
+  }
+
+  /** Shows the frame inside `host`. */
+  attach(host: HTMLElement): void {
+    this.move(host);
+  }
+
+  /** Takes the frame out of `host` when it is there, into the hidden holder. */
+  detach(host: HTMLElement): void {
+    if (this.element.parentNode === host) this.move(this.holder);
+  }
+
+  private move(target: HTMLElement): void {
+    if (this.element.parentNode === target) return;
+    const parent = target as HTMLElement & MovableParent;
+    if (typeof parent.moveBefore === 'function' && this.element.isConnected && target.isConnected) {
+      parent.moveBefore(this.element, null);
+    } else {
+      target.append(this.element);
+    }
+  }
+
+  dispose(): void {
+    window.removeEventListener('message', this.onMessage);
+    this.holder.remove();
+    this.element.remove();
+  }
+}
