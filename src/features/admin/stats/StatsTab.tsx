@@ -36,7 +36,7 @@ import { statsGridShape } from './statsGrid';
 const GRID_GAP = 12;
 const STATUS_BOX_HEIGHT = 300;
 
-interface StatCardSpec {
+interface StatCardKind {
   label: string;
   value: (stats: AdminMap) => string;
   icon: SvgIconComponent;
@@ -44,7 +44,7 @@ interface StatCardSpec {
   testId?: string;
 }
 
-const CARDS: readonly StatCardSpec[] = [
+const CARDS: readonly StatCardKind[] = [
   { label: '用户总数', value: (s) => String(int(s, 'users')), icon: PeopleRounded, tone: 'neutral' },
   {
     label: '正常音频',
@@ -68,23 +68,23 @@ const CARDS: readonly StatCardSpec[] = [
   },
 ];
 
-function _StatCard({ spec, stats, aspect }: { spec: StatCardSpec; stats: AdminMap; aspect: number }) {
-  const color = _adminToneColor(useTheme(), spec.tone);
+function _StatCard({ card, stats, aspect }: { card: StatCardKind; stats: AdminMap; aspect: number }) {
+  const color = _adminToneColor(useTheme(), card.tone);
   return (
     <GlassCard sx={{ aspectRatio: String(aspect), display: 'flex', alignItems: 'center' }}>
       <Box
-        data-testid={spec.testId}
+        data-testid={card.testId}
         role="group"
-        aria-label={spec.label}
+        aria-label={card.label}
         sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0, width: '100%' }}
       >
-        <_AdminIconBadge icon={spec.icon} color={color} />
+        <_AdminIconBadge icon={card.icon} color={color} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ fontWeight: 900, fontSize: 'clamp(18px, 4.2cqi, 30px)', lineHeight: 1.2 }}>
-            {spec.value(stats)}
+            {card.value(stats)}
           </Typography>
           <Typography noWrap variant="body2" color="text.secondary">
-            {spec.label}
+            {card.label}
           </Typography>
         </Box>
       </Box>
@@ -139,8 +139,8 @@ export function _StatsTab() {
             containerType: 'inline-size',
           }}
         >
-          {CARDS.map((spec) => (
-            <_StatCard key={spec.label} spec={spec} stats={stats} aspect={shape.aspect} />
+          {CARDS.map((card) => (
+            <_StatCard key={card.label} card={card} stats={stats} aspect={shape.aspect} />
           ))}
         </Box>
         <Box sx={{ mt: `${GRID_GAP}px` }}>
