@@ -101,7 +101,12 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
           input: { disableUnderline: true, sx: { alignItems: 'flex-start', bgcolor: 'transparent' } },
           formHelperText: { sx: { textAlign: 'right', pb: 1 } },
         }}
-        sx={{ '& .MuiFilledInput-root': { bgcolor: 'transparent', minHeight: PANE_MIN_HEIGHT } }}
+        sx={{
+          '& .MuiFilledInput-root, & .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused': {
+            bgcolor: 'transparent',
+          },
+          '& .MuiFilledInput-root': { minHeight: PANE_MIN_HEIGHT },
+        }}
       />
     </GlassCard>
   );
