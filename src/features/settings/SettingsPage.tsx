@@ -1,7 +1,6 @@
 // The "我的" page: the account with its storage, the avatar, name and password, sharing the app,
 // sign-out, the administrator entry, this device's workspace data and account deletion.
 
-import { useCallback } from 'react';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -58,18 +57,13 @@ function SettingsContent({
   const base = { isMounted, showError, showMessage };
   const { uid, username } = user;
 
-  const rename = useCallback(
-    () =>
-      void renameAccount({
-        isMounted,
-        showError,
-        showMessage,
-        ask: async () => (await dialogs()).askNewName(username),
-        updateName: (name) => api.updateName(name),
-        reload: () => session.reload(),
-      }),
-    [api, session, username, isMounted],
-  );
+  const rename = () =>
+    void renameAccount({
+      ...base,
+      ask: async () => (await dialogs()).askNewName(username),
+      updateName: (name) => api.updateName(name),
+      reload: () => session.reload(),
+    });
 
   const onDelete = () =>
     void deleteAccount({
