@@ -140,6 +140,41 @@ describe('settings page', () => {
     }
   });
 
+  it('moves the share label colours, and holds them at t = 0.16 with reduce motion', async () => {
+    await registerAccount(h, '810009', 'password1', '看颜色的人');
+    const readLabel = async (reducedMotion: 'no-preference' | 'reduce') => {
+      const page = await h.newPage({ reducedMotion });
+      try {
+        await signInQuietly(h, page, '810009', 'password1');
+        await openSettings(page);
+        const label = page.getByRole('button', { name: '分享应用' }).getByText('分享应用');
+        return await label.evaluate((element) => {
+          const colour = (css: string) => {
+            const probe = document.createElement('span');
+            probe.style.color = css;
+            document.body.append(probe);
+            const value = getComputedStyle(probe).color;
+            probe.remove();
+            return value;
+          };
+          return {
+            animation: getComputedStyle(element).animationName,
+            characters: Array.from(element.children, (c) => getComputedStyle(c).color),
+            still: [0, 1, 2, 3].map((i) => colour(`hwb(${(57.6 + 72 * i) % 360}deg 10.32% 14%)`)),
+          };
+        });
+      } finally {
+        await page.context().close();
+      }
+    };
+    const moving = await readLabel('no-preference');
+    expect(moving.animation).not.toBe('none');
+    expect(moving.characters).toHaveLength(4);
+    const still = await readLabel('reduce');
+    expect(still.animation).toBe('none');
+    expect(still.characters).toEqual(still.still);
+  });
+
   it('keeps everything after a wrong password, and a right one deletes the account, its links and its files', async () => {
     const token = await registerAccount(h, '810002', 'password1', '要走的人');
     const track = await uploadShared(h, token, 'tracks', {
