@@ -6,6 +6,7 @@ import { removeQuietly } from '../tracks/storage.js';
 import { FAILURE_CRASH, inspectInWorker, type InspectionLimits } from './inspection.js';
 import type { ImageFiles } from './storage.js';
 import type { Clock } from '../time.js';
+import { WorkQueue } from '../workQueue.js';
 import { findImage, imagesInInspection, markFailed, markReady, setProcessing } from './store.js';
 
 export const FAILURE_INTERRUPTED = '图片检查被中断，请重新上传';
@@ -21,12 +22,18 @@ interface Deps {
 
 /** Images wait here for their inspection; at most `concurrency` inspecting processes run at once. */
 export class InspectionQueue {
-  private readonly waiting: string[] = [];
-  private readonly running = new Map<string, AbortController>();
-  private readonly settled = new Set<Promise<void>>();
-  private stopped = false;
+  private readonly work: WorkQueue;
 
-  constructor(private readonly deps: Deps) {}
+  constructor(private readonly deps: Deps) {
+    this.work = new WorkQueue({
+      concurrency: deps.concurrency,
+      work: (id, signal) => this.inspect(id, signal),
+      onError: (id, error) => {
+        deps.log.error(`inspecting image ${id} failed`, error);
+        markFailed(deps.db, id, FAILURE_CRASH, deps.clock);
+      },
+    });
+  }
 
   /** Start-up: images cut off mid-inspection start again when their upload survived. */
   resume(): void {
@@ -37,47 +44,20 @@ export class InspectionQueue {
   }
 
   enqueue(id: string): void {
-    if (this.stopped) return;
-    this.waiting.push(id);
-    this.pump();
+    this.work.enqueue(id);
   }
 
   /** The image is being deleted: its process is killed; its files are the caller's to remove. */
   cancel(id: string): void {
-    const index = this.waiting.indexOf(id);
-    if (index >= 0) this.waiting.splice(index, 1);
-    this.running.get(id)?.abort();
+    this.work.cancel(id);
   }
 
-  async idle(): Promise<void> {
-    while (this.settled.size > 0) await Promise.all([...this.settled]);
+  idle(): Promise<void> {
+    return this.work.idle();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.waiting.length = 0;
-    for (const controller of this.running.values()) controller.abort();
-    await this.idle();
-  }
-
-  private pump(): void {
-    while (!this.stopped && this.running.size < this.deps.concurrency && this.waiting.length > 0) {
-      const id = this.waiting.shift();
-      if (id === undefined || this.running.has(id)) continue;
-      const controller = new AbortController();
-      this.running.set(id, controller);
-      const job: Promise<void> = this.inspect(id, controller.signal)
-        .catch((error: unknown) => {
-          this.deps.log.error(`inspecting image ${id} failed`, error);
-          markFailed(this.deps.db, id, FAILURE_CRASH, this.deps.clock);
-        })
-        .finally(() => {
-          this.running.delete(id);
-          this.settled.delete(job);
-          this.pump();
-        });
-      this.settled.add(job);
-    }
+  stop(): Promise<void> {
+    return this.work.stop();
   }
 
   private async inspect(id: string, signal: AbortSignal): Promise<void> {

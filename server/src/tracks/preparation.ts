@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
 import type { Clock } from '../time.js';
+import { WorkQueue } from '../workQueue.js';
 import { QUOTA_EXCEEDED } from './reservation.js';
 import { transcodeToMp3, type MediaTools } from './media.js';
 import { evaluateRisk, type RiskRule } from './risk.js';
@@ -37,12 +38,15 @@ interface Deps {
  * tracks are prepared at once; the rest wait in order.
  */
 export class PreparationQueue {
-  private readonly waiting: string[] = [];
-  private readonly running = new Map<string, AbortController>();
-  private readonly settled = new Set<Promise<void>>();
-  private stopped = false;
+  private readonly work: WorkQueue;
 
-  constructor(private readonly deps: Deps) {}
+  constructor(private readonly deps: Deps) {
+    this.work = new WorkQueue({
+      concurrency: deps.concurrency,
+      work: (id, signal) => this.prepare(id, signal),
+      onError: (id, error) => deps.log.error(`preparing track ${id} failed`, error),
+    });
+  }
 
   /** Start-up: tracks cut off mid-preparation start again when their source survived. */
   resume(): void {
@@ -53,45 +57,21 @@ export class PreparationQueue {
   }
 
   enqueue(trackId: string): void {
-    if (this.stopped) return;
-    this.waiting.push(trackId);
-    this.pump();
+    this.work.enqueue(trackId);
   }
 
   /** Stops a track's preparation (it is being deleted); its files are the caller's to remove. */
   cancel(trackId: string): void {
-    const index = this.waiting.indexOf(trackId);
-    if (index >= 0) this.waiting.splice(index, 1);
-    this.running.get(trackId)?.abort();
+    this.work.cancel(trackId);
   }
 
   /** Resolves when nothing is being prepared. */
-  async idle(): Promise<void> {
-    while (this.settled.size > 0) await Promise.all([...this.settled]);
+  idle(): Promise<void> {
+    return this.work.idle();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    this.waiting.length = 0;
-    for (const controller of this.running.values()) controller.abort();
-    await this.idle();
-  }
-
-  private pump(): void {
-    while (!this.stopped && this.running.size < this.deps.concurrency && this.waiting.length > 0) {
-      const id = this.waiting.shift();
-      if (id === undefined || this.running.has(id)) continue;
-      const controller = new AbortController();
-      this.running.set(id, controller);
-      const job: Promise<void> = this.prepare(id, controller.signal)
-        .catch((error: unknown) => this.deps.log.error(`preparing track ${id} failed`, error))
-        .finally(() => {
-          this.running.delete(id);
-          this.settled.delete(job);
-          this.pump();
-        });
-      this.settled.add(job);
-    }
+  stop(): Promise<void> {
+    return this.work.stop();
   }
 
   private async prepare(id: string, signal: AbortSignal): Promise<void> {
