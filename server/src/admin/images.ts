@@ -1,8 +1,9 @@
 import type { Db } from '../db/database.js';
-import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
+import type { PageJson, PageQuery } from '../announcements/paging.js';
 import { imageJson, type ImageJson } from '../images/json.js';
 import type { ImageRow } from '../images/store.js';
 import { escapeMarkdown } from '../tracks/expiryNotice.js';
+import { ownedPage, type Owned, type OwnedTable } from './ownedPage.js';
 import { like, searchOf } from './search.js';
 
 export interface AdminImageJson extends ImageJson {
@@ -11,11 +12,7 @@ export interface AdminImageJson extends ImageJson {
   email: string;
 }
 
-type OwnedRow = ImageRow & { owner_email: string; owner_username: string };
-
-const SELECT =
-  'SELECT i.*, u.email AS owner_email, u.username AS owner_username FROM images i JOIN users u ON u.uid = i.uid';
-const NEWEST_FIRST = 'ORDER BY i.created_at DESC, i.rowid DESC LIMIT @limit OFFSET @offset';
+const IMAGES: OwnedTable = { table: 'images', alias: 'i' };
 
 function page(
   db: Db,
@@ -24,28 +21,12 @@ function page(
   query: PageQuery,
   origin: string,
 ): PageJson<AdminImageJson> {
-  const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
-  // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
-  const from = where.includes('u.') ? `images i JOIN users u ON u.uid = i.uid` : `images i`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
-  // The page's rows are picked from the index first; only those twenty are then read with their owner.
-  const rows = db
-    .prepare(
-      `${SELECT} WHERE i.rowid IN (SELECT i.rowid FROM ${from} ${where} ${NEWEST_FIRST})
-       ORDER BY i.created_at DESC, i.rowid DESC`,
-    )
-    .all(all) as OwnedRow[];
-  return {
-    items: rows.map((row) => ({
-      ...imageJson(row, origin),
-      user_uid: row.uid,
-      username: row.owner_username,
-      email: row.owner_email,
-    })),
-    total,
-    page: query.page,
-    page_size: query.pageSize,
-  };
+  return ownedPage(db, IMAGES, where, params, query, (row: Owned<ImageRow>) => ({
+    ...imageJson(row, origin),
+    user_uid: row.uid,
+    username: row.owner_username,
+    email: row.owner_email,
+  }));
 }
 
 /** Every account's images, newest first, filtered by image name, owner name or e-mail. */

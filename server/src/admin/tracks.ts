@@ -1,8 +1,9 @@
 import type { Db } from '../db/database.js';
-import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
+import type { PageJson, PageQuery } from '../announcements/paging.js';
 import { trackJson, type TrackJson } from '../tracks/json.js';
 import type { TrackRow } from '../tracks/store.js';
 import { isoNow, type Clock } from '../time.js';
+import { ownedPage, type Owned, type OwnedTable } from './ownedPage.js';
 import { inColumns, like, searchOf } from './search.js';
 
 export interface AdminTrackJson extends TrackJson {
@@ -11,9 +12,7 @@ export interface AdminTrackJson extends TrackJson {
   username: string;
 }
 
-type OwnedRow = TrackRow & { owner_email: string; owner_username: string };
-
-function adminTrackJson(row: OwnedRow, origin: string): AdminTrackJson {
+function adminTrackJson(row: Owned<TrackRow>, origin: string): AdminTrackJson {
   return {
     ...trackJson(row, origin),
     user_uid: row.uid,
@@ -22,8 +21,7 @@ function adminTrackJson(row: OwnedRow, origin: string): AdminTrackJson {
   };
 }
 
-const SELECT = `SELECT t.*, u.email AS owner_email, u.username AS owner_username FROM tracks t JOIN users u ON u.uid = t.uid`;
-const NEWEST_FIRST = 'ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset';
+const TRACKS: OwnedTable = { table: 'tracks', alias: 't' };
 
 function page(
   db: Db,
@@ -32,23 +30,7 @@ function page(
   query: PageQuery,
   origin: string,
 ): PageJson<AdminTrackJson> {
-  const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
-  // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
-  const from = where.includes('u.') ? `tracks t JOIN users u ON u.uid = t.uid` : `tracks t`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
-  // The page's rows are picked from the index first; only those twenty are then read with their owner.
-  const rows = db
-    .prepare(
-      `${SELECT} WHERE t.rowid IN (SELECT t.rowid FROM ${from} ${where} ${NEWEST_FIRST})
-       ORDER BY t.created_at DESC, t.rowid DESC`,
-    )
-    .all(all) as OwnedRow[];
-  return {
-    items: rows.map((row) => adminTrackJson(row, origin)),
-    total,
-    page: query.page,
-    page_size: query.pageSize,
-  };
+  return ownedPage(db, TRACKS, where, params, query, (row: Owned<TrackRow>) => adminTrackJson(row, origin));
 }
 
 /** Every account's tracks, newest first, filtered by title or owner e-mail when `q` is not empty. */
