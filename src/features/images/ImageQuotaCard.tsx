@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { bytesLabel, type UserProfile } from '../../core/records';
+import { Nowrap } from '../../ui/Nowrap';
 import { storageFraction } from '../../core/storageFraction';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { StorageBar } from '../../ui/glass/StorageBar';
@@ -20,7 +21,9 @@ export function ImageQuotaCard({ user, upload }: { user: UserProfile; upload: Up
           共用存储空间
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
-          {`${bytesLabel(user.used_bytes)} / ${bytesLabel(user.quota_bytes)}`}
+          <Nowrap>{bytesLabel(user.used_bytes)}</Nowrap>
+          {' / '}
+          <Nowrap>{bytesLabel(user.quota_bytes)}</Nowrap>
         </Typography>
       </Box>
       <StorageBar fraction={fraction} label="共用存储空间用量" />

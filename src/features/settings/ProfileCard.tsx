@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { bytesLabel, type UserProfile } from '../../core/records';
+import { Nowrap } from '../../ui/Nowrap';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { ProfileAvatar } from './ProfileAvatar';
 import { useLocalAvatar } from './useLocalAvatar';
@@ -80,7 +81,7 @@ export function ProfileCard({ user }: { user: UserProfile }) {
             sx={{ flex: 1, minWidth: 0, fontVariantNumeric: 'tabular-nums' }}
             noWrap={!stacked}
           >
-            {`已使用 ${bytesLabel(user.used_bytes)}`}
+            已使用 <Nowrap>{bytesLabel(user.used_bytes)}</Nowrap>
           </Typography>
           <Typography
             variant="body2"
@@ -90,7 +91,7 @@ export function ProfileCard({ user }: { user: UserProfile }) {
               ...(stacked ? { flexBasis: '100%', pl: `${STACKED_INDENT}px` } : { flexShrink: 0 }),
             }}
           >
-            {`共 ${bytesLabel(user.quota_bytes)}`}
+            共 <Nowrap>{bytesLabel(user.quota_bytes)}</Nowrap>
           </Typography>
         </Box>
       </GlassCard>
