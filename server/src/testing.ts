@@ -214,6 +214,44 @@ export async function callApi(
   return { status: res.status, json };
 }
 
+/** Posts a multipart form with the account's token: the text fields, then one file under "file". */
+export async function postForm(
+  svc: TestService,
+  token: string,
+  path: string,
+  fields: Record<string, string>,
+  file: { bytes: Uint8Array; name: string; type?: string },
+): Promise<ApiAnswer> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type ?? '' }), file.name);
+  const res = await fetch(`${svc.api}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+/**
+ * Polls `find` until the item it finds is ready or failed (an upload's background work is done);
+ * throws when the item is gone or still busy after `timeoutMs`.
+ */
+export async function untilSettled<T extends { status: string }>(
+  label: string,
+  find: () => Promise<T | undefined>,
+  timeoutMs: number,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const item = await find();
+    if (!item) throw new Error(`${label} is gone`);
+    if (item.status === 'ready' || item.status === 'failed') return item;
+    if (Date.now() > deadline) throw new Error(`${label} still ${item.status}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The Chinese message of an error envelope, or undefined when the answer is not one. */
 export function errorMessage(answer: ApiAnswer): string | undefined {
   const error = (answer.json as { error?: { message?: unknown } } | null)?.error;

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { callApi, type TestService } from '../testing.js';
+import { callApi, postForm, untilSettled, type ApiAnswer, type TestService } from '../testing.js';
 import type { ImageJson } from './json.js';
 
 /** A JPEG photo-like gradient carrying EXIF with a GPS position and a camera name. */
@@ -39,26 +39,13 @@ export async function animatedGif(width: number, height: number, frames: number)
     .toBuffer();
 }
 
-export interface UploadAnswer {
-  status: number;
-  json: unknown;
-}
-
 export async function uploadImage(
   svc: TestService,
   token: string,
   bytes: Uint8Array,
   { title = '测试图片', name = 'picture.png' }: { title?: string; name?: string } = {},
-): Promise<UploadAnswer> {
-  const form = new FormData();
-  form.append('title', title);
-  form.append('file', new Blob([bytes]), name);
-  const res = await fetch(`${svc.api}/images`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  return { status: res.status, json: await res.json() };
+): Promise<ApiAnswer> {
+  return postForm(svc, token, '/images', { title }, { bytes, name });
 }
 
 export async function listImages(
@@ -72,20 +59,17 @@ export async function listImages(
 }
 
 /** Polls the owner's list until the image leaves inspection. */
-export async function settledImage(
+export function settledImage(
   svc: TestService,
   token: string,
   id: string,
   timeoutMs = 30_000,
 ): Promise<ImageJson> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const image = (await listImages(svc, token, '?page_size=100')).items.find((i) => i.id === id);
-    if (!image) throw new Error(`image ${id} is gone`);
-    if (image.status === 'ready' || image.status === 'failed') return image;
-    if (Date.now() > until) throw new Error(`image ${id} still ${image.status}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  return untilSettled(
+    `image ${id}`,
+    async () => (await listImages(svc, token, '?page_size=100')).items.find((i) => i.id === id),
+    timeoutMs,
+  );
 }
 
 export async function uploadSettled(
