@@ -2,6 +2,7 @@
 
 import type { ApiClient } from '../../core/api/ApiClient';
 import type { PageResult } from '../../core/api/PageResult';
+import { uploadForm } from '../../core/api/uploadForm';
 import type { PickedHostedImage } from '../../core/device/HostedImagePicker';
 import { asJsonObject, requireString } from '../../core/json';
 import { readFile } from '../../platform/files';
@@ -46,14 +47,6 @@ export async function updateImage(
   await api._guard(() => api.http.patch(path(id), body));
 }
 
-/** A fresh form each time: the repeat after a token renewal cannot send the first one again. */
-export function imageForm(file: Blob, fileName: string, title: string): FormData {
-  const form = new FormData();
-  form.append('title', title);
-  form.append('file', file, fileName);
-  return form;
-}
-
 /**
  * Posts the picked picture. The form holds the copy's Blob, so the browser streams it from storage
  * while sending; the answer's body is not read.
@@ -64,7 +57,7 @@ export async function uploadImage(
   title: string,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
-  await api.sendForm('/images', async () => imageForm(await readFile(image.path), image.name, title), {
+  await api.sendForm('/images', async () => uploadForm(await readFile(image.path), image.name, title), {
     phaseLimits: {
       sendTimeoutMs: IMAGE_UPLOAD_SEND_TIMEOUT_MS,
       responseTimeoutMs: IMAGE_UPLOAD_RESPONSE_TIMEOUT_MS,

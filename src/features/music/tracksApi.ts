@@ -1,6 +1,7 @@
 // The track endpoints, as functions over the one ApiClient.
 
 import type { ApiClient } from '../../core/api/ApiClient';
+import { uploadForm } from '../../core/api/uploadForm';
 import { asJsonObject, FormatError, isJsonObject, requireArray, requireString } from '../../core/json';
 import type { PickedAudio } from '../../core/device/PickedAudio';
 import { readFile } from '../../platform/files';
@@ -46,14 +47,6 @@ export async function readTrackRiskNotice(api: Client, id: string): Promise<void
   await api._guard(() => api.http.post(`/tracks/${encodeURIComponent(id)}/risk-notice/read`));
 }
 
-/** A fresh form each time: a sent form cannot be sent again after a token renewal. */
-export function trackForm(file: Blob, fileName: string, title: string): FormData {
-  const form = new FormData();
-  form.append('title', title);
-  form.append('file', file, fileName);
-  return form;
-}
-
 /**
  * Posts the picked file as a new track. The form holds the file's Blob, so the browser streams it
  * from storage while sending instead of reading it into memory first.
@@ -64,7 +57,7 @@ export async function upload(
   title: string,
   onProgress: (fraction: number) => void,
 ): Promise<void> {
-  await api.sendForm('/tracks', async () => trackForm(await readFile(audio.path), audio.name, title), {
+  await api.sendForm('/tracks', async () => uploadForm(await readFile(audio.path), audio.name, title), {
     phaseLimits: { sendTimeoutMs: UPLOAD_SEND_TIMEOUT_MS, responseTimeoutMs: UPLOAD_RESPONSE_TIMEOUT_MS },
     onProgress,
   });
