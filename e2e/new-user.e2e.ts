@@ -36,6 +36,30 @@ async function dockHeight(page: Page): Promise<number | undefined> {
   return (await boxOf(page, 'nav[aria-label="主导航"] > *'))?.height;
 }
 
+/** Texts of the page whose last line holds a single character ("外⏎链"). */
+function loneLastCharacters(): string[] {
+  const found: string[] = [];
+  const root = document.getElementById('root');
+  if (!root) return found;
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    if (text.trim().length < 2) continue;
+    const tops: number[] = [];
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (rect) tops.push(Math.round(rect.top));
+    }
+    const lines = [...new Set(tops)];
+    if (lines.length > 1 && tops.filter((top) => top === lines[lines.length - 1]).length === 1)
+      found.push(text);
+  }
+  return found;
+}
+
 describe('trying the app as a new user', () => {
   let h: Harness;
   let files: AudioFolder;
@@ -275,5 +299,19 @@ describe('trying the app as a new user', () => {
       const shipped = await page.evaluate(() => document.head.innerHTML.match(/cjk-fallback-/g)?.length ?? 0);
       expect(files.length).toBeLessThan(shipped);
     });
+  });
+
+  it('at 390 wide no short text leaves a single character on its last line', async () => {
+    await h.withPage(
+      async (page) => {
+        await page.goto('/login');
+        await page.getByRole('button', { name: '登录' }).waitFor();
+        expect(await page.evaluate(loneLastCharacters)).toEqual([]);
+        await signInQuietly(h, page);
+        await page.getByRole('heading', { name: '我的音乐' }).waitFor();
+        expect(await page.evaluate(loneLastCharacters)).toEqual([]);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
   });
 });
