@@ -125,6 +125,43 @@ describe('image hosting', () => {
     expect(await storage(svc, other)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
   });
 
+  it.each([
+    ['without a file', [['title', '空']], '请选择要上传的图片'],
+    [
+      'with two files',
+      [
+        ['title', '两张'],
+        ['file', 'a.png'],
+        ['file', 'b.png'],
+      ],
+      '一次只能上传一张图片',
+    ],
+    ['with a file under another name', [['picture', 'a.png']], '一次只能上传一张图片'],
+    [
+      'with a title of 101 characters',
+      [
+        ['title', '图'.repeat(101)],
+        ['file', 'a.png'],
+      ],
+      '图片名称不能超过100个字符',
+    ],
+  ])('refuses a form %s and holds nothing', async (_label, parts, message) => {
+    const png = await plainPng(8, 8);
+    const form = new FormData();
+    for (const [name, value] of parts) {
+      if (name === 'title') form.append(name, value);
+      else form.append(name, new Blob([new Uint8Array(png)]), value);
+    }
+    const res = await fetch(`${svc.api}/images`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${other}` },
+      body: form,
+    });
+    expect([res.status, await res.json()]).toEqual([400, { error: { message } }]);
+    expect((await listImages(svc, other)).total).toBe(0);
+    expect(await storage(svc, other)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
+  });
+
   it('fails a pixel flood in inspection with a reason, and the service carries on', async () => {
     // 12000 × 12000 of one colour is a small file that decodes to 144 megapixels.
     const flood = await sharp({ create: { width: 12000, height: 12000, channels: 3, background: '#000' } })
