@@ -103,6 +103,17 @@ export async function startFakeOpenAI(): Promise<FakeOpenAI> {
   const arrived = counter();
   const finished = counter();
   const server: Server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    // Browsers call endpoints like this one from the app's origin, as public providers allow.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': 'authorization, content-type, accept',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
     const parts: Buffer[] = [];
     req.on('data', (part: Buffer) => parts.push(part));
     req.on('end', () => {
