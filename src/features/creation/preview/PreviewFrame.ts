@@ -6,6 +6,8 @@
 
 import { PREVIEW_DOCUMENT_URL, previewContent } from './previewDocument';
 
+const MAX_RESTORES = 3;
+
 interface MovableParent {
   moveBefore?: (node: Node, child: Node | null) => void;
 }
@@ -14,6 +16,11 @@ export class PreviewFrame {
   readonly element: HTMLIFrameElement;
   private readonly holder: HTMLDivElement;
   private content = previewContent('');
+  /** The app itself is loading the preview document again; the old page's leaving is expected. */
+  private reloading = true;
+  /** Restores of the current page; a page that keeps leaving is not shown again forever. */
+  private restores = 0;
+  private restorePending = false;
 
   constructor(private readonly documentUrl: string = PREVIEW_DOCUMENT_URL) {
     const frame = document.createElement('iframe');
@@ -44,22 +51,49 @@ export class PreviewFrame {
     document.body.append(this.holder);
     this.holder.append(frame);
     window.addEventListener('message', this.onMessage);
-    frame.src = this.documentUrl;
+    frame.addEventListener('load', this.onLoad);
+    this.load();
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
     if (event.source !== this.element.contentWindow) return;
     const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'preview:ready')
-      return;
-    this.element.contentWindow?.postMessage({ type: 'preview:show', html: this.content }, '*');
+    if (typeof data !== 'object' || data === null) return;
+    const { type, allowed } = data as { type?: unknown; allowed?: unknown };
+    if (type === 'preview:ready') {
+      this.reloading = false;
+      this.element.contentWindow?.postMessage({ type: 'preview:show', html: this.content }, '*');
+    } else if (
+      type === 'preview:leaving' &&
+      allowed !== true &&
+      !this.reloading &&
+      this.restores < MAX_RESTORES
+    ) {
+      // A navigation the page may not make: once the browser's refusal has replaced the page, show
+      // the page again.
+      this.restores++;
+      this.restorePending = true;
+    }
   };
+
+  private readonly onLoad = (): void => {
+    if (!this.restorePending) return;
+    this.restorePending = false;
+    this.load();
+  };
+
+  private load(): void {
+    this.restorePending = false;
+    this.reloading = true;
+    this.element.src = this.documentUrl;
+  }
 
   /** Loads a page (the placeholder when blank) in place of the current one. */
   show(html: string): void {
     this.content = previewContent(html);
+    this.restores = 0;
     // The preview document replaces itself with a page once; a new page needs it loaded again.
-    this.element.src = this.documentUrl;
+    this.load();
   }
 
   /** Shows the frame inside `host`. */

@@ -16,8 +16,12 @@ export function creativePreviewNavigationDecision(address: string): 'allow' | 'b
 
 // Runs inside the frame before the page. A blocked link or form is simply not followed: letting the
 // browser refuse it would replace the page with an error page. A link to a place in the same page
-// is not a navigation away and stays allowed. Kept in step with creativePreviewNavigationDecision.
+// is not a navigation away and stays allowed. A script's own navigation cannot be stopped in an
+// opaque-origin frame (the policy refuses it before any request), so the page tells the app when it
+// is leaving without an allowed link and the app shows it again. Kept in step with
+// creativePreviewNavigationDecision.
 const GUARD = `(function () {
+  var leavingAllowed = false;
   function allowed(href) {
     var url;
     try { url = new URL(href, document.baseURI); } catch (e) { return true; }
@@ -25,22 +29,23 @@ const GUARD = `(function () {
     var here = new URL(location.href);
     return url.hash !== '' && url.origin === here.origin && url.pathname === here.pathname && url.search === here.search;
   }
+  function decide(event, href) {
+    if (allowed(href)) leavingAllowed = true;
+    else event.preventDefault();
+  }
   document.addEventListener('click', function (event) {
     var target = event.target;
     var link = target && target.closest ? target.closest('a[href], area[href]') : null;
-    if (link && !allowed(link.href)) event.preventDefault();
+    if (link) decide(event, link.href);
   }, true);
   document.addEventListener('submit', function (event) {
     var form = event.target;
     var submitter = event.submitter;
-    var action = submitter && submitter.hasAttribute && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
-    if (!allowed(action)) event.preventDefault();
+    decide(event, submitter && submitter.hasAttribute && submitter.hasAttribute('formaction') ? submitter.formAction : form.action);
   }, true);
-  if (self.navigation && self.navigation.addEventListener) {
-    self.navigation.addEventListener('navigate', function (event) {
-      if (event.cancelable && !allowed(event.destination.url)) event.preventDefault();
-    });
-  }
+  addEventListener('beforeunload', function () {
+    parent.postMessage({ type: 'preview:leaving', allowed: leavingAllowed }, '*');
+  });
 })();`;
 
 export const PREVIEW_GUARD_SCRIPT = `<script>${GUARD}</script>`;

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
+import { signInQuietly } from './authHelpers';
+import { afterFrames, startHarness, type Harness } from './harness';
+
+// A custom model reached straight from the browser over HTTPS (the fake endpoint's certificate is
+// self-signed, so the context ignores certificate errors), answering with hostile output.
+
+const KEY = 'sk-test-secret-4242';
+
+function streamOf(text: string) {
+  const pieces = [...text.matchAll(/[\s\S]{1,40}/g)].map((m) => chunkLine(m[0]));
+  return { kind: 'stream' as const, pieces: [...pieces, 'data: [DONE]\n\n'] };
+}
+
+// Each probe tries something a generated page must not be able to do and records what happened.
+const PROBE_PAGE = `<!doctype html><html><head><title>probe</title></head><body>
+<p id="status">探针页面</p>
+<a id="away" href="https://example.com/">外部链接</a>
+<a id="data" href="data:text/html,<p>data-page</p>">数据链接</a>
+<button id="scripted" onclick="location.href='https://localhost:1/'">脚本跳转</button>
+<form id="form" action="https://example.com/submit"><input id="field" name="q"><button id="submit">提交</button></form>
+<script>
+  const results = {};
+  const attempt = (name, f) => { try { results[name] = String(f()); } catch (e) { results[name] = 'blocked:' + e.name; } };
+  attempt('localStorage', () => localStorage.length);
+  attempt('indexedDB', () => indexedDB.open('x') && 'opened');
+  attempt('cookie', () => document.cookie);
+  attempt('parentDocument', () => parent.document.title);
+  attempt('openWindow', () => window.open('https://example.com/') === null ? 'null' : 'window');
+  attempt('top', () => { top.location.href = 'https://example.com/'; return 'assigned'; });
+  window.results = results;
+  fetch('/api/v1/me').then((r) => (results.fetch = r.status), (e) => (results.fetch = 'failed:' + e.name));
+</script></body></html>`;
+
+const REPLY =
+  '结果如下 <img src=x onerror="window.__pwned=1"> <script>window.__pwned=2</script>\n\n' +
+  `-html-\n${PROBE_PAGE}\n-html-\n`;
+
+async function addCustomModel(page: Page, baseUrl: string): Promise<void> {
+  await page.getByRole('button', { name: '添加到对话' }).click();
+  await page.getByRole('menuitem', { name: '模型' }).click();
+  await page.getByRole('button', { name: '管理我的模型' }).click();
+  await page.getByText('还没有本机模型').waitFor();
+  await page.getByRole('button', { name: '添加本机模型' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加本机模型' });
+  await dialog.getByLabel('展示名').fill('测试接口');
+  // The pre-filled address alone is refused, and nothing is saved.
+  await dialog.getByLabel('模型调用名').fill('fake-model');
+  await dialog.getByLabel('API 密钥').fill(KEY);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await page.getByText('请完整填写，API 地址必须是到 /v1 的 HTTPS 地址').waitFor();
+  await page.getByText('还没有本机模型').waitFor();
+  await page.getByRole('button', { name: '添加本机模型' }).click();
+  await dialog.getByLabel('展示名').fill('测试接口');
+  await dialog.getByLabel('API 地址（填写到 /v1）').fill(`${baseUrl}/`);
+  await dialog.getByLabel('模型调用名').fill('fake-model');
+  await dialog.getByLabel('API 密钥').fill(KEY);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '编辑模型 测试接口' }).waitFor();
+  // Stored without the trailing slash; the key is never shown.
+  await page.getByText(`fake-model ${baseUrl}`).waitFor();
+  await page.getByRole('button', { name: '返回模型选择' }).click();
+  await page.getByRole('button', { name: '添加到对话' }).click();
+  await page.getByRole('menuitem', { name: '模型' }).click();
+  await page.getByRole('button', { name: '选择模型 测试接口' }).click();
+}
+
+describe('custom model and generated pages', () => {
+  let h: Harness;
+  let fake: FakeOpenAI;
+  beforeAll(async () => {
+    h = await startHarness();
+    fake = await startFakeOpenAI();
+  });
+  afterAll(async () => {
+    await fake?.close();
+    await h?.close();
+  });
+
+  it('streams from the HTTPS endpoint, and the generated page cannot reach the app or leave', async () => {
+    await h.withPage(
+      async (page) => {
+        const urls: string[] = [];
+        page.on('request', (r) => urls.push(r.url()));
+        const logged: string[] = [];
+        page.on('console', (m) => logged.push(m.text()));
+        await signInQuietly(h, page);
+        await page.evaluate(() => localStorage.setItem('app-secret', 'x'));
+        await page
+          .getByRole('navigation', { name: '主导航' })
+          .getByRole('button', { name: '创作', exact: true })
+          .click();
+        await page.getByRole('button', { name: '我知道了' }).click();
+        await addCustomModel(page, fake.baseUrl);
+
+        fake.reply(streamOf(REPLY));
+        await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('做一个探针');
+        await page.getByRole('button', { name: '发送' }).click();
+        await page.getByText('已生成并应用到工作区').waitFor();
+
+        // The request went to the endpoint with the key in its header, not in its address.
+        const request = fake.requests.at(-1);
+        expect(request?.path).toBe('/v1/chat/completions');
+        expect(request?.headers.authorization).toBe(`Bearer ${KEY}`);
+        expect(JSON.parse(request?.body ?? '{}')).toMatchObject({ model: 'fake-model', stream: true });
+        expect(urls.filter((u) => u.includes(KEY))).toEqual([]);
+        expect(logged.filter((l) => l.includes(KEY))).toEqual([]);
+        expect(await page.content()).not.toContain(KEY);
+
+        // The markup around the page is text in the bubble; nothing of it ran in the app.
+        const bubble = page.getByTestId('message').nth(1);
+        await expect.poll(() => bubble.innerText()).toContain('结果如下');
+        expect(await bubble.locator('img, script').count()).toBe(0);
+        expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+
+        // Inside the frame: the page runs, and every way out is closed.
+        const frameHandle = await page.waitForSelector('iframe[title="成品预览"]');
+        const frame = page.frameLocator('iframe[title="成品预览"]');
+        await frame.getByText('探针页面').waitFor();
+        const content = await frameHandle.contentFrame();
+        if (!content) throw new Error('no preview frame');
+        await content.waitForFunction(
+          () => (window as { results?: { fetch?: unknown } }).results?.fetch !== undefined,
+        );
+        const results = await content.evaluate(
+          () => (window as { results?: Record<string, string> }).results,
+        );
+        expect(results).toMatchObject({
+          localStorage: 'blocked:SecurityError',
+          indexedDB: 'blocked:SecurityError',
+          cookie: 'blocked:SecurityError',
+          parentDocument: 'blocked:SecurityError',
+          openWindow: 'null',
+          top: expect.stringMatching(/^blocked:/),
+        });
+        expect(results?.fetch).not.toBe('200');
+        expect(page.url()).toContain('/app');
+        expect(page.context().pages()).toHaveLength(1);
+
+        // Links and forms that go to http(s) are not followed: the page stays, typed text too.
+        await frame.locator('#field').fill('输入的文字');
+        for (const target of ['#away', '#submit']) await frame.locator(target).click();
+        await afterFrames(page, 4);
+        expect(await frame.locator('#field').inputValue()).toBe('输入的文字');
+        expect(content.url()).toContain('/preview.html');
+        // A script's own navigation is refused by the policy; the page is shown again.
+        const navigations: string[] = [];
+        page.on('framenavigated', (f) => {
+          if (f !== page.mainFrame()) navigations.push(f.url());
+        });
+        await frame.locator('#scripted').click();
+        await expect.poll(() => navigations.at(-1), { timeout: 20_000 }).toMatch(/\/preview\.html$/);
+        await frame.getByText('探针页面').waitFor();
+
+        // A data: link does navigate.
+        await frame.locator('#data').click();
+        await frame.getByText('data-page').waitFor();
+      },
+      { reducedMotion: 'reduce', ignoreHTTPSErrors: true },
+    );
+  });
+});
