@@ -9,15 +9,10 @@ import {
   type TestService,
   type TestTokens,
 } from '../testing.js';
+import type { PageJson as Page } from '../announcements/paging.js';
 import { listImages, plainPng, uploadSettled } from '../images/testing.js';
 import { hasFfmpeg, listTracks, mp3Bytes, storage, uploadReady } from '../tracks/testing.js';
 
-interface Page<T> {
-  items: T[];
-  total: number;
-  page: number;
-  page_size: number;
-}
 interface AdminUser {
   uid: number;
   username: string;

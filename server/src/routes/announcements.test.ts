@@ -9,13 +9,8 @@ import {
   TEST_ADMIN,
   type TestService,
 } from '../testing.js';
+import type { PageJson as Page } from '../announcements/paging.js';
 
-interface Page<T> {
-  items: T[];
-  total: number;
-  page: number;
-  page_size: number;
-}
 interface UserItem {
   id: number;
   title: string;
