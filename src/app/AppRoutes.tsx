@@ -1,21 +1,24 @@
 // The four routes. The redirect is worked out on every render, so it follows both navigation and
 // every change of the pair (loading, signed in); a profile reload that keeps the user changes nothing.
 
-import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useSessionState } from '../core/session/useSessionState';
 import { LoginPage } from '../features/auth/LoginPage';
 import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
+import { lazyView } from '../ui/lazyView';
 import { redirectFor } from './redirect';
 
 // Only the sign-in page is in the first download; the shell and the other two forms follow on demand.
-const SignedInFrame = lazy(() => import('./SignedInFrame').then((m) => ({ default: m.SignedInFrame })));
-const RegisterPage = lazy(() =>
+// (lazyView rather than lazy + Suspense: React holds back a suspended screen's reveal.)
+const SignedInFrame = lazyView<object>(() =>
+  import('./SignedInFrame').then((m) => ({ default: m.SignedInFrame })),
+).View;
+const RegisterPage = lazyView<object>(() =>
   import('../features/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })),
-);
-const ResetPasswordPage = lazy(() =>
+).View;
+const ResetPasswordPage = lazyView<object>(() =>
   import('../features/auth/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
-);
+).View;
 
 export function AppRoutes() {
   const loading = useSessionState((s) => s.loading);
@@ -38,9 +41,7 @@ export function AppRoutes() {
         path="/register"
         element={
           <_AuthBackToLoginGuard>
-            <Suspense fallback={null}>
-              <RegisterPage />
-            </Suspense>
+            <RegisterPage />
           </_AuthBackToLoginGuard>
         }
       />
@@ -48,9 +49,7 @@ export function AppRoutes() {
         path="/reset"
         element={
           <_AuthBackToLoginGuard>
-            <Suspense fallback={null}>
-              <ResetPasswordPage />
-            </Suspense>
+            <ResetPasswordPage />
           </_AuthBackToLoginGuard>
         }
       />
@@ -58,9 +57,7 @@ export function AppRoutes() {
         path="/app/*"
         element={
           <RootBackExitGuard>
-            <Suspense fallback={null}>
-              <SignedInFrame />
-            </Suspense>
+            <SignedInFrame />
           </RootBackExitGuard>
         }
       />

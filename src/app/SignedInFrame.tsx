@@ -14,15 +14,17 @@ import { preloadShellPages, SHELL_PAGES } from './shellPages';
 const IDLE_PRELOAD_TIMEOUT_MS = 3000;
 
 // The music page is the first page shown: its code is fetched with the frame's, not after it renders.
-void SHELL_PAGES[0]?.preload();
+SHELL_PAGES[0]?.preload().catch(() => undefined);
 
 /** What the signed-in pages soon need, loaded once the frame is up rather than on the first tap. */
 function preloadSignedInPieces(): () => void {
   let cancelIdle = () => {};
   const frame = requestAnimationFrame(() => {
-    void preloadDialogs();
-    void preloadTransientBar();
-    void preloadFilePicker();
+    // Ahead of use only: a failed fetch is retried when the piece is needed.
+    const ahead = () => undefined;
+    preloadDialogs().catch(ahead);
+    preloadTransientBar().catch(ahead);
+    preloadFilePicker().catch(ahead);
     // The other tabs' code once the music page has settled; a page's heavy parts load when it opens.
     cancelIdle = whenIdle(preloadShellPages, IDLE_PRELOAD_TIMEOUT_MS);
   });

@@ -1,7 +1,6 @@
 // Which page each destination of the shell shows. A page's code is not in the first download: it
 // loads when its tab is first opened, or before that once the signed-in frame is idle.
 
-import { Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { lazyView } from '../ui/lazyView';
 
@@ -10,11 +9,7 @@ export type ShellPage = ComponentType & { preload(): Promise<void> };
 function lazyPage(load: () => Promise<ComponentType<object>>): ShellPage {
   const page = lazyView<object>(() => load().then((component) => ({ default: component })));
   function LazyPage() {
-    return (
-      <Suspense fallback={null}>
-        <page.View />
-      </Suspense>
-    );
+    return <page.View />;
   }
   return Object.assign(LazyPage, { preload: page.preload });
 }
@@ -29,5 +24,6 @@ export const SHELL_PAGES: readonly ShellPage[] = [
 
 /** Fetches every page's code, so that a first switch only renders. */
 export function preloadShellPages(): void {
-  for (const page of SHELL_PAGES) void page.preload();
+  // A failed fetch is retried when the tab opens.
+  for (const page of SHELL_PAGES) page.preload().catch(() => undefined);
 }

@@ -8,7 +8,14 @@ let loading: Promise<ChannelHandler> | null = null;
 
 /** Starts loading the pickers ahead of use (a screen that offers them calls this when it opens). */
 export function preloadFilePicker(): Promise<ChannelHandler> {
-  loading ??= import('./filePickerWeb').then((m) => m.filePickerWebHandler);
+  loading ??= import('./filePickerWeb').then(
+    (m) => m.filePickerWebHandler,
+    (error: unknown) => {
+      // A failed download may succeed on the next call.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 

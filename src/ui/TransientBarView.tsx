@@ -14,13 +14,19 @@ export default function TransientBarView({
   message: TransientMessage | null;
 }) {
   const clearance = useSyncExternalStore(bar.subscribe, bar.clearance, bar.clearance);
-  // Keep the last text while the bar slides out.
+  // Keep the last text while the bar slides out, but not past a change of account: the new
+  // account's screen starts without it.
+  const epoch = useSyncExternalStore(bar.subscribe, bar.accountEpoch, bar.accountEpoch);
   const [shown, setShown] = useState<TransientMessage | null>(message);
-  if (message && message !== shown) setShown(message);
+  const [shownEpoch, setShownEpoch] = useState(epoch);
+  if (shownEpoch !== epoch) {
+    setShownEpoch(epoch);
+    setShown(message);
+  } else if (message && message !== shown) setShown(message);
 
   return (
     <Snackbar
-      key={shown?.id}
+      key={`${epoch}-${shown?.id ?? ''}`}
       open={message !== null}
       message={shown?.text}
       autoHideDuration={message?.durationMs ?? null}

@@ -1,4 +1,4 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -144,11 +144,7 @@ export function DialogHost() {
   const stack = useProvided(dialogStackProvider);
   const open = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   if (open.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <stackView.View stack={stack} open={open} />
-    </Suspense>
-  );
+  return <stackView.View stack={stack} open={open} />;
 }
 
 /** Loads the dialog code ahead of the first dialog (a screen that will open one calls this). */

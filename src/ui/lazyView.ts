@@ -1,12 +1,14 @@
-// A component whose code loads on first use, like React.lazy, but that renders at once (without
-// suspending) once its code is in: a screen that preloads it never shows an empty frame.
+// A component whose code loads on first use, like React.lazy, but without suspending: until the code
+// is in it renders nothing and then renders itself. React holds back the reveal of a suspended
+// boundary for up to 300 ms to batch reveals, which on a chain of lazy screens adds up; a state
+// update is shown at once. A screen that preloads the view never shows the empty frame at all.
 
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 export interface LazyView<P extends object> {
-  /** Render inside a Suspense boundary; suspends only until the first load finishes. */
+  /** Renders nothing until the code is loaded (loading it if need be), then the component. */
   readonly View: ComponentType<P>;
-  /** Starts (or joins) the load; resolves when the view can render without suspending. */
+  /** Starts (or joins) the load; resolves when the view can render at once. */
   preload(): Promise<void>;
 }
 
@@ -14,11 +16,32 @@ export function lazyView<P extends object>(load: () => Promise<{ default: Compon
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
-    (loading ??= load().then((m) => {
-      loaded = m.default;
-    }));
+    (loading ??= load().then(
+      (m) => {
+        loaded = m.default;
+      },
+      (error: unknown) => {
+        // A failed download may succeed on the next attempt.
+        loading = null;
+        throw error;
+      },
+    ));
   function View(props: P) {
-    if (!loaded) use(preload());
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      preload().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    // Reaches the nearest error boundary, as a failed lazy component would.
+    if (failure) throw failure.error;
     return loaded ? createElement(loaded, props) : null;
   }
   return { View, preload };

@@ -1,4 +1,4 @@
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../core/api/ApiException';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
@@ -40,9 +40,5 @@ export function TransientBarHost() {
   const [used, setUsed] = useState(false);
   if (message && !used) setUsed(true);
   if (!used) return null;
-  return (
-    <Suspense fallback={null}>
-      <barView.View bar={bar} message={message} />
-    </Suspense>
-  );
+  return <barView.View bar={bar} message={message} />;
 }

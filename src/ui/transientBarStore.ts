@@ -21,11 +21,15 @@ export class TransientBar {
   private message: TransientMessage | null = null;
   private room: BarClearance = NO_CLEARANCE;
   private nextId = 1;
+  private account = 0;
   private readonly listeners = new Set<() => void>();
 
   readonly current = (): TransientMessage | null => this.message;
 
   readonly clearance = (): BarClearance => this.room;
+
+  /** Changes with each change of account: a message of the previous one does not even slide out. */
+  readonly accountEpoch = (): number => this.account;
 
   /** Set by the frame that shows navigation, so that a message never lies over its controls. */
   setClearance(next: BarClearance): void {
@@ -55,6 +59,13 @@ export class TransientBar {
     this.emit();
   }
 
+  /** A change of account: the message goes at once. */
+  reset(): void {
+    this.account++;
+    this.message = null;
+    this.emit();
+  }
+
   private emit(): void {
     for (const listener of this.listeners) listener();
   }
@@ -63,5 +74,5 @@ export class TransientBar {
 export const transientBarProvider = accountProvider(
   'transientBar',
   () => new TransientBar(),
-  (bar) => bar.clear(),
+  (bar) => bar.reset(),
 );
