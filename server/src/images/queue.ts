@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { rename, stat } from 'node:fs/promises';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
-import { removeQuietly } from '../tracks/storage.js';
+import { removeQuietly } from '../storedFiles.js';
 import { FAILURE_CRASH, inspectInWorker, type InspectionLimits } from './inspection.js';
 import type { ImageFiles } from './storage.js';
 import type { Clock } from '../time.js';

@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { removeQuietly } from '../tracks/storage.js';
-
-const IMAGE_ID = /^[0-9a-f-]{36}$/;
+import { checkedId, clearFolder, idsInFolder, removeQuietly } from '../storedFiles.js';
 
 /**
  * Where image files live under the data folder, all under generated names: the upload as received
@@ -42,20 +40,12 @@ export class ImageFiles {
 
   /** At start nothing is uploading: whatever is left is from an interrupted run. */
   clearUploads(): void {
-    for (const name of readdirSync(this.uploadsDir)) rmSync(join(this.uploadsDir, name), { force: true });
+    clearFolder(this.uploadsDir);
   }
 
   idsOnDisk(): Set<string> {
-    const ids = new Set<string>();
-    for (const name of readdirSync(this.imagesDir)) {
-      const id = name.split('.', 1)[0] ?? '';
-      if (IMAGE_ID.test(id)) ids.add(id);
-    }
-    return ids;
+    return idsInFolder(this.imagesDir);
   }
 }
 
-function checked(id: string): string {
-  if (!IMAGE_ID.test(id)) throw new Error(`not an image id: ${id}`);
-  return id;
-}
+const checked = (id: string) => checkedId(id, 'an image');

@@ -21,7 +21,7 @@ import {
 } from '../images/store.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { UploadReservation } from '../tracks/reservation.js';
-import { removeQuietly } from '../tracks/storage.js';
+import { removeQuietly } from '../storedFiles.js';
 
 export const IMAGE_PAGE_SIZE = 40;
 /** Room for the form's boundaries, headers and title around the file. */

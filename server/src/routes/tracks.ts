@@ -12,7 +12,7 @@ import { measureDuration } from '../tracks/media.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { MAX_TRACK_BYTES, NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
 import { QUOTA_EXCEEDED, UploadReservation } from '../tracks/reservation.js';
-import { removeQuietly } from '../tracks/storage.js';
+import { removeQuietly } from '../storedFiles.js';
 import {
   clearRiskNotice,
   deleteTrackRow,

@@ -8,7 +8,7 @@ import { QUOTA_EXCEEDED } from './reservation.js';
 import { transcodeToMp3, type MediaTools } from './media.js';
 import { evaluateRisk, type RiskRule } from './risk.js';
 import type { TrackFiles } from './storage.js';
-import { removeQuietly } from './storage.js';
+import { removeQuietly } from '../storedFiles.js';
 import {
   findTrack,
   markFailed,

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { checkedId, clearFolder, idsInFolder, removeQuietly } from '../storedFiles.js';
 
-const TRACK_ID = /^[0-9a-f-]{36}$/;
 const WORK_SUFFIX = '.work';
 
 /**
@@ -56,7 +55,7 @@ export class TrackFiles {
 
   /** At start nothing is uploading: whatever is left in the uploads folder is from an interrupted run. */
   clearUploads(): void {
-    for (const name of readdirSync(this.uploadsDir)) rmSync(join(this.uploadsDir, name), { force: true });
+    clearFolder(this.uploadsDir);
   }
 
   /** At start nothing is preparing: work files are from attempts that a stop or crash cut off. */
@@ -67,20 +66,8 @@ export class TrackFiles {
 
   /** Track ids that have files on disk, for the sweep of files whose track is gone. */
   trackIdsOnDisk(): Set<string> {
-    const ids = new Set<string>();
-    for (const name of readdirSync(this.tracksDir)) {
-      const id = name.split('.', 1)[0] ?? '';
-      if (TRACK_ID.test(id)) ids.add(id);
-    }
-    return ids;
+    return idsInFolder(this.tracksDir);
   }
 }
 
-function checked(trackId: string): string {
-  if (!TRACK_ID.test(trackId)) throw new Error(`not a track id: ${trackId}`);
-  return trackId;
-}
-
-export async function removeQuietly(path: string): Promise<void> {
-  await rm(path, { force: true }).catch(() => undefined);
-}
+const checked = (trackId: string) => checkedId(trackId, 'a track');
