@@ -1,5 +1,5 @@
 // Event-stream parsing of the workspace (strict UTF-8 decoding, our line splitter, the service's
-// event rules, JSON of every data line) vs eventsource-parser on the same 50 MB of bytes, in the
+// event rules, JSON of every data line, as the service stream runs them on each chunk) vs eventsource-parser on the same 50 MB of bytes, in the
 // same run. Both sides end with the same thing: one { type, data } event per data line, its JSON
 // parsed and checked to be an object. Figure: our throughput over theirs per round (goal >= 1.0).
 // Run: npx vitest bench --run --project logic bench/creationStream.bench.ts
@@ -7,7 +7,7 @@
 import { createParser } from 'eventsource-parser';
 import { bench, describe } from 'vitest';
 import { ServiceEventParser } from '../src/features/creation/ai/eventParsers';
-import { LineSplitter } from '../src/features/creation/ai/lineSplitter';
+import { LineItems } from '../src/features/creation/ai/eventStreamLines';
 import { median, spread, timedSync } from './benchStats';
 
 const TOTAL_BYTES = 50 * 1000 * 1000;
@@ -31,18 +31,19 @@ function syntheticStream(): Uint8Array[] {
   return chunks;
 }
 
+/** What the service stream does with each chunk it receives, without the awaits. */
 function ours(chunks: readonly Uint8Array[]): number {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const splitter = new LineSplitter();
   const parser = new ServiceEventParser();
+  const items = new LineItems(parser);
   let count = 0;
-  const line = (text: string) => {
-    if (parser.line(text)) count++;
-  };
-  for (const chunk of chunks) splitter.push(decoder.decode(chunk, { stream: true }), line);
-  splitter.push(decoder.decode(), line);
-  splitter.end(line);
-  return count;
+  for (const chunk of chunks) {
+    items.feed(chunk);
+    count += items.ready.length;
+    items.ready.length = 0;
+  }
+  items.finish();
+  if (items.failed) throw items.failure;
+  return count + items.ready.length;
 }
 
 function theirs(chunks: readonly Uint8Array[]): number {

@@ -11,8 +11,8 @@ import { CustomAIModel, PublicAIModel } from '../records/aiModels';
 import { streamEvent, type AIStreamEvent } from '../records/AIStreamEvent';
 import type { CreativeMessage } from '../records/CreativeMessage';
 import { _chatPayload, customMessages, type ReadImage } from './chatPayload';
-import { customStreamLine, ServiceEventParser } from './eventParsers';
-import { eventStreamLines, StreamReadError } from './eventStreamLines';
+import { customDeltaTexts, ServiceEventParser } from './eventParsers';
+import { StreamReadError, streamLineItems } from './eventStreamLines';
 import { IdleLimit } from './idleLimit';
 import { BodyBuilder } from './requestBody';
 import { _streamResponseError, customStatusText, publicStatusText } from './streamErrors';
@@ -59,11 +59,10 @@ export async function* publicAIStream(
   try {
     const stream = await api.postStream('/ai/chat/stream', body, limit.signal);
     const parser = new ServiceEventParser();
-    for await (const line of eventStreamLines(stream, () => limit.touch())) {
-      // Lines of a chunk that arrived before the stop are not events any more.
+    for await (const event of streamLineItems(stream, parser, () => limit.touch())) {
+      // Events of a chunk that arrived before the stop are not events any more.
       if (cancel.aborted) return;
-      const event = parser.line(line);
-      if (event) yield event;
+      yield event;
     }
   } catch (e) {
     if (cancel.aborted) return;
@@ -130,12 +129,10 @@ export async function* customAIStream(
     });
     limit.touch(STREAM_RECEIVE_TIMEOUT_MS);
     const stream = response.data as ReadableStream<Uint8Array>;
-    for await (const line of eventStreamLines(stream, () => limit.touch(STREAM_RECEIVE_TIMEOUT_MS))) {
+    const touch = () => limit.touch(STREAM_RECEIVE_TIMEOUT_MS);
+    for await (const texts of streamLineItems(stream, customDeltaTexts, touch)) {
       if (cancel.aborted) return;
-      const parsed = customStreamLine(line);
-      if (parsed.kind === 'done') break;
-      if (parsed.kind === 'deltas')
-        for (const content of parsed.texts) yield streamEvent('delta', { content });
+      for (const content of texts) yield streamEvent('delta', { content });
     }
   } catch (e) {
     if (cancel.aborted) return;

@@ -3,33 +3,48 @@
 import { ApiException } from '../../../core/api/ApiException';
 import { FormatError, isJsonObject, type JsonObject } from '../../../core/json';
 import { streamEvent, type AIStreamEvent } from '../records/AIStreamEvent';
+import { STOP_READING, type LineReader } from './lineSplitter';
 
 export const TEXT_UPSTREAM_ERROR = '上游模型返回错误';
 
-const DATA_D = 100;
-const EVENT_E = 101;
+/** Plain ASCII, neither space nor control: a value that starts and ends so needs no trim. */
+function isPlain(code: number): boolean {
+  return code > 32 && code < 127;
+}
 
-function isSpace(code: number): boolean {
+/** `text.slice(start, end).trim()`, without a trim scan in the usual case. */
+function trimmed(text: string, start: number, end: number): string {
+  if (start === end) return '';
+  if (isPlain(text.charCodeAt(start)) && isPlain(text.charCodeAt(end - 1))) return text.slice(start, end);
+  return text.slice(start, end).trim();
+}
+
+/** Whether `text` has "data:" at `at`. */
+function isData(text: string, at: number): boolean {
   return (
-    code === 32 ||
-    code === 9 ||
-    code === 10 ||
-    code === 13 ||
-    code === 12 ||
-    code === 11 ||
-    code === 0xa0 ||
-    code === 0xfeff
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
   );
 }
 
-/** The value after "data:" trimmed; a single leading space (the usual form) is cut without a scan. */
-function dataValue(text: string): string {
-  let start = 5;
-  if (text.charCodeAt(start) === 32) start++;
-  const end = text.length;
-  if (start === end) return '';
-  if (!isSpace(text.charCodeAt(start)) && !isSpace(text.charCodeAt(end - 1))) return text.slice(start);
-  return text.slice(start).trim();
+/** Whether `text` has "event:" at `at`. */
+function isEvent(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 101 &&
+    text.charCodeAt(at + 1) === 118 &&
+    text.charCodeAt(at + 2) === 101 &&
+    text.charCodeAt(at + 3) === 110 &&
+    text.charCodeAt(at + 4) === 116 &&
+    text.charCodeAt(at + 5) === 58
+  );
+}
+
+/** The value of the "data:" line `text.slice(start, end)`, trimmed. */
+function dataValue(text: string, start: number, end: number): string {
+  return trimmed(text, start + 5, end);
 }
 
 function jsonObject(text: string): JsonObject {
@@ -39,27 +54,38 @@ function jsonObject(text: string): JsonObject {
 }
 
 /** The service's stream: event names persist until an empty line; every data line is one event. */
-export class ServiceEventParser {
+export class ServiceEventParser implements LineReader<AIStreamEvent> {
   private name = 'message';
-  /** The last "event:" line, so a stream that repeats the same name does not trim it every time. */
-  private nameLine = '';
-  private nameValue = 'message';
 
   line(text: string): AIStreamEvent | null {
-    // Dispatch on the first character: data lines are by far the most frequent.
-    const first = text.charCodeAt(0);
-    if (first === DATA_D && text.startsWith('data:')) {
-      const data = dataValue(text);
+    return this.lineAt(text, 0, text.length);
+  }
+
+  /** The line `text.slice(start, end)`, read in place. */
+  lineAt(text: string, start: number, end: number): AIStreamEvent | null {
+    if (start === end) {
+      this.name = 'message';
+      return null;
+    }
+    // Data lines are by far the most frequent.
+    if (isData(text, start)) {
+      const data = dataValue(text, start, end);
       return data === '' ? null : streamEvent(this.name, jsonObject(data));
     }
-    if (first === EVENT_E && text.startsWith('event:')) {
-      if (text !== this.nameLine) {
-        this.nameLine = text;
-        this.nameValue = text.slice(6).trim();
-      }
-      this.name = this.nameValue;
-    } else if (text.length === 0) {
-      this.name = 'message';
+    if (isEvent(text, start)) {
+      let from = start + 6;
+      if (text.charCodeAt(from) === 32) from++;
+      // A stream repeats the same name on every event: keep the string we have.
+      const name = this.name;
+      if (
+        end - from === name.length &&
+        name !== '' &&
+        isPlain(text.charCodeAt(from)) &&
+        isPlain(text.charCodeAt(end - 1)) &&
+        text.startsWith(name, from)
+      )
+        return null;
+      this.name = trimmed(text, from, end);
     }
     return null;
   }
@@ -75,8 +101,13 @@ const DONE: CustomLine = Object.freeze({ kind: 'done' });
 
 /** One line of an OpenAI-compatible chat completions stream. */
 export function customStreamLine(text: string): CustomLine {
-  if (!text.startsWith('data:')) return SKIP;
-  const data = dataValue(text);
+  return customStreamLineAt(text, 0, text.length);
+}
+
+/** The line `text.slice(start, end)`, read in place. */
+export function customStreamLineAt(text: string, start: number, end: number): CustomLine {
+  if (!isData(text, start)) return SKIP;
+  const data = dataValue(text, start, end);
   if (data === '[DONE]') return DONE;
   if (data === '') return SKIP;
   const chunk = jsonObject(data);
@@ -96,3 +127,11 @@ export function customStreamLine(text: string): CustomLine {
   }
   return texts.length === 0 ? SKIP : { kind: 'deltas', texts };
 }
+
+/** The delta texts of each line of a custom stream; "[DONE]" stops reading. */
+export const customDeltaTexts: LineReader<string[]> = {
+  lineAt(text, start, end) {
+    const line = customStreamLineAt(text, start, end);
+    return line.kind === 'done' ? STOP_READING : line.kind === 'deltas' ? line.texts : null;
+  },
+};

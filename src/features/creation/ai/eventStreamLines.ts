@@ -1,7 +1,8 @@
-// The lines of a response's byte stream, decoded as strict UTF-8 (malformed input fails).
+// The lines of a response's byte stream, decoded as strict UTF-8 (malformed input fails), each
+// read in place by a parser: one decode per chunk and no copy per line.
 
 import { FormatError } from '../../../core/json';
-import { LineSplitter } from './lineSplitter';
+import { LineSplitter, STOP_READING, type LineReader } from './lineSplitter';
 
 /** Reading the response failed (the connection broke, or the request was aborted). */
 export class StreamReadError extends Error {
@@ -11,11 +12,53 @@ export class StreamReadError extends Error {
   }
 }
 
+export { STOP_READING, type LineReader };
+
 function decodeStrict(decoder: TextDecoder, value?: Uint8Array): string {
   try {
     return value === undefined ? decoder.decode() : decoder.decode(value, { stream: true });
   } catch {
     throw new FormatError('the stream is not valid UTF-8');
+  }
+}
+
+/**
+ * The synchronous part: bytes in, items out. A parser's failure is held back until the items of the
+ * lines before it have been taken, as if the lines had been read one by one.
+ */
+export class LineItems<T> {
+  /** Items of the lines read so far; the caller takes them and empties the list. */
+  readonly ready: T[] = [];
+  stopped = false;
+  failed = false;
+  failure: unknown = undefined;
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private readonly splitter = new LineSplitter();
+
+  constructor(private readonly reader: LineReader<T>) {}
+
+  /** One chunk of bytes; malformed UTF-8 throws at once (the lines before it are out already). */
+  feed(bytes: Uint8Array): void {
+    this.scan(decodeStrict(this.decoder, bytes));
+  }
+
+  /** The end of the bytes: what the decoder still holds, and a last line without a break. */
+  finish(): void {
+    this.scan(decodeStrict(this.decoder));
+    let last = '';
+    this.splitter.end((line) => (last = line));
+    // A line break after the last line reads it like the others.
+    if (last !== '') this.scan(`${last}\n`);
+  }
+
+  private scan(text: string): void {
+    if (this.stopped || this.failed) return;
+    try {
+      this.stopped = !this.splitter.scan(text, this.reader, this.ready);
+    } catch (e) {
+      this.failed = true;
+      this.failure = e;
+    }
   }
 }
 
@@ -29,30 +72,39 @@ async function read(
   }
 }
 
-export async function* eventStreamLines(
+/** The items of a byte stream's lines, as the bytes arrive. */
+export async function* streamLineItems<T>(
   stream: ReadableStream<Uint8Array>,
+  lines: LineReader<T>,
   onChunk: () => void = () => undefined,
-): AsyncGenerator<string, void, undefined> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const splitter = new LineSplitter();
+): AsyncGenerator<T, void, undefined> {
+  const items = new LineItems(lines);
   const reader = stream.getReader();
-  const ready: string[] = [];
-  const take = (line: string) => void ready.push(line);
+  const ready = items.ready;
   try {
     for (;;) {
       const { done, value } = await read(reader);
-      if (done) break;
-      onChunk();
-      splitter.push(decodeStrict(decoder, value), take);
-      for (let i = 0; i < ready.length; i++) yield ready[i] as string;
+      if (done) items.finish();
+      else {
+        onChunk();
+        items.feed(value);
+      }
+      for (let i = 0; i < ready.length; i++) yield ready[i] as T;
       ready.length = 0;
+      if (items.failed) throw items.failure;
+      if (done || items.stopped) return;
     }
-    splitter.push(decodeStrict(decoder), take);
-    splitter.end(take);
-    for (const line of ready) yield line;
   } finally {
     // Stops reading when the listener leaves early; harmless after the end.
     await reader.cancel().catch(() => undefined);
     reader.releaseLock();
   }
+}
+
+/** The lines themselves, without their breaks. */
+export function eventStreamLines(
+  stream: ReadableStream<Uint8Array>,
+  onChunk?: () => void,
+): AsyncGenerator<string, void, undefined> {
+  return streamLineItems(stream, { lineAt: (text, start, end) => text.slice(start, end) }, onChunk);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/ApiException';
 import { FormatError } from '../../../core/json';
-import { customStreamLine, ServiceEventParser, TEXT_UPSTREAM_ERROR } from './eventParsers';
-import { eventStreamLines } from './eventStreamLines';
+import { customStreamLine, customDeltaTexts, ServiceEventParser, TEXT_UPSTREAM_ERROR } from './eventParsers';
+import { eventStreamLines, streamLineItems } from './eventStreamLines';
 import { LineSplitter } from './lineSplitter';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -43,6 +43,12 @@ describe('line splitting', () => {
       expected: ['data: {"x":1}'],
     },
     { name: 'last line without a break', text: 'a\nlast', cuts: [], expected: ['a', 'last'] },
+    {
+      name: 'a chunk ending in the middle of a line',
+      text: 'a\nbc\nd',
+      cuts: [3],
+      expected: ['a', 'bc', 'd'],
+    },
     // "你" is three bytes: cut inside it.
     {
       name: 'a multi-byte character split across chunks',
@@ -52,6 +58,10 @@ describe('line splitting', () => {
     },
   ])('$name', async ({ text, cuts, expected }) => {
     expect(await lines(chunked(text, cuts))).toEqual(expected);
+  });
+
+  it('an empty chunk between CR and LF does not make an extra line', async () => {
+    expect(await lines([utf8('a\r'), new Uint8Array(0), utf8('\nb\n')])).toEqual(['a', 'b']);
   });
 
   it('fails on malformed UTF-8, also at the very end', async () => {
@@ -102,6 +112,25 @@ describe('service stream events', () => {
     },
     { name: 'an empty event name is kept', text: 'event:\ndata: {}', expected: [{ type: '', data: {} }] },
     {
+      name: 'names and data are trimmed of any white space, not only ASCII',
+      text: 'event: delta\ndata: {"a":1}\nevent:\u3000delta\t\ndata: {"b":2}\u3000\nevent: message \ndata: {}',
+      expected: [
+        { type: 'delta', data: { a: 1 } },
+        { type: 'delta', data: { b: 2 } },
+        { type: 'message', data: {} },
+      ],
+    },
+    {
+      name: 'a new name after a repeated one',
+      text: 'event: delta\ndata: {}\nevent: delta\ndata: {}\nevent: deltb\ndata: {}\nevent: delt\ndata: {}',
+      expected: [
+        { type: 'delta', data: {} },
+        { type: 'delta', data: {} },
+        { type: 'deltb', data: {} },
+        { type: 'delt', data: {} },
+      ],
+    },
+    {
       name: 'unknown event names pass through',
       text: 'event: usage\ndata: {"n":2}',
       expected: [{ type: 'usage', data: { n: 2 } }],
@@ -118,6 +147,36 @@ describe('service stream events', () => {
       );
     },
   );
+});
+
+describe('items of a stream read in one chunk', () => {
+  it('a bad line fails the stream only after the items of the lines before it', async () => {
+    const parser = new ServiceEventParser();
+    const seen: string[] = [];
+    const run = (async () => {
+      const chunk = utf8('event: delta\ndata: {"a":1}\ndata: {"b":2}\ndata: {bad\ndata: {"c":3}\n');
+      for await (const event of streamLineItems(streamOf([chunk]), parser))
+        seen.push(JSON.stringify(event.data));
+    })();
+    await expect(run).rejects.toBeInstanceOf(SyntaxError);
+    expect(seen).toEqual(['{"a":1}', '{"b":2}']);
+  });
+
+  it('stopping leaves the rest of the chunk unread and cancels the stream', async () => {
+    let cancelled = false;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(utf8('data: {"choices":[{"delta":{"content":"x"}}]}\ndata: [DONE]\ndata: {bad\n'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const items: string[] = [];
+    for await (const texts of streamLineItems(stream, customDeltaTexts)) items.push(...texts);
+    expect(items).toEqual(['x']);
+    expect(cancelled).toBe(true);
+  });
 });
 
 describe('custom stream lines', () => {
