@@ -47,15 +47,32 @@ export async function afterFrames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** The browser's back action, resolved once the page has handled it (the app keeps a history entry for it). */
+/**
+ * The browser's back action, resolved once the page has handled it (the app keeps a history entry
+ * for it). With nothing to go back to, a back press does nothing, and neither does this. A press that
+ * the page's own history change cancels (the app putting its entry back) is pressed again.
+ */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-        history.back();
-      }),
-  );
+  await page.evaluate(async () => {
+    type Traversal = { committed: Promise<unknown>; finished: Promise<unknown> };
+    const nav = (window as unknown as { navigation: { canGoBack: boolean; back(): Traversal } }).navigation;
+    for (;;) {
+      if (!nav.canGoBack) return;
+      const stop = new AbortController();
+      const handled = new Promise<void>((resolve) =>
+        addEventListener('popstate', () => setTimeout(resolve, 0), { once: true, signal: stop.signal }),
+      );
+      const traversal = nav.back();
+      traversal.finished.catch(() => undefined);
+      try {
+        await traversal.committed;
+        await handled;
+        return;
+      } catch {
+        stop.abort();
+      }
+    }
+  });
 }
 
 export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
