@@ -6,6 +6,15 @@ import type { MultipartFile } from '@fastify/multipart';
 import { badRequest, ServiceError } from './errors.js';
 
 export const MALFORMED_FORM = '上传的表单不完整或格式有误';
+/** Room for the form's boundaries, headers and title around the file. */
+export const MULTIPART_ALLOWANCE = 64 * 1024;
+
+/** The request's Content-Length, or null when it has none (a chunked upload). */
+export function declaredLength(request: FastifyRequest): number | null {
+  const raw = request.headers['content-length'];
+  if (raw === undefined || !/^\d+$/.test(raw)) return null;
+  return Number(raw);
+}
 
 /** What a kind of upload accepts, and what it answers when it does not. */
 export interface UploadRules<Kind> {

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { open, rename } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
+import { declaredLength, MULTIPART_ALLOWANCE } from '../http/fileUpload.js';
 import { objectBody } from '../http/body.js';
 import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
 import { pageQuery } from '../announcements/paging.js';
@@ -24,17 +25,9 @@ import { UploadReservation } from '../tracks/reservation.js';
 import { removeQuietly } from '../storedFiles.js';
 
 export const IMAGE_PAGE_SIZE = 40;
-/** Room for the form's boundaries, headers and title around the file. */
-const MULTIPART_ALLOWANCE = 64 * 1024;
 const RESERVATION_STEP = 1024 * 1024;
 const IMAGE_NOT_FOUND = '图片不存在';
 const NOT_READY = '图片尚未处理完成';
-
-function declaredLength(request: FastifyRequest): number | null {
-  const raw = request.headers['content-length'];
-  if (raw === undefined || !/^\d+$/.test(raw)) return null;
-  return Number(raw);
-}
 
 function imageId(request: FastifyRequest): string {
   const id = (request.params as Record<string, unknown> | null)?.['id'];

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { rename } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
+import { declaredLength, MULTIPART_ALLOWANCE } from '../http/fileUpload.js';
 import { objectBody, requiredBoolean } from '../http/body.js';
 import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
 import { trackJson } from '../tracks/json.js';
@@ -25,18 +26,10 @@ import {
 } from '../tracks/store.js';
 
 export const MAX_TRACK_SECONDS = 600;
-/** Room for the form's boundaries, headers and title around the file. */
-const MULTIPART_ALLOWANCE = 64 * 1024;
 /** Without a Content-Length the reservation grows in steps as the file arrives. */
 const RESERVATION_STEP = 1024 * 1024;
 const TRACK_NOT_FOUND = '音频不存在';
 const NOT_READY = '文件准备完成后才能操作外链';
-
-function declaredLength(request: FastifyRequest): number | null {
-  const raw = request.headers['content-length'];
-  if (raw === undefined || !/^\d+$/.test(raw)) return null;
-  return Number(raw);
-}
 
 function trackId(request: FastifyRequest): string {
   const id = (request.params as Record<string, unknown> | null)?.['id'];
