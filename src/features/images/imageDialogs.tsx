@@ -10,7 +10,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { confirm as confirmDialog, openDialog } from '../../ui/dialogs';
-import { DialogHeading } from '../../ui/DialogHeading';
+import { acceptRules } from '../../ui/rulesDialog';
 import { MAX_IMAGE_TITLE_UNITS } from './imageText';
 
 const RULES =
@@ -19,25 +19,14 @@ const RULES =
 
 const actionsSx = { px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' } as const;
 
-export async function showImageRules(): Promise<boolean> {
-  const answer = await openDialog<boolean>(
-    (close) => (
-      <>
-        <DialogHeading icon={ShieldRounded} title="图床上传须知" />
-        <DialogContent>
-          <DialogContentText>{RULES}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={actionsSx}>
-          <Button onClick={() => close(false)}>取消</Button>
-          <Button variant="contained" startIcon={<AddPhotoAlternateRounded />} onClick={() => close(true)}>
-            我已知悉，选择图片
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { maxWidth: 'sm', fullWidth: true },
-  );
-  return answer === true;
+export function showImageRules(): Promise<boolean> {
+  return acceptRules({
+    icon: ShieldRounded,
+    title: '图床上传须知',
+    rules: <DialogContentText>{RULES}</DialogContentText>,
+    acceptIcon: AddPhotoAlternateRounded,
+    acceptLabel: '我已知悉，选择图片',
+  });
 }
 
 /** `_confirm`: true only for "确认"; dismissing counts as no. */

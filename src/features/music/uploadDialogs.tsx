@@ -15,6 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { openDialog } from '../../ui/dialogs';
 import { DialogHeading } from '../../ui/DialogHeading';
+import { acceptRules } from '../../ui/rulesDialog';
 import { refusalText, titleRefusal } from './uploadRules';
 
 export type AudioSource = 'picker' | 'search';
@@ -28,29 +29,18 @@ const RULES = [
 
 const actionsSx = { px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' } as const;
 
-export async function showUploadRules(): Promise<boolean> {
-  const answer = await openDialog<boolean>(
-    (close) => (
-      <>
-        <DialogHeading icon={GavelRounded} title="上传音频须知" />
-        <DialogContent>
-          {RULES.map((text) => (
-            <DialogContentText key={text} sx={{ mb: 1.25 }}>
-              {text}
-            </DialogContentText>
-          ))}
-        </DialogContent>
-        <DialogActions sx={actionsSx}>
-          <Button onClick={() => close(false)}>取消</Button>
-          <Button variant="contained" startIcon={<AudioFileRounded />} onClick={() => close(true)}>
-            我已知悉，选择音频
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { maxWidth: 'sm', fullWidth: true },
-  );
-  return answer === true;
+export function showUploadRules(): Promise<boolean> {
+  return acceptRules({
+    icon: GavelRounded,
+    title: '上传音频须知',
+    rules: RULES.map((text) => (
+      <DialogContentText key={text} sx={{ mb: 1.25 }}>
+        {text}
+      </DialogContentText>
+    )),
+    acceptIcon: AudioFileRounded,
+    acceptLabel: '我已知悉，选择音频',
+  });
 }
 
 export function chooseAudioSource(): Promise<AudioSource | undefined> {
