@@ -148,6 +148,12 @@ export function CreationPage({
     };
   }, [api, store, session, preferences]);
 
+  const closeFullPreview = useCallback(() => setFullPreview(false), []);
+  const fullPreviewExited = useCallback(() => {
+    fullPreviewClosed.current?.();
+    fullPreviewClosed.current = null;
+  }, []);
+
   if (!parts) return <LoadingView />;
   return (
     <>
@@ -157,11 +163,8 @@ export function CreationPage({
       <CreativePreviewPage
         frame={parts.frame}
         open={fullPreview}
-        onClose={() => setFullPreview(false)}
-        onClosed={() => {
-          fullPreviewClosed.current?.();
-          fullPreviewClosed.current = null;
-        }}
+        onClose={closeFullPreview}
+        onClosed={fullPreviewExited}
       />
     </>
   );

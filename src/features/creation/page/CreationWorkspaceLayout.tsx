@@ -30,12 +30,12 @@ function useElementSize() {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // The border box: the arrangement follows the width the layout is given, margins included.
     const observer = new ResizeObserver((entries) => {
-      const box = entries[0]?.contentRect;
-      if (box)
-        setSize((s) =>
-          s.width === box.width && s.height === box.height ? s : { width: box.width, height: box.height },
-        );
+      const box = entries[0]?.borderBoxSize[0];
+      if (!box) return;
+      const next = { width: box.inlineSize, height: box.blockSize };
+      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
     });
     observer.observe(element);
     return () => observer.disconnect();
