@@ -1,37 +1,22 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildService, type BuiltService } from '../app.js';
-import { loadConfig } from '../config.js';
-import { silentLog } from '../log.js';
+import { startTestService, type TestService } from '../testing.js';
 import type { ImageService } from './service.js';
 import { findImage, insertQueuedImage, markReady, recordView } from './store.js';
 
 const TTL_S = 3600;
 
 describe('unviewed images and deleted accounts', () => {
-  let dataDir: string;
-  let built: BuiltService;
+  let built: TestService;
   let job: ImageService;
 
   beforeEach(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-image-expiry-'));
-    const config = {
-      ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }),
-      dataDir,
-      port: 0,
-      imageUnviewedTtlS: TTL_S,
-    };
-    built = await buildService(config, { log: silentLog });
+    built = await startTestService({ imageUnviewedTtlS: TTL_S });
     job = built.context.images;
   });
-  afterEach(async () => {
-    await built.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  afterEach(() => built.close());
 
   function addUser(qq: string): number {
     const now = new Date().toISOString();

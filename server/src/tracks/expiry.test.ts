@@ -1,11 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildService } from '../app.js';
-import { loadConfig } from '../config.js';
-import { silentLog } from '../log.js';
 import { callApi, registerUser, startTestService, type TestService } from '../testing.js';
 import { findTrack, insertQueuedTrack, markReady, recordPlay } from './store.js';
 import { hasFfmpeg, listTracks, storage, uploadReady } from './testing.js';
@@ -59,11 +53,7 @@ describe.skipIf(!hasFfmpeg)('unplayed links', () => {
 
 describe('unplayed-track job against requests', () => {
   it('keeps a track whose link was played while the job was deleting the ones before it', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-expiry-'));
-    const built = await buildService(
-      { ...loadConfig({ SONVALO_ADMIN_PASSWORD: 'admin12345' }), dataDir, port: 0 },
-      { log: silentLog },
-    );
+    const built = await startTestService();
     try {
       const ids = [randomUUID(), randomUUID()];
       const { db, clock } = built.context;
@@ -89,7 +79,6 @@ describe('unplayed-track job against requests', () => {
       expect(ids.filter((id) => findTrack(db, id) !== undefined)).toHaveLength(1);
     } finally {
       await built.close();
-      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });
