@@ -1,11 +1,12 @@
 // A JSON request body whose images are spliced in as Base64 instead of being copied through
 // JSON.stringify: the structure is stringified with a marker per image, and the body is the list
-// of pieces between the markers and the encoded files. Its UTF-8 length is known before anything
-// is sent, and the pieces are written once into a buffer of exactly that size (a Blob of 40 MiB of
-// strings costs several times more in a browser, which hands it to another process).
+// of pieces between the markers and the files. Its UTF-8 length is known before anything is
+// encoded (Base64 of n bytes is 4 * ceil(n / 3) ASCII bytes), and the pieces are written once into
+// a buffer of exactly that size, the images' Base64 straight into it (no 40 MiB of strings to
+// convert; a Blob of such strings costs several times more in a browser).
 
 import { ApiException } from '../../../core/api/ApiException';
-import { base64Pieces } from './base64';
+import { base64Length, writeBase64 } from './base64Into';
 
 export const MAX_BODY_BYTES = 41_943_040;
 export const TEXT_BODY_TOO_LARGE = '完整请求超过 40MiB，请删除旧参考图或新建对话';
@@ -35,40 +36,34 @@ export class BodyBuilder {
     const json = JSON.stringify(structure);
     const marker = new RegExp(`@@${this.nonce}:(\\d+)@@`, 'g');
     const encoder = new TextEncoder();
-    const parts: (string | Uint8Array)[] = [];
+    const parts: (Uint8Array | number)[] = [];
     let size = 0;
     let from = 0;
-    const text = (piece: string) => {
-      const bytes = encoder.encode(piece);
-      size += bytes.length;
-      parts.push(bytes);
-    };
     for (const match of json.matchAll(marker)) {
-      text(json.slice(from, match.index));
+      const text = encoder.encode(json.slice(from, match.index));
       const index = Number(match[1]);
       const bytes = this.images[index];
       if (!bytes) throw new Error(`no image ${index}`);
+      parts.push(text, index);
       // Base64 is ASCII: its length in characters is its length in bytes.
-      for (const piece of base64Pieces(bytes)) {
-        size += piece.length;
-        parts.push(piece);
-      }
-      this.images[index] = new Uint8Array(0);
+      size += text.length + base64Length(bytes.length);
       from = match.index + match[0].length;
     }
-    text(json.slice(from));
+    const last = encoder.encode(json.slice(from));
+    parts.push(last);
+    size += last.length;
     if (size > MAX_BODY_BYTES) throw new ApiException(TEXT_BODY_TOO_LARGE);
     const body = new Uint8Array(size);
     let at = 0;
     for (let i = 0; i < parts.length; i++) {
-      const part = parts[i] as string | Uint8Array;
-      if (typeof part === 'string') at += encoder.encodeInto(part, body.subarray(at)).written;
-      else {
+      const part = parts[i] as Uint8Array | number;
+      if (typeof part === 'number') {
+        at = writeBase64(this.images[part] as Uint8Array, body, at);
+        this.images[part] = new Uint8Array(0);
+      } else {
         body.set(part, at);
         at += part.length;
       }
-      // Let each piece go as soon as it is in the body.
-      parts[i] = '';
     }
     return body;
   }
