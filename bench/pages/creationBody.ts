@@ -42,6 +42,14 @@ window.__bodyBench = async (imageCount, imageBytes, rounds) => {
     );
     return builder.build({ model_id: 1, workspace_html: '<html></html>', messages });
   };
+  // The figure only counts for a right body: every image's Base64 as the native encoder gives it.
+  const sent = JSON.parse(new TextDecoder().decode(await build())) as {
+    messages: { images: { data: string }[] }[];
+  };
+  const sentImages = sent.messages.flatMap((m) => m.images.map((i) => i.data));
+  const wanted = [...files.values()].map((bytes) => base64Of(bytes));
+  if (sentImages.length !== wanted.length || sentImages.some((data, i) => data !== wanted[i]))
+    throw new Error('the body does not hold the images as standard Base64');
   let bodyBytes = 0;
   const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
