@@ -35,6 +35,8 @@ describe.skipIf(!hasFfmpeg)('a preparation that fails', () => {
     expect(answer.status).toBe(201);
     const track = await settledTrack(svc, token, (answer.json as TrackJson).id);
     expect(track.status).toBe('failed');
+    // The track reads as failed before the attempt's own clean-up has finished.
+    await svc.context.tracks.queue.idle();
     expect(readdirSync(join(svc.config.dataDir, 'tracks')).filter((name) => name.endsWith('.work'))).toEqual(
       [],
     );
