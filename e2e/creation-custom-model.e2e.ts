@@ -7,6 +7,9 @@ import { afterFrames, startHarness, type Harness } from './harness';
 // A custom model reached straight from the browser over HTTPS (the fake endpoint's certificate is
 // self-signed, so the context ignores certificate errors), answering with hostile output.
 
+// Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
+const POLL = { timeout: 20_000 };
+
 const KEY = 'sk-test-secret-4242';
 
 function streamOf(text: string) {
@@ -111,7 +114,7 @@ describe('custom model and generated pages', () => {
 
         // The markup around the page is text in the bubble; nothing of it ran in the app.
         const bubble = page.getByTestId('message').nth(1);
-        await expect.poll(() => bubble.innerText()).toContain('结果如下');
+        await expect.poll(() => bubble.innerText(), POLL).toContain('结果如下');
         expect(await bubble.locator('img, script').count()).toBe(0);
         expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 
@@ -151,7 +154,7 @@ describe('custom model and generated pages', () => {
           if (f !== page.mainFrame()) navigations.push(f.url());
         });
         await frame.locator('#scripted').click();
-        await expect.poll(() => navigations.at(-1), { timeout: 20_000 }).toMatch(/\/preview\.html$/);
+        await expect.poll(() => navigations.at(-1), POLL).toMatch(/\/preview\.html$/);
         await frame.getByText('探针页面').waitFor();
 
         // A data: link does navigate.

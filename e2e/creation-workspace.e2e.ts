@@ -7,6 +7,9 @@ import { afterFrames, startHarness, type Harness } from './harness';
 // page between the markers, over about three seconds: a new page, or the workspace page with a
 // bar showing the prompt's title.
 
+// Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
+const POLL = { timeout: 20_000 };
+
 async function openWorkspace(h: Harness, page: Page, qq?: string, password?: string): Promise<void> {
   await signInQuietly(h, page, qq, password);
   await page
@@ -29,7 +32,7 @@ async function send(page: Page, text: string): Promise<void> {
 async function turn(page: Page, text: string): Promise<void> {
   const before = await page.getByTestId('message').count();
   await send(page, text);
-  await expect.poll(() => page.getByTestId('message').count(), { timeout: 20_000 }).toBe(before + 2);
+  await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(before + 2);
   await page.getByRole('button', { name: '发送' }).waitFor();
 }
 
@@ -78,19 +81,19 @@ describe('creation workspace', () => {
         await page.getByRole('button', { name: '停止生成' }).waitFor();
         await page.getByTestId('live-message').waitFor();
         await page.getByText('已生成并应用到工作区').waitFor();
-        await expect.poll(() => messages(page).count()).toBe(2);
+        await expect.poll(() => messages(page).count(), POLL).toBe(2);
         await page.getByRole('button', { name: '发送' }).waitFor();
         // The demo edits the sample page: a bar with the prompt's title at the bottom.
         await preview(page).getByText('蓝色的计数器', { exact: true }).waitFor();
         // The badge, and the page's code is not in the bubble.
-        await expect.poll(() => messages(page).nth(1).innerText()).not.toContain('<html');
+        await expect.poll(() => messages(page).nth(1).innerText(), POLL).not.toContain('<html');
         // After a reload the conversation is still there and no warning comes again.
         await page.reload();
         await page
           .getByRole('navigation', { name: '主导航' })
           .getByRole('button', { name: '创作', exact: true })
           .click();
-        await expect.poll(() => messages(page).count()).toBe(2);
+        await expect.poll(() => messages(page).count(), POLL).toBe(2);
         await afterFrames(page, 4);
         expect(await page.getByRole('dialog', { name: '工作区仅保存在此设备' }).count()).toBe(0);
       },
@@ -111,18 +114,18 @@ describe('creation workspace', () => {
         await sheet.getByText('最近 20 个版本 · 恢复前会自动保存当前版本').waitFor();
         await sheet.getByRole('button', { name: '恢复版本 1' }).click();
         await preview(page).getByText('海边的小夜曲').waitFor();
-        await expect.poll(() => preview(page).getByText('红色的标题', { exact: true }).count()).toBe(0);
+        await expect.poll(() => preview(page).getByText('红色的标题', { exact: true }).count(), POLL).toBe(0);
         await sheet.waitFor({ state: 'detached' });
         await more(page, '历史版本');
         // The generated page entered the history as the newest entry; the restored one stays.
-        await expect.poll(() => sheet.getByRole('button', { name: /^恢复版本 / }).count()).toBe(2);
+        await expect.poll(() => sheet.getByRole('button', { name: /^恢复版本 / }).count(), POLL).toBe(2);
         await sheet.getByRole('button', { name: '恢复版本 2' }).click();
         await preview(page).getByText('红色的标题', { exact: true }).waitFor();
 
         await page.getByRole('button', { name: '撤销上轮对话' }).click();
         await page.getByRole('button', { name: '确认撤销' }).click();
-        await expect.poll(() => page.getByTestId('message').count()).toBe(0);
-        await expect.poll(() => composer(page).inputValue()).toBe('做一个红色的标题');
+        await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(0);
+        await expect.poll(() => composer(page).inputValue(), POLL).toBe('做一个红色的标题');
         await page.getByText('从一个想法开始').waitFor();
         await page.getByRole('button', { name: '暂无可撤销的对话' }).waitFor();
       },
@@ -139,7 +142,7 @@ describe('creation workspace', () => {
         await page.getByTestId('live-message').waitFor();
         await page.getByRole('button', { name: '停止生成' }).click();
         await page.getByRole('button', { name: '发送' }).waitFor();
-        await expect.poll(() => page.getByTestId('message').count()).toBe(2);
+        await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(2);
         expect(await page.getByText('已生成并应用到工作区').count()).toBe(0);
         expect(await composer(page).inputValue()).toBe('');
         await preview(page).getByText('海边的小夜曲').waitFor();
@@ -154,8 +157,8 @@ describe('creation workspace', () => {
         );
         await send(page, '再来一次');
         await page.getByText('模型服务暂时不可用，请稍后重试').waitFor();
-        await expect.poll(() => composer(page).inputValue()).toBe('再来一次');
-        await expect.poll(() => page.getByTestId('message').count()).toBe(2);
+        await expect.poll(() => composer(page).inputValue(), POLL).toBe('再来一次');
+        await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(2);
       },
       { reducedMotion: 'reduce' },
     );
@@ -201,7 +204,7 @@ describe('creation workspace', () => {
           .getByRole('navigation', { name: '主导航' })
           .getByRole('button', { name: '创作', exact: true })
           .click();
-        await expect.poll(() => page.getByTestId('message').count()).toBe(1);
+        await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(1);
         expect(await page.getByTestId('message').innerText()).toContain('做一个紫色的页面');
       },
       { reducedMotion: 'reduce' },
@@ -243,9 +246,9 @@ describe('creation workspace', () => {
         ] as const) {
           await page.setViewportSize({ width: Math.round(width + chrome), height: viewport.height });
           await expect
-            .poll(() => layout.evaluate((el) => Math.round(el.getBoundingClientRect().width)))
+            .poll(() => layout.evaluate((el) => Math.round(el.getBoundingClientRect().width)), POLL)
             .toBe(width);
-          await expect.poll(() => layout.getAttribute('data-arrangement')).toBe(arrangement);
+          await expect.poll(() => layout.getAttribute('data-arrangement'), POLL).toBe(arrangement);
           expect(await composer(page).inputValue()).toBe('还没发出的文字');
           await preview(page).getByText('2', { exact: true }).waitFor();
         }

@@ -15,9 +15,9 @@ interface MovableParent {
 export class PreviewFrame {
   readonly element: HTMLIFrameElement;
   private readonly holder: HTMLDivElement;
-  private content = previewContent('');
-  /** The app itself is loading the preview document again; the old page's leaving is expected. */
-  private reloading = true;
+  private html = '';
+  /** Counts loads of the preview document; a page's messages name the load that showed it. */
+  private loadNumber = 0;
   /** Restores of the current page; a page that keeps leaving is not shown again forever. */
   private restores = 0;
   private restorePending = false;
@@ -59,14 +59,14 @@ export class PreviewFrame {
     if (event.source !== this.element.contentWindow) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
-    const { type, allowed } = data as { type?: unknown; allowed?: unknown };
+    const { type, allowed, load } = data as { type?: unknown; allowed?: unknown; load?: unknown };
     if (type === 'preview:ready') {
-      this.reloading = false;
-      this.element.contentWindow?.postMessage({ type: 'preview:show', html: this.content }, '*');
+      const html = previewContent(this.html, this.loadNumber);
+      this.element.contentWindow?.postMessage({ type: 'preview:show', html }, '*');
     } else if (
       type === 'preview:leaving' &&
       allowed !== true &&
-      !this.reloading &&
+      load === this.loadNumber &&
       this.restores < MAX_RESTORES
     ) {
       // A navigation the page may not make: once the browser's refusal has replaced the page, show
@@ -84,13 +84,14 @@ export class PreviewFrame {
 
   private load(): void {
     this.restorePending = false;
-    this.reloading = true;
+    // Messages of the page shown before (its leaving, above all) no longer count.
+    this.loadNumber++;
     this.element.src = this.documentUrl;
   }
 
   /** Loads a page (the placeholder when blank) in place of the current one. */
   show(html: string): void {
-    this.content = previewContent(html);
+    this.html = html;
     this.restores = 0;
     // The preview document replaces itself with a page once; a new page needs it loaded again.
     this.load();

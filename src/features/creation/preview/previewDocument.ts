@@ -20,7 +20,7 @@ export function creativePreviewNavigationDecision(address: string): 'allow' | 'b
 // opaque-origin frame (the policy refuses it before any request), so the page tells the app when it
 // is leaving without an allowed link and the app shows it again. Kept in step with
 // creativePreviewNavigationDecision.
-const GUARD = `(function () {
+const GUARD = `(function (load) {
   var leavingAllowed = false;
   function allowed(href) {
     var url;
@@ -44,11 +44,16 @@ const GUARD = `(function () {
     decide(event, submitter && submitter.hasAttribute && submitter.hasAttribute('formaction') ? submitter.formAction : form.action);
   }, true);
   addEventListener('beforeunload', function () {
-    parent.postMessage({ type: 'preview:leaving', allowed: leavingAllowed }, '*');
+    parent.postMessage({ type: 'preview:leaving', allowed: leavingAllowed, load: load }, '*');
   });
-})();`;
+})`;
 
-export const PREVIEW_GUARD_SCRIPT = `<script>${GUARD}</script>`;
+/** The guard of one load of the frame; its messages name that load, so late ones can be told apart. */
+export function guardScript(load: number): string {
+  return `<script>${GUARD}(${Math.trunc(load)});</script>`;
+}
+
+export const PREVIEW_GUARD_SCRIPT = guardScript(0);
 
 export const PLACEHOLDER_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -74,12 +79,13 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
 /** The guard goes after a doctype (so the page keeps its standards mode), else first. */
-export function withGuard(html: string): string {
+export function withGuard(html: string, load = 0): string {
+  const guard = guardScript(load);
   const doctype = DOCTYPE.exec(html);
-  if (!doctype) return PREVIEW_GUARD_SCRIPT + html;
-  return doctype[0] + PREVIEW_GUARD_SCRIPT + html.slice(doctype[0].length);
+  if (!doctype) return guard + html;
+  return doctype[0] + guard + html.slice(doctype[0].length);
 }
 
-export function previewContent(html: string): string {
-  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html);
+export function previewContent(html: string, load = 0): string {
+  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html, load);
 }
