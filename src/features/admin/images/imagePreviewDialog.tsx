@@ -14,6 +14,15 @@ export const PREVIEW_MAX_HEIGHT = 760;
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 5;
 
+interface ImagePreview {
+  title: string;
+  subtitle: string;
+  src: string;
+  headers: Readonly<Record<string, string>>;
+  failureDetail: string;
+  failureHeight: number;
+}
+
 function PreviewContent({
   title,
   subtitle,
@@ -22,15 +31,7 @@ function PreviewContent({
   failureDetail,
   failureHeight,
   close,
-}: {
-  title: string;
-  subtitle: string;
-  src: string;
-  headers: Readonly<Record<string, string>>;
-  failureDetail: string;
-  failureHeight: number;
-  close: () => void;
-}) {
+}: ImagePreview & { close: () => void }) {
   const image = useAuthorizedImage(src, headers);
   return (
     <Box
@@ -85,14 +86,7 @@ function PreviewContent({
 }
 
 /** The picture enlarged, zoomable between half and five times. */
-export async function openImagePreview(options: {
-  title: string;
-  subtitle: string;
-  src: string;
-  headers: Readonly<Record<string, string>>;
-  failureDetail: string;
-  failureHeight: number;
-}): Promise<void> {
+export async function openImagePreview(options: ImagePreview): Promise<void> {
   await openDialog<void>((close) => <PreviewContent {...options} close={() => close()} />, {
     maxWidth: 'md',
     fullWidth: true,
