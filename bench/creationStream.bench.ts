@@ -1,7 +1,8 @@
 // Event-stream parsing of the workspace (strict UTF-8 decoding, our line splitter, the service's
-// event rules, JSON of every data line, as the service stream runs them on each chunk) vs eventsource-parser on the same 50 MB of bytes, in the
-// same run. Both sides end with the same thing: one { type, data } event per data line, its JSON
-// parsed and checked to be an object. Figure: our throughput over theirs per round (goal >= 1.0).
+// event rules, JSON of every data line, as the service stream runs them on each chunk) vs
+// eventsource-parser on the same 50 MB of bytes, in the same run. Both sides end with the same
+// thing: one { type, data } event per data line, its JSON parsed and checked to be an object.
+// Figure: our throughput over theirs per round (goal >= 1.0).
 // Run: npx vitest bench --run --project logic bench/creationStream.bench.ts
 
 import { createParser } from 'eventsource-parser';
