@@ -33,6 +33,8 @@ import { _textDialog, confirmDeleteProject, confirmUndoTurn, localDataWarning } 
 import { openHistorySheet, openMessageSheet, openModelSheet } from './workspaceSheets';
 
 export const LOCAL_DATA_WARNING_KEY = 'creative_local_data_warning_seen_';
+/** Set to "1" by the streaming benchmark: the live bubble then shows every delta as it comes. */
+export const UNPACED_STREAM_KEY = 'sonvalo_bench_unpaced_stream';
 const SAFE_AREA_MIN_WIDTH = 700;
 
 interface Parts {
@@ -80,6 +82,7 @@ export function CreationPage({
     const sheets = new SheetLayer();
     const models = new CustomModelsLayer();
     let disposed = false;
+    const unpaced = preferences.get(UNPACED_STREAM_KEY) === '1';
     const uid = () => session.state.user?.uid ?? null;
     const scrollBottom = scroller(
       () => listRef.current,
@@ -95,7 +98,7 @@ export function CreationPage({
         customStream: (key, cancel, conversation, model, html) =>
           customAIStream(key, cancel, conversation, model, html),
         deleteFile,
-        requestFrame: (cb) => void requestAnimationFrame(() => cb()),
+        requestFrame: unpaced ? (cb) => cb() : (cb) => void requestAnimationFrame(() => cb()),
         showHTML: (html) => frame.show(html),
         scrollBottom,
         report: showError,
