@@ -9,7 +9,10 @@ const SENTINEL_KEY = '__sonvalo_back_sentinel';
 
 const handlers: BackButtonHandler[] = [];
 let listening = false;
-// Set while a popstate that this module caused itself is on its way.
+// Popstates that this module caused itself and that are still on their way.
+let ownPops = 0;
+// Without the Navigation API nobody can tell whether a back step will happen, so the expectation
+// is dropped after a while instead.
 let ownPopTimer: ReturnType<typeof setTimeout> | null = null;
 const OWN_POP_WAIT_MS = 500;
 // The address the app shows; the entry under the sentinel gets it too, so a back press never
@@ -33,10 +36,24 @@ function armIfNeeded(): void {
 
 /** Goes back one entry without treating the resulting popstate as a press. */
 function goBackQuietly(): void {
-  if (ownPopTimer !== null) clearTimeout(ownPopTimer);
-  // When there is nothing to go back to, no popstate comes; forget the expectation then.
-  ownPopTimer = setTimeout(() => (ownPopTimer = null), OWN_POP_WAIT_MS);
+  // With no entry of this page to go back to, the step leaves the page (or does nothing): no
+  // popstate comes here.
+  const canGoBack = navigationCanGoBack();
+  if (canGoBack !== false) ownPops += 1;
+  if (canGoBack === undefined) {
+    if (ownPopTimer !== null) clearTimeout(ownPopTimer);
+    ownPopTimer = setTimeout(() => {
+      ownPopTimer = null;
+      ownPops = 0;
+    }, OWN_POP_WAIT_MS);
+  }
   history.back();
+}
+
+/** Whether this page has an entry to step back to, where the browser can tell. */
+function navigationCanGoBack(): boolean | undefined {
+  const nav = (window as { navigation?: { canGoBack?: unknown } }).navigation;
+  return typeof nav?.canGoBack === 'boolean' ? nav.canGoBack : undefined;
 }
 
 /** Takes the sentinel away once nobody listens any more. */
@@ -48,9 +65,12 @@ function onPopState(event: PopStateEvent): void {
   if (appUrl !== null && !isSentinel(event.state) && location.pathname + location.search !== appUrl) {
     history.replaceState(history.state, '', appUrl);
   }
-  if (ownPopTimer !== null) {
-    clearTimeout(ownPopTimer);
-    ownPopTimer = null;
+  if (ownPops > 0) {
+    ownPops -= 1;
+    if (ownPops === 0 && ownPopTimer !== null) {
+      clearTimeout(ownPopTimer);
+      ownPopTimer = null;
+    }
     armIfNeeded();
     return;
   }
