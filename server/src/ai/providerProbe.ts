@@ -2,6 +2,8 @@
 // /chat/completions, read until the first piece of text arrives. Unlike the users' stream, a
 // failure keeps the provider's own words, which is what an administrator needs to fix the setup.
 
+import { postChatCompletions } from './chatCompletions.js';
+
 /** A 1×1 transparent PNG, for a model that takes images. */
 const PROBE_IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -108,21 +110,11 @@ export async function probeProvider(call: ProbeCall): Promise<ProbeOutcome> {
       : PROBE_PROMPT;
     let response: Response;
     try {
-      response = await call.fetch(`${call.baseUrl.replace(/\/+$/, '')}/chat/completions`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${call.apiKey}`,
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-        },
-        body: JSON.stringify({
-          model: call.callName,
-          stream: true,
-          max_tokens: 16,
-          messages: [{ role: 'user', content }],
-        }),
-        signal: abort.signal,
-      });
+      response = await postChatCompletions(
+        call,
+        { max_tokens: 16, messages: [{ role: 'user', content }] },
+        abort.signal,
+      );
     } catch (e) {
       if (timedOut) return fail('连接测试超时，供应商没有响应');
       const cause = (e as { cause?: { code?: unknown; message?: unknown } }).cause;

@@ -1,6 +1,7 @@
 // Calls a provider's OpenAI-compatible /chat/completions with stream: true and yields the text of
 // its reply piece by piece.
 
+import { postChatCompletions } from './chatCompletions.js';
 import type { ChatInput } from './chatInput.js';
 import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt.js';
 
@@ -90,20 +91,11 @@ export async function* upstreamReply(call: UpstreamCall): AsyncGenerator<string,
   try {
     let response: Response;
     try {
-      response = await call.fetch(`${call.baseUrl.replace(/\/+$/, '')}/chat/completions`, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${call.apiKey}`,
-          'content-type': 'application/json',
-          accept: 'text/event-stream',
-        },
-        body: JSON.stringify({
-          model: call.callName,
-          stream: true,
-          messages: upstreamMessages(call.input, call.supportsImages),
-        }),
+      response = await postChatCompletions(
+        call,
+        { messages: upstreamMessages(call.input, call.supportsImages) },
         signal,
-      });
+      );
     } catch (e) {
       if (call.signal.aborted) return;
       throw new UpstreamError(timedOut ? UPSTREAM_TIMEOUT : UPSTREAM_FAILED, { cause: e });
