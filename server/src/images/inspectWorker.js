@@ -11,6 +11,9 @@ const EXIT_MEMORY = 86;
 
 sharp.cache(false);
 
+// The IPC channel closes when the service goes, however it went: nobody waits for the answer then.
+process.once('disconnect', () => process.exit(0));
+
 process.once('message', (job) => {
   const checkMemory = () => {
     if (process.memoryUsage.rss() > job.maxRssBytes) process.exit(EXIT_MEMORY);
