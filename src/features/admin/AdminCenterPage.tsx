@@ -1,15 +1,13 @@
 // The administration center, pushed over the signed-in frame (which also takes the back button). The
 // role is checked on every render: a session lost or a role taken away leaves only the locked view.
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { useSessionState } from '../../core/session/useSessionState';
 import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
+import { AdminBackFrame } from './frame/AdminBackFrame';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { AdminNavigation } from './frame/adminNavigation';
 import { AdminScrollMemory } from './frame/AdminTabList';
@@ -52,18 +50,11 @@ function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly 
   return (
     <AdminScrollMemory.Provider value={scrollMemory}>
       <AdminNavigation.Provider value={navigation}>
-        <OceanBackground safeArea>
-          <Box
-            role="main"
-            aria-label="管理员中心"
-            sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, flexShrink: 0 }}>
-              <Tooltip title="返回">
-                <IconButton aria-label="返回" onClick={onClose}>
-                  <ArrowBackRounded />
-                </IconButton>
-              </Tooltip>
+        <AdminBackFrame
+          label="管理员中心"
+          onBack={onClose}
+          bar={
+            <>
               <Box>
                 <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
                   管理员中心
@@ -72,10 +63,11 @@ function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly 
                   运营、审核与系统配置
                 </Typography>
               </Box>
-            </Box>
-            <_AdminWorkspace index={index} onSelect={setIndex} pages={pages} />
-          </Box>
-        </OceanBackground>
+            </>
+          }
+        >
+          <_AdminWorkspace index={index} onSelect={setIndex} pages={pages} />
+        </AdminBackFrame>
         {detailUid !== null && (
           <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>
             <AdminUserDetailPage uid={detailUid} onClose={closeDetail} />

@@ -2,15 +2,12 @@
 // on/off, each testable against the provider.
 
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudRounded from '@mui/icons-material/CloudRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef } from 'react';
@@ -18,7 +15,7 @@ import { apiProvider } from '../../../core/container';
 import { useProvided } from '../../../core/containerContext';
 import { onBackButton } from '../../../platform/backButton';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
-import { OceanBackground } from '../../../ui/glass/OceanBackground';
+import { AdminBackFrame } from '../frame/AdminBackFrame';
 import { SectionHeader } from '../../../ui/glass/SectionHeader';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
@@ -198,46 +195,40 @@ export function AdminProviderModelsPage({
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 2 }}>
-      <OceanBackground safeArea>
-        <Box
-          role="main"
-          aria-label="模型管理"
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, flexShrink: 0 }}>
-            <Tooltip title="返回">
-              <IconButton aria-label="返回" onClick={onClose}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
+      <AdminBackFrame
+        label="模型管理"
+        onBack={onClose}
+        bar={
+          <>
             <Typography variant="h6" component="h1">
               模型管理
             </Typography>
-          </Box>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <AdminTabList scrollKey={`admin-ai-models-${providerId}`} onRefresh={reload}>
-              <_AIModelsHeader
-                providerName={providerName}
-                total={result?.total ?? null}
-                onAdd={() => void edit(null)}
+          </>
+        }
+      >
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <AdminTabList scrollKey={`admin-ai-models-${providerId}`} onRefresh={reload}>
+            <_AIModelsHeader
+              providerName={providerName}
+              total={result?.total ?? null}
+              onAdd={() => void edit(null)}
+            />
+            <Box sx={{ mb: '10px' }}>
+              <SectionHeader
+                title="公益模型"
+                subtitle={
+                  result ? `共 ${result.total} 个 · 当前第 ${result.page} 页` : '管理调用名、能力与用户限额'
+                }
+                trailing={
+                  loading && result ? <CircularProgress size={18} aria-label="正在刷新模型" /> : undefined
+                }
               />
-              <Box sx={{ mb: '10px' }}>
-                <SectionHeader
-                  title="公益模型"
-                  subtitle={
-                    result ? `共 ${result.total} 个 · 当前第 ${result.page} 页` : '管理调用名、能力与用户限额'
-                  }
-                  trailing={
-                    loading && result ? <CircularProgress size={18} aria-label="正在刷新模型" /> : undefined
-                  }
-                />
-              </Box>
-              {content}
-              {result && <_AIPagination result={result} unit="个模型" onPage={(page) => void load(page)} />}
-            </AdminTabList>
-          </Box>
+            </Box>
+            {content}
+            {result && <_AIPagination result={result} unit="个模型" onPage={(page) => void load(page)} />}
+          </AdminTabList>
         </Box>
-      </OceanBackground>
+      </AdminBackFrame>
       {editTip.tooltip}
       {deleteTip.tooltip}
     </Box>

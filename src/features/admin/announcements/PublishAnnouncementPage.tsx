@@ -2,7 +2,6 @@
 // user's dialog's renderer. Side by side from 920 wide; narrower, the top bar flips between them.
 
 import AddAlertRounded from '@mui/icons-material/AddAlertRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
@@ -11,17 +10,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { apiProvider } from '../../../core/container';
 import { useProvided } from '../../../core/containerContext';
 import { onBackButton } from '../../../platform/backButton';
 import { GlassCard } from '../../../ui/glass/GlassCard';
-import { OceanBackground } from '../../../ui/glass/OceanBackground';
+import { AdminBackFrame } from '../frame/AdminBackFrame';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import { MarkdownText, preloadMarkdown } from '../../announcements/MarkdownText';
@@ -132,18 +129,11 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 2 }}>
-      <OceanBackground safeArea>
-        <Box
-          role="main"
-          aria-label="发布公告"
-          sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, flexShrink: 0 }}>
-            <Tooltip title="返回">
-              <IconButton aria-label="返回" onClick={() => onClose(false)}>
-                <ArrowBackRounded />
-              </IconButton>
-            </Tooltip>
+      <AdminBackFrame
+        label="发布公告"
+        onBack={() => onClose(false)}
+        bar={
+          <>
             <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
               发布公告
             </Typography>
@@ -153,71 +143,72 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
             >
               {previewing ? '编辑' : '预览'}
             </Button>
-          </Box>
-          <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <Box
-              sx={{
-                maxWidth: BODY_MAX_WIDTH,
-                mx: 'auto',
-                px: `${margin}px`,
-                pt: '12px',
-                pb: '16px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: `${PANE_GAP}px`,
-              }}
-            >
-              {wide && (
-                <_AdminPageHeader
-                  icon={AddAlertRounded}
-                  title="发布新公告"
-                  subtitle="编辑内容时实时核对用户端展示效果"
-                />
-              )}
-              <TextField
-                label="公告标题"
-                value={title}
-                onChange={(e) => setTitle(e.target.value)}
-                helperText={`${title.length}/${MAX_TITLE}`}
-                fullWidth
-                slotProps={{
-                  htmlInput: { maxLength: MAX_TITLE },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <TitleRounded />
-                      </InputAdornment>
-                    ),
-                  },
-                  formHelperText: { sx: { textAlign: 'right' } },
-                }}
+          </>
+        }
+      >
+        <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              maxWidth: BODY_MAX_WIDTH,
+              mx: 'auto',
+              px: `${margin}px`,
+              pt: '12px',
+              pb: '16px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: `${PANE_GAP}px`,
+            }}
+          >
+            {wide && (
+              <_AdminPageHeader
+                icon={AddAlertRounded}
+                title="发布新公告"
+                subtitle="编辑内容时实时核对用户端展示效果"
               />
-              {wide ? (
-                <Box sx={{ display: 'flex', gap: `${PANE_GAP}px`, alignItems: 'stretch' }}>
-                  {editor}
-                  {preview}
-                </Box>
-              ) : previewing ? (
-                preview
-              ) : (
-                editor
-              )}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <Button
-                  variant="contained"
-                  size="large"
-                  disabled={publishing}
-                  startIcon={publishing ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
-                  onClick={() => void publish()}
-                  sx={{ width: wide ? WIDE_BUTTON_WIDTH : '100%' }}
-                >
-                  {publishing ? '正在发布' : '立即发布'}
-                </Button>
+            )}
+            <TextField
+              label="公告标题"
+              value={title}
+              onChange={(e) => setTitle(e.target.value)}
+              helperText={`${title.length}/${MAX_TITLE}`}
+              fullWidth
+              slotProps={{
+                htmlInput: { maxLength: MAX_TITLE },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <TitleRounded />
+                    </InputAdornment>
+                  ),
+                },
+                formHelperText: { sx: { textAlign: 'right' } },
+              }}
+            />
+            {wide ? (
+              <Box sx={{ display: 'flex', gap: `${PANE_GAP}px`, alignItems: 'stretch' }}>
+                {editor}
+                {preview}
               </Box>
+            ) : previewing ? (
+              preview
+            ) : (
+              editor
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button
+                variant="contained"
+                size="large"
+                disabled={publishing}
+                startIcon={publishing ? <CircularProgress size={18} color="inherit" /> : <SendRounded />}
+                onClick={() => void publish()}
+                sx={{ width: wide ? WIDE_BUTTON_WIDTH : '100%' }}
+              >
+                {publishing ? '正在发布' : '立即发布'}
+              </Button>
             </Box>
           </Box>
         </Box>
-      </OceanBackground>
+      </AdminBackFrame>
     </Box>
   );
 }

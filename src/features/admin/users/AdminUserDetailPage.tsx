@@ -1,4 +1,3 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import CloudRounded from '@mui/icons-material/CloudRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
@@ -23,7 +22,7 @@ import { bytesLabel } from '../../../core/records';
 import { onBackButton } from '../../../platform/backButton';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
-import { OceanBackground } from '../../../ui/glass/OceanBackground';
+import { AdminBackFrame } from '../frame/AdminBackFrame';
 import { confirm } from '../../../ui/dialogs';
 import { showError } from '../../../ui/showError';
 import { glassVar } from '../../../ui/theme/glassTokens';
@@ -173,18 +172,11 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
   const imageTooltips = { preview: previewTip.target, remove: removeTip.target };
 
   return (
-    <OceanBackground safeArea>
-      <Box
-        role="main"
-        aria-label="用户详情"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, flexShrink: 0 }}>
-          <Tooltip title="返回">
-            <IconButton aria-label="返回" onClick={onClose}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
+    <AdminBackFrame
+      label="用户详情"
+      onBack={onClose}
+      bar={
+        <>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             用户详情
           </Typography>
@@ -197,92 +189,89 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
               <RefreshRounded />
             </IconButton>
           </Tooltip>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          {loading && user === null ? (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <LiquidStatusView loading title="正在加载用户详情" />
-            </Box>
-          ) : (
-            <AdminTabList
-              scrollKey="admin-user-detail-scroll"
-              onRefresh={reloadCurrent}
-              maxWidth={CONTENT_MAX_WIDTH}
-            >
-              <Box sx={{ pt: '8px' }}>{user && <_AdminUserHero uid={uid} user={user} />}</Box>
+        </>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {loading && user === null ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <LiquidStatusView loading title="正在加载用户详情" />
+          </Box>
+        ) : (
+          <AdminTabList
+            scrollKey="admin-user-detail-scroll"
+            onRefresh={reloadCurrent}
+            maxWidth={CONTENT_MAX_WIDTH}
+          >
+            <Box sx={{ pt: '8px' }}>{user && <_AdminUserHero uid={uid} user={user} />}</Box>
 
-              <_AdminPageHeader
-                icon={ChecklistRounded}
-                title="音频人工巡查"
-                subtitle={
-                  tracks ? `共 ${tracks.total} 条音频 · 第 ${tracks.page} 页` : '审核该用户上传的音频'
-                }
+            <_AdminPageHeader
+              icon={ChecklistRounded}
+              title="音频人工巡查"
+              subtitle={tracks ? `共 ${tracks.total} 条音频 · 第 ${tracks.page} 页` : '审核该用户上传的音频'}
+            />
+            <ThinProgress active={loading && tracks !== null} label="正在刷新音频" />
+            {!tracks || tracks.items.length === 0 ? (
+              <GlassCard>
+                <LiquidStatusView icon={MusicOffRounded} title="该用户暂无音频" />
+              </GlassCard>
+            ) : (
+              <AdminTrackList
+                tracks={tracks.items}
+                showOwner={false}
+                label="该用户的音频"
+                onRisk={(track) => void afterAction(toggleTrackRisk(api, track))}
+                onDelete={(track) => void afterAction(deleteTrackFlow(api, track))}
               />
-              <ThinProgress active={loading && tracks !== null} label="正在刷新音频" />
-              {!tracks || tracks.items.length === 0 ? (
-                <GlassCard>
-                  <LiquidStatusView icon={MusicOffRounded} title="该用户暂无音频" />
-                </GlassCard>
-              ) : (
-                <AdminTrackList
-                  tracks={tracks.items}
-                  showOwner={false}
-                  label="该用户的音频"
-                  onRisk={(track) => void afterAction(toggleTrackRisk(api, track))}
-                  onDelete={(track) => void afterAction(deleteTrackFlow(api, track))}
-                />
-              )}
-              {tracks && (
-                <_PageControls result={tracks} onPage={(page) => void load(images?.page ?? 1, page)} />
-              )}
+            )}
+            {tracks && (
+              <_PageControls result={tracks} onPage={(page) => void load(images?.page ?? 1, page)} />
+            )}
 
-              <_AdminPageHeader
-                icon={PhotoLibraryRounded}
-                title="名下图床"
-                subtitle={
-                  images ? `共 ${images.total} 张图片 · 第 ${images.page} 页` : '巡查该用户上传的图片'
-                }
-              />
-              {!images || images.items.length === 0 ? (
-                <GlassCard>
-                  <LiquidStatusView icon={HideImageRounded} title="该用户暂无图片" />
-                </GlassCard>
-              ) : (
-                <Box
-                  component="ul"
-                  aria-label="该用户的图片"
-                  sx={{
-                    listStyle: 'none',
-                    m: 0,
-                    p: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: `${ROW_GAP}px`,
-                  }}
-                >
-                  {images.items.map((image) => (
-                    <Box component="li" key={text(image, 'id')}>
-                      <_UserHostedImageTile
-                        image={image}
-                        headers={headers}
-                        resolveUrl={resolveUrl}
-                        onPreview={() => void previewImage(image)}
-                        onDelete={() => void afterAction(deleteImage(image))}
-                        tooltips={imageTooltips}
-                      />
-                    </Box>
-                  ))}
-                </Box>
-              )}
-              {previewTip.tooltip}
-              {removeTip.tooltip}
-              {images && (
-                <_PageControls result={images} onPage={(page) => void load(page, tracks?.page ?? 1)} />
-              )}
-            </AdminTabList>
-          )}
-        </Box>
+            <_AdminPageHeader
+              icon={PhotoLibraryRounded}
+              title="名下图床"
+              subtitle={images ? `共 ${images.total} 张图片 · 第 ${images.page} 页` : '巡查该用户上传的图片'}
+            />
+            {!images || images.items.length === 0 ? (
+              <GlassCard>
+                <LiquidStatusView icon={HideImageRounded} title="该用户暂无图片" />
+              </GlassCard>
+            ) : (
+              <Box
+                component="ul"
+                aria-label="该用户的图片"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: `${ROW_GAP}px`,
+                }}
+              >
+                {images.items.map((image) => (
+                  <Box component="li" key={text(image, 'id')}>
+                    <_UserHostedImageTile
+                      image={image}
+                      headers={headers}
+                      resolveUrl={resolveUrl}
+                      onPreview={() => void previewImage(image)}
+                      onDelete={() => void afterAction(deleteImage(image))}
+                      tooltips={imageTooltips}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            )}
+            {previewTip.tooltip}
+            {removeTip.tooltip}
+            {images && (
+              <_PageControls result={images} onPage={(page) => void load(page, tracks?.page ?? 1)} />
+            )}
+          </AdminTabList>
+        )}
       </Box>
-    </OceanBackground>
+    </AdminBackFrame>
   );
 }
