@@ -21,6 +21,8 @@ export class PreviewFrame {
   /** Restores of the current page; a page that keeps leaving is not shown again forever. */
   private restores = 0;
   private restorePending = false;
+  // Slots that asked for the frame, oldest first.
+  private hosts: HTMLElement[] = [];
 
   constructor(private readonly documentUrl: string = PREVIEW_DOCUMENT_URL) {
     const frame = document.createElement('iframe');
@@ -99,12 +101,19 @@ export class PreviewFrame {
 
   /** Shows the frame inside `host`. */
   attach(host: HTMLElement): void {
+    this.hosts = [...this.hosts.filter((h) => h !== host), host];
     this.move(host);
   }
 
-  /** Takes the frame out of `host` when it is there, into the hidden holder. */
+  /**
+   * Takes the frame out of `host` when it is there, back into the newest host still attached (a
+   * slot that went away after another took the frame must not hide it), else into the holder.
+   */
   detach(host: HTMLElement): void {
-    if (this.element.parentNode === host) this.move(this.holder);
+    this.hosts = this.hosts.filter((h) => h !== host);
+    if (this.element.parentNode !== host) return;
+    const previous = this.hosts.findLast((h) => h.isConnected);
+    this.move(previous ?? this.holder);
   }
 
   private move(target: HTMLElement): void {
