@@ -26,6 +26,7 @@ describe('security headers', () => {
     ['a client route', '/app/music', 'text/html', 200, 'app'],
     ['an asset', '/app.js', '*/*', 200, 'app'],
     ['the preview document', '/preview.html', 'text/html', 200, 'preview'],
+    ['a numbered load of the preview document', '/preview.html?load=3', 'text/html', 200, 'preview'],
     ['an API answer', '/api/v1/app-version', '*/*', 200, 'data'],
     ['an API refusal', '/api/v1/me', '*/*', 401, 'data'],
     ['a dead public link', '/s/aaaaaaaaaaaaaaaa.mp3', '*/*', 404, 'data'],

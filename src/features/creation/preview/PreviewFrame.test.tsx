@@ -31,4 +31,31 @@ describe('PreviewFrame slots', () => {
     const where = parent === panel ? 'panel' : parent === fullScreen ? 'fullScreen' : 'holder';
     expect(where).toBe(expected);
   });
+
+  // moveBefore during a navigation can leave the frame's document without layout, so only a frame
+  // whose current load has reported is moved in place; otherwise it is inserted anew (a reload).
+  it.each([
+    ['no load has reported yet', 'reloaded', null],
+    ['an earlier load reported', 'reloaded', -1],
+    ['the current load reported', 'moved in place', 0],
+  ] as const)('when %s, attaching it to a slot leaves it %s', (_name, expected, reported) => {
+    const { frame, panel } = setUp();
+    const moves: Node[] = [];
+    Object.assign(panel, {
+      moveBefore(node: Node) {
+        moves.push(node);
+        panel.appendChild(node);
+      },
+    });
+    const loadOf = () => Number(new URL(frame.element.src).searchParams.get('load'));
+    const before = loadOf();
+    if (reported !== null) {
+      const data = { type: 'preview:ready', load: before + reported };
+      window.dispatchEvent(new MessageEvent('message', { data, source: frame.element.contentWindow }));
+    }
+    frame.attach(panel);
+    expect(frame.element.parentElement).toBe(panel);
+    const result = moves.length === 1 && loadOf() === before ? 'moved in place' : 'reloaded';
+    expect(result).toBe(expected);
+  });
 });

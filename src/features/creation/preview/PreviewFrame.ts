@@ -3,6 +3,11 @@
 // Moving keeps it loaded where the browser has Element.moveBefore; elsewhere the move reloads it
 // and the current page is shown again. When no place shows it, it waits in a hidden holder:
 // leaving the document would unload it.
+//
+// A frame moved by moveBefore while its navigation is still under way can end up with a document
+// that is never laid out (every box empty, nothing painted). Until the preview document of the
+// current load has reported, a move therefore reloads instead: nothing has been shown yet to keep.
+// Each load carries its number in the address, and the preview document sends it back.
 
 import { PREVIEW_DOCUMENT_URL, previewContent } from './previewDocument';
 
@@ -21,6 +26,8 @@ export class PreviewFrame {
   /** Restores of the current page; a page that keeps leaving is not shown again forever. */
   private restores = 0;
   private restorePending = false;
+  /** The preview document of the current load has started, so moving the frame keeps it intact. */
+  private started = false;
   // Slots that asked for the frame, oldest first.
   private hosts: HTMLElement[] = [];
 
@@ -63,6 +70,7 @@ export class PreviewFrame {
     if (typeof data !== 'object' || data === null) return;
     const { type, allowed, load } = data as { type?: unknown; allowed?: unknown; load?: unknown };
     if (type === 'preview:ready') {
+      if (load === this.loadNumber) this.started = true;
       const html = previewContent(this.html, this.loadNumber);
       this.element.contentWindow?.postMessage({ type: 'preview:show', html }, '*');
     } else if (
@@ -75,6 +83,7 @@ export class PreviewFrame {
       // the page again.
       this.restores++;
       this.restorePending = true;
+      this.started = false;
     }
   };
 
@@ -86,9 +95,10 @@ export class PreviewFrame {
 
   private load(): void {
     this.restorePending = false;
+    this.started = false;
     // Messages of the page shown before (its leaving, above all) no longer count.
     this.loadNumber++;
-    this.element.src = this.documentUrl;
+    this.element.src = `${this.documentUrl}?load=${this.loadNumber}`;
   }
 
   /** Loads a page (the placeholder when blank) in place of the current one. */
@@ -119,9 +129,17 @@ export class PreviewFrame {
   private move(target: HTMLElement): void {
     if (this.element.parentNode === target) return;
     const parent = target as HTMLElement & MovableParent;
-    if (typeof parent.moveBefore === 'function' && this.element.isConnected && target.isConnected) {
+    if (
+      this.started &&
+      typeof parent.moveBefore === 'function' &&
+      this.element.isConnected &&
+      target.isConnected
+    ) {
       parent.moveBefore(this.element, null);
     } else {
+      // Inserted anew, the frame loads again; out of the document, the new address starts no load.
+      this.element.remove();
+      this.load();
       target.append(this.element);
     }
   }
