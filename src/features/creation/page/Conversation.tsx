@@ -11,6 +11,7 @@ import type { CreativeImage } from '../../../core/device/CreativeImage';
 import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
 import { extractLastCompleteHTML, visibleAssistantText } from '../records/htmlBlocks';
 import type { Observable } from '../workspace/observable';
+import { useLongPress } from './useLongPress';
 import { useObjectUrl } from './useObjectUrl';
 
 const MarkdownView = lazy(() => import('../../../ui/Markdown'));
@@ -55,20 +56,16 @@ export const MessageBubble = memo(function MessageBubble({
   const mine = role === 'user';
   const text = visibleAssistantText(content);
   const badge = stored !== null && extractLastCompleteHTML(content) !== null;
+  const press = useLongPress(stored && onLongPress ? () => onLongPress(stored) : undefined);
   return (
     <Box sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', py: 0.75 }}>
       <Box
         data-role={role}
         data-testid={stored ? 'message' : 'live-message'}
-        onContextMenu={
-          stored && onLongPress
-            ? (e) => {
-                e.preventDefault();
-                onLongPress(stored);
-              }
-            : undefined
-        }
+        {...press}
         sx={{
+          // iOS would show its own menu for a held finger over the sheet.
+          WebkitTouchCallout: press ? 'none' : undefined,
           maxWidth: BUBBLE_MAX_WIDTH,
           minWidth: 0,
           px: 1.75,

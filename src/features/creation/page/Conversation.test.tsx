@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CreativeMessage } from '../records/CreativeMessage';
+import { Observable } from '../workspace/observable';
+import { Conversation } from './Conversation';
+import { LONG_PRESS_MS } from './longPressGesture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const MESSAGE = new CreativeMessage(7, 'user', '做一个蓝色的计数器', [], new Date(0));
+
+function show(streaming = '') {
+  const pressed: CreativeMessage[] = [];
+  render(
+    <Conversation
+      messages={[MESSAGE]}
+      streaming={new Observable(streaming)}
+      scrollerRef={null}
+      onLongPress={(m) => pressed.push(m)}
+    />,
+  );
+  return pressed;
+}
+
+const stored = () => screen.getByTestId('message');
+const touch = (type: string, init: PointerEventInit = {}) =>
+  fireEvent(stored(), new PointerEvent(type, { bubbles: true, pointerType: 'touch', pointerId: 3, ...init }));
+
+/** Fires a touch end and tells whether the page cancelled it (then no click follows). */
+function touchEndCancelled(): boolean {
+  return !fireEvent.touchEnd(stored(), { cancelable: true });
+}
+
+describe('long press on a message', () => {
+  it('a right click (the browser context menu) opens the sheet at once', () => {
+    const pressed = show();
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    fireEvent(stored(), event);
+    expect(pressed).toEqual([MESSAGE]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('a finger held still opens it once, also when the browser reports its own long press', () => {
+    const pressed = show();
+    touch('pointerdown', { clientX: 20, clientY: 20 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    expect(pressed).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(pressed).toEqual([MESSAGE]);
+    fireEvent.contextMenu(stored());
+    touch('pointerup');
+    // Lifting the finger must not click the sheet that just opened.
+    expect(touchEndCancelled()).toBe(true);
+    expect(pressed).toEqual([MESSAGE]);
+  });
+
+  it('the browser long press first: the timer opens nothing more and the lift makes no click', () => {
+    const pressed = show();
+    touch('pointerdown', { clientX: 20, clientY: 20 });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.contextMenu(stored());
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    touch('pointerup');
+    expect(touchEndCancelled()).toBe(true);
+    expect(pressed).toEqual([MESSAGE]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the finger lifts early', () => touch('pointerup')],
+    ['the finger moves on', () => touch('pointermove', { clientX: 20, clientY: 40 })],
+    ['the browser takes the touch over', () => touch('pointercancel')],
+    ['the list scrolls', () => fireEvent.scroll(screen.getByRole('log'))],
+  ])('nothing opens when %s, and the tap stays a tap', (_name, interrupt) => {
+    const pressed = show();
+    touch('pointerdown', { clientX: 20, clientY: 20 });
+    act(() => vi.advanceTimersByTime(200));
+    interrupt();
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(pressed).toEqual([]);
+    expect(touchEndCancelled()).toBe(false);
+  });
+
+  it('holding a mouse button selects text instead', () => {
+    const pressed = show();
+    touch('pointerdown', { pointerType: 'mouse', clientX: 20, clientY: 20 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    expect(pressed).toEqual([]);
+  });
+
+  it('the live bubble has no sheet', () => {
+    const pressed = show('正在生成');
+    const live = screen.getByTestId('live-message');
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    fireEvent(live, event);
+    fireEvent(live, new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', pointerId: 4 }));
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    expect(pressed).toEqual([]);
+    expect(event.defaultPrevented).toBe(false);
+  });
+});
