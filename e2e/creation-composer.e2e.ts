@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInQuietly } from './authHelpers';
-import { pressBack, startHarness, type Harness } from './harness';
+import { afterFrames, pressBack, startHarness, type Harness } from './harness';
 import { pictureFolder, type PictureFolder } from './imageFixtures';
 
 // Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
@@ -209,6 +209,41 @@ describe('creation composer and preview', () => {
         await expect.poll(height, POLL).toBe(160);
       },
       { reducedMotion: 'reduce', viewport: { width: 390, height: 844 } },
+    );
+  });
+
+  it('holding a finger on a message opens its sheet once; lifting keeps it open', async () => {
+    await h.withPage(
+      async (page) => {
+        await openWorkspace(h, page);
+        await turn(page, '做一个粉色的按钮');
+        const bubble = page.getByTestId('message').first();
+        const box = await bubble.boundingBox();
+        if (!box) throw new Error('the message is not laid out');
+        const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+        const cdp = await page.context().newCDPSession(page);
+        const sheet = page.getByRole('dialog', { name: '消息操作' });
+        try {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+          // A small tremble of the finger is still holding.
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: point.x + 3, y: point.y + 2 }],
+          });
+          await sheet.waitFor();
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        } finally {
+          await cdp.detach();
+        }
+        await afterFrames(page, 4);
+        expect(await sheet.count()).toBe(1);
+        await sheet.getByText('仅影响这个工作区的本地记录').waitFor();
+        await sheet.getByRole('button', { name: '删除这条消息' }).tap();
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(1);
+        expect(await page.getByTestId('message').getAttribute('data-role')).toBe('assistant');
+      },
+      { reducedMotion: 'reduce', viewport: { width: 390, height: 844 }, hasTouch: true },
     );
   });
 
