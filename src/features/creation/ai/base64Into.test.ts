@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { _encodeInto, base64Length, writeBase64 } from './base64Into';
+import { simdBase64Available } from './base64Simd';
+import { CHUNK_BYTES } from './base64SimdModule';
 
 function randomBytes(n: number): Uint8Array {
   const bytes = new Uint8Array(n);
@@ -9,9 +11,13 @@ function randomBytes(n: number): Uint8Array {
 
 const ascii = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
+it('runs the vector module here, so the cases below test it and not the fallback', () => {
+  expect(simdBase64Available()).toBe(true);
+});
+
 describe.each([
-  { name: 'native', write: writeBase64 },
-  { name: 'browser encoder', write: _encodeInto },
+  { name: 'vector module', write: writeBase64 },
+  { name: 'table encoder', write: _encodeInto },
 ])('Base64 into a buffer ($name)', ({ write }) => {
   it('matches the standard encoding at every length and alignment, leaving what is before alone', () => {
     const source = randomBytes(64);
@@ -40,6 +46,22 @@ describe.each([
       expect(write(bytes, target, at)).toBe(target.length);
       expect(ascii(target.subarray(at))).toBe(expected);
     }
+  });
+
+  it.each([
+    CHUNK_BYTES - 13,
+    CHUNK_BYTES - 1,
+    CHUNK_BYTES,
+    CHUNK_BYTES + 1,
+    CHUNK_BYTES + 14,
+    2 * CHUNK_BYTES + 2,
+  ])('encodes %i bytes exactly, across the chunks the module works in', (length) => {
+    const bytes = randomBytes(length + 5).subarray(5);
+    const expected = Buffer.from(bytes).toString('base64');
+    const target = new Uint8Array(expected.length + 6).fill(42);
+    expect(write(bytes, target, 2)).toBe(2 + expected.length);
+    expect(ascii(target.subarray(2, 2 + expected.length))).toBe(expected);
+    expect([...target.subarray(0, 2)]).toEqual([42, 42]);
   });
 
   it('refuses a buffer without room', () => {

@@ -1,7 +1,9 @@
-// Standard Base64 written straight into a byte buffer. A request body needs the bytes, and in a
-// browser turning a 40 MiB Base64 string into bytes costs several times the native encoding
-// itself; encoding into the buffer skips the string. Node copies its native encoder's string
-// into the buffer at memory speed, so there the native one is used.
+// Standard Base64 written straight into a byte buffer. A request body needs the bytes, and turning
+// a native encoder's 40 MiB string into bytes costs more than the encoding itself (in a browser
+// several times more; in Node the string's own memory is the cost). The vector module encodes
+// whole groups at close to native speed; where it cannot run, a table encoder does it in JS.
+
+import { writeGroupsSimd } from './base64Simd';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 61;
@@ -29,35 +31,16 @@ export function base64Length(byteLength: number): number {
   return Math.ceil(byteLength / 3) * 4;
 }
 
-interface NodeBufferLike {
-  from(
-    data: ArrayBufferLike,
-    offset: number,
-    length: number,
-  ): {
-    toString(encoding: 'base64'): string;
-    write(text: string, offset: number, length: number, encoding: 'latin1'): number;
-  };
-}
-
-function nodeBuffer(): NodeBufferLike | null {
-  const candidate = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
-  return candidate && typeof candidate.from === 'function' ? candidate : null;
-}
-
 /**
  * Writes the Base64 of `bytes` into `target` at `at` and returns where it ends. Up to 3 bytes after
  * the end may be used as scratch space: write what follows afterwards.
  */
 export function writeBase64(bytes: Uint8Array, target: Uint8Array, at: number): number {
   const length = base64Length(bytes.length);
-  const buffer = nodeBuffer();
-  if (buffer) {
-    if (at + length > target.length) throw new RangeError('no room for the Base64 text');
-    const text = buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-    buffer.from(target.buffer, target.byteOffset, target.byteLength).write(text, at, length, 'latin1');
-    return at + length;
-  }
+  if (at + length > target.length) throw new RangeError('no room for the Base64 text');
+  const groups = Math.floor(bytes.length / 3);
+  const end = writeGroupsSimd(bytes, groups, target, at);
+  if (end >= 0) return writeTail(bytes, groups * 3, target, end);
   return encodeInto(bytes, target, at, length);
 }
 
@@ -94,6 +77,12 @@ function encodeInto(bytes: Uint8Array, target: Uint8Array, at: number, length: n
     target[j + 3] = single[v & 63] as number;
     j += 4;
   }
+  return writeTail(bytes, whole, target, j);
+}
+
+/** The last one or two bytes after `whole`, padded, at `j`. */
+function writeTail(bytes: Uint8Array, whole: number, target: Uint8Array, j: number): number {
+  const { single } = tables();
   const left = bytes.length - whole;
   if (left > 0) {
     const v = ((bytes[whole] as number) << 16) | (left === 2 ? (bytes[whole + 1] as number) << 8 : 0);
@@ -101,11 +90,11 @@ function encodeInto(bytes: Uint8Array, target: Uint8Array, at: number, length: n
     target[j + 1] = single[(v >>> 12) & 63] as number;
     target[j + 2] = left === 2 ? (single[(v >>> 6) & 63] as number) : PAD;
     target[j + 3] = PAD;
-    j += 4;
+    return j + 4;
   }
   return j;
 }
 
-/** The browser's way, for tests in Node. */
+/** The table encoder alone, for tests. */
 export const _encodeInto = (bytes: Uint8Array, target: Uint8Array, at: number): number =>
   encodeInto(bytes, target, at, base64Length(bytes.length));
