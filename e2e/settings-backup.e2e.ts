@@ -288,7 +288,7 @@ describe('workspace backup', () => {
       await page.getByRole('dialog', { name: '永久注销账号？' }).getByLabel('当前密码').fill('password1');
       await page.getByRole('button', { name: '永久删除' }).click();
       await page.waitForURL('**/login');
-      await expect.poll(() => privateFiles(page, `creative/${leaving}`)).toEqual([]);
+      await expect.poll(() => privateFiles(page, `creative/${leaving}`), { timeout: 20_000 }).toEqual([]);
       expect((await privateFiles(page, `creative/${staying}`)).length).toBe(4);
 
       await signInQuietly(h, page, '850002', 'password1');

@@ -113,25 +113,33 @@ describe('the signed-in shell', () => {
     async ({ reducedMotion, tweens }) => {
       await page.emulateMedia({ colorScheme: 'light', reducedMotion });
       await glassSettled(page);
-      const sampling = page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const seen = new Set<string>();
-            const started = performance.now();
-            const sample = () => {
-              seen.add(
-                getComputedStyle(document.documentElement).getPropertyValue('--glass-fill-strong').trim(),
-              );
-              if (performance.now() - started < 500) requestAnimationFrame(sample);
-              else resolve([...seen]);
-            };
-            sample();
-          }),
-      );
+      // Whether the browser ran a transition of the fill, known once the new value has held for
+      // five frames: sampling values at frames misses a short tween when frames come late. The
+      // watch is in place before the switch.
+      await page.evaluate(() => {
+        const w = window as { __tweened?: boolean };
+        const root = document.documentElement;
+        let ran = false;
+        root.addEventListener('transitionrun', (event) => {
+          if (event.propertyName === '--glass-fill-strong') ran = true;
+        });
+        const read = () => getComputedStyle(root).getPropertyValue('--glass-fill-strong').trim();
+        const first = read();
+        let last = first;
+        let same = 0;
+        delete w.__tweened;
+        const sample = () => {
+          const now = read();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (now !== first && same >= 5) w.__tweened = ran;
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
       await page.emulateMedia({ colorScheme: 'dark', reducedMotion });
-      const values = await sampling;
-      // The two end values, plus the frames in between when it tweens.
-      expect(values.length > 2).toBe(tweens);
+      await page.waitForFunction(() => (window as { __tweened?: boolean }).__tweened !== undefined);
+      expect(await page.evaluate(() => (window as { __tweened?: boolean }).__tweened)).toBe(tweens);
       await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
     },
   );

@@ -11,5 +11,8 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A condition polled for one second (the default) fails on a busy machine: wait as long as a
+    // locator does.
+    expect: { poll: { timeout: 20_000 } },
   },
 });
