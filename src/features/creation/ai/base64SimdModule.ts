@@ -25,7 +25,7 @@ export const CHUNK_BYTES = 49_152;
 export const OUTPUT_AT = 65_536;
 const PAGES = 2;
 /** Steps per turn of the loop; `encode` takes a multiple of it. */
-export const UNROLL = 4;
+export const UNROLL = 8;
 
 // Locals of `encode(blocks)`: the parameter, three addresses, then vectors.
 const BLOCKS = 0;
@@ -38,17 +38,16 @@ const SIX_BITS_2 = 6;
 const MIDDLE_MASK = 7;
 const MIDDLE_SHIFT = 8;
 const FIFTY_ONE = 9;
-const TWENTY_SIX = 10;
-const THIRTEEN = 11;
-const OFFSETS = 12;
+const TWENTY_FIVE = 10;
+const OFFSETS = 11;
 
 // Each 32-bit lane gets the bytes b1 b0 b2 b1 of its 3-byte group: the low half is then b0:b1 and
 // the high half b1:b2, so every 6-bit index sits in one 16-bit half.
 const SPREAD = [1, 0, 2, 1, 4, 3, 5, 4, 7, 6, 8, 7, 10, 9, 11, 10];
 
-// What to add to an index, by its class: 0 for 26..51, 1..10 for 52..61, 11 for 62, 12 for 63 and
-// 13 for 0..25.
-const CLASS_OFFSET = [71, -4, -4, -4, -4, -4, -4, -4, -4, -4, -4, -19, -16, 65, 0, 0];
+// What to add to an index, by its class: 0 for 0..25, 1 for 26..51, 2..11 for 52..61, 12 for 62
+// and 13 for 63.
+const CLASS_OFFSET = [65, 71, -4, -4, -4, -4, -4, -4, -4, -4, -4, -4, -19, -16, 0, 0];
 
 const get = (index: number) => local(OP.localGet, index);
 const set = (index: number) => local(OP.localSet, index);
@@ -92,11 +91,9 @@ function steps(count: number): number[] {
       ...get(FIFTY_ONE),
       ...v128(V128.i8x16SubSatU),
       ...get(X),
-      ...get(TWENTY_SIX),
-      ...v128(V128.i8x16LtS),
-      ...get(THIRTEEN),
-      ...v128(V128.and),
-      ...v128(V128.or),
+      ...get(TWENTY_FIVE),
+      ...v128(V128.i8x16GtS),
+      ...v128(V128.i8x16Sub),
       ...v128(V128.swizzle),
       ...v128(V128.i8x16Add),
       ...v128(V128.store, 0, ...unsignedLeb(16 * k)),
@@ -123,10 +120,8 @@ function encodeBody(unroll: number): number[] {
     ...set(MIDDLE_SHIFT),
     ...splat8(51),
     ...set(FIFTY_ONE),
-    ...splat8(26),
-    ...set(TWENTY_SIX),
-    ...splat8(13),
-    ...set(THIRTEEN),
+    ...splat8(25),
+    ...set(TWENTY_FIVE),
     ...v128(V128.const, ...CLASS_OFFSET.map((v) => v & 0xff)),
     ...set(OFFSETS),
     OP.block,
@@ -155,7 +150,7 @@ function encodeBody(unroll: number): number[] {
   ];
   const locals = vector([
     [3, TYPE.i32],
-    [9, TYPE.v128],
+    [8, TYPE.v128],
   ]);
   const body = [...locals, ...code];
   return [...unsignedLeb(body.length), ...body];
