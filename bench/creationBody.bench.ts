@@ -66,14 +66,23 @@ async function figures(): Promise<void> {
   const bodyMb = first.length / (1024 * 1024);
 
   const ratios: number[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Every other round builds first, so neither side keeps paying for the other's garbage.
+    const oursFirst = round % 2 === 1 ? await timed(() => build(files)) : 0;
+    const plain = timedSync(() => base64Of(joined));
+    const ours = oursFirst || (await timed(() => build(files)));
+    ratios.push(ours / plain);
+  }
+  // What any fresh buffer of the body's size costs here, before anything is encoded into it.
   for (let round = 0; round < ROUNDS; round++) {
     const plain = timedSync(() => base64Of(joined));
-    const ours = await timed(() => build(files));
-    ratios.push(ours / plain);
+    floors.push(timedSync(() => new Uint8Array(first.length).fill(32)) / plain);
   }
   console.log(
     [
       `body of ${bodyMb.toFixed(1)} MiB from ${IMAGE_COUNT} images: build time ${spread(ratios)}× one plain Base64 of the bytes (${ROUNDS} rounds)`,
+      `for comparison, a fresh buffer of the body's size filled once: ${spread(floors)}× the plain Base64`,
       `peak memory growth while building: ${(peakGrowthMb / bodyMb).toFixed(2)}× the body size (${peakGrowthMb.toFixed(0)} MiB for ${bodyMb.toFixed(1)} MiB; images already in memory)`,
     ].join('\n'),
   );

@@ -19,13 +19,14 @@ async function figures(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(server.baseUrl + PAGE);
     await page.waitForFunction(() => document.title === 'bench ready');
-    const { ratios, bodyBytes } = await page.evaluate(
+    const { ratios, floors, bodyBytes } = await page.evaluate(
       ([count, bytes, rounds]) => window.__bodyBench(count, bytes, rounds),
       [IMAGE_COUNT, IMAGE_BYTES, ROUNDS] as const,
     );
     console.log(
       `body of ${(bodyBytes / 1024 / 1024).toFixed(1)} MiB from ${IMAGE_COUNT} images in Chromium: build time ${spread(ratios)}× ` +
-        `one plain Base64 of the bytes (${ROUNDS} rounds)`,
+        `one plain Base64 of the bytes (${ROUNDS} rounds)\n` +
+        `for comparison, a fresh buffer of the body's size filled once: ${spread(floors)}× the plain Base64`,
     );
   } finally {
     await browser.close();

@@ -13,7 +13,7 @@ declare global {
       imageCount: number,
       imageBytes: number,
       rounds: number,
-    ): Promise<{ ratios: number[]; bodyBytes: number }>;
+    ): Promise<{ ratios: number[]; floors: number[]; bodyBytes: number }>;
   }
 }
 
@@ -52,14 +52,29 @@ window.__bodyBench = async (imageCount, imageBytes, rounds) => {
     throw new Error('the body does not hold the images as standard Base64');
   let bodyBytes = 0;
   const ratios: number[] = [];
+  const floors: number[] = [];
+  const timedBuild = async () => {
+    const start = performance.now();
+    bodyBytes = (await build()).length;
+    return performance.now() - start;
+  };
+  for (let round = 0; round < rounds; round++) {
+    // Every other round builds first, so neither side keeps paying for the other's garbage.
+    const oursFirst = round % 2 === 1 ? await timedBuild() : 0;
+    const t0 = performance.now();
+    base64Of(joined);
+    const plain = performance.now() - t0;
+    const ours = oursFirst || (await timedBuild());
+    ratios.push(ours / plain);
+  }
+  // What any fresh buffer of the body's size costs here, before anything is encoded into it.
   for (let round = 0; round < rounds; round++) {
     const t0 = performance.now();
     base64Of(joined);
     const t1 = performance.now();
-    bodyBytes = (await build()).length;
-    const t2 = performance.now();
-    ratios.push((t2 - t1) / (t1 - t0));
+    new Uint8Array(bodyBytes).fill(32);
+    floors.push((performance.now() - t1) / (t1 - t0));
   }
-  return { ratios, bodyBytes };
+  return { ratios, floors, bodyBytes };
 };
 document.title = 'bench ready';
