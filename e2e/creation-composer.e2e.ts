@@ -265,7 +265,9 @@ describe('creation composer and preview', () => {
         await preview(page).getByRole('button', { name: '点个赞' }).click();
         await preview(page).getByText('2', { exact: true }).waitFor();
 
-        await pressBack(page);
+        // The browser's own back, which walks the whole tab's history, the frame's included: the
+        // pages shown in the frame must not have left entries there.
+        await page.goBack();
         await full.waitFor({ state: 'detached' });
         await page.getByText('成品正在全屏预览').waitFor({ state: 'detached' });
         await preview(page).getByText('2', { exact: true }).waitFor();

@@ -47,15 +47,14 @@ describe('PreviewFrame slots', () => {
         panel.appendChild(node);
       },
     });
-    const loadOf = () => Number(new URL(frame.element.src).searchParams.get('load'));
-    const before = loadOf();
+    const before = frame.currentLoad;
     if (reported !== null) {
       const data = { type: 'preview:ready', load: before + reported };
       window.dispatchEvent(new MessageEvent('message', { data, source: frame.element.contentWindow }));
     }
     frame.attach(panel);
     expect(frame.element.parentElement).toBe(panel);
-    const result = moves.length === 1 && loadOf() === before ? 'moved in place' : 'reloaded';
+    const result = moves.length === 1 && frame.currentLoad === before ? 'moved in place' : 'reloaded';
     expect(result).toBe(expected);
   });
 });

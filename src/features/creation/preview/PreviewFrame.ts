@@ -98,7 +98,19 @@ export class PreviewFrame {
     this.started = false;
     // Messages of the page shown before (its leaving, above all) no longer count.
     this.loadNumber++;
-    this.element.src = `${this.documentUrl}?load=${this.loadNumber}`;
+    const address = `${this.documentUrl}?load=${this.loadNumber}`;
+    // A new src would add an entry to the tab's history for every page shown, and the system back
+    // would walk those (reloading older copies of the preview) before the app's own. Replacing the
+    // frame's location does not; src is only for a frame out of the document, which loads it when
+    // it is inserted.
+    const frameWindow = this.element.isConnected ? this.element.contentWindow : null;
+    if (frameWindow) frameWindow.location.replace(address);
+    else this.element.src = address;
+  }
+
+  /** The number of the load under way or shown. */
+  get currentLoad(): number {
+    return this.loadNumber;
   }
 
   /** Loads a page (the placeholder when blank) in place of the current one. */
