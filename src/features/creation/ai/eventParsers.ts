@@ -53,9 +53,36 @@ function jsonObject(text: string): JsonObject {
   return value;
 }
 
+const CONTENT_PREFIX = '{"content":"';
+
+/**
+ * The data `{"content":"…"}` of a delta, as the service writes it, read from `text` at `from..end`:
+ * only the string is parsed, which costs far less than parsing the object. Undefined for any other
+ * data (and for a string that is not valid JSON), which then takes the plain route.
+ */
+function contentData(text: string, from: number, end: number): JsonObject | undefined {
+  if (
+    end - from < 14 ||
+    text.charCodeAt(end - 1) !== 125 ||
+    text.charCodeAt(end - 2) !== 34 ||
+    !text.startsWith(CONTENT_PREFIX, from)
+  )
+    return undefined;
+  let content: unknown;
+  try {
+    // Starts and ends with a quote: it parses only if it is one string and nothing else.
+    content = JSON.parse(text.slice(from + 11, end - 1));
+  } catch {
+    return undefined;
+  }
+  return { content };
+}
+
 /** The service's stream: event names persist until an empty line; every data line is one event. */
 export class ServiceEventParser implements LineReader<AIStreamEvent> {
   private name = 'message';
+  /** The name of the last event line, kept to reuse its string when the next one repeats it. */
+  private lastName = '';
 
   line(text: string): AIStreamEvent | null {
     return this.lineAt(text, 0, text.length);
@@ -69,6 +96,10 @@ export class ServiceEventParser implements LineReader<AIStreamEvent> {
     }
     // Data lines are by far the most frequent.
     if (isData(text, start)) {
+      // No trim needed when the value is the object right after "data:" or "data: ".
+      const from = text.charCodeAt(start + 5) === 32 ? start + 6 : start + 5;
+      const delta = contentData(text, from, end);
+      if (delta !== undefined) return streamEvent(this.name, delta);
       const data = dataValue(text, start, end);
       return data === '' ? null : streamEvent(this.name, jsonObject(data));
     }
@@ -76,16 +107,18 @@ export class ServiceEventParser implements LineReader<AIStreamEvent> {
       let from = start + 6;
       if (text.charCodeAt(from) === 32) from++;
       // A stream repeats the same name on every event: keep the string we have.
-      const name = this.name;
+      const last = this.lastName;
       if (
-        end - from === name.length &&
-        name !== '' &&
+        end - from === last.length &&
+        last !== '' &&
         isPlain(text.charCodeAt(from)) &&
         isPlain(text.charCodeAt(end - 1)) &&
-        text.startsWith(name, from)
-      )
+        text.startsWith(last, from)
+      ) {
+        this.name = last;
         return null;
-      this.name = trimmed(text, from, end);
+      }
+      this.name = this.lastName = trimmed(text, from, end);
     }
     return null;
   }

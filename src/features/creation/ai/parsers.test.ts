@@ -131,6 +131,39 @@ describe('service stream events', () => {
       ],
     },
     {
+      name: 'a name repeated after an empty line, then a plain message',
+      text: 'event: delta\ndata: {}\n\nevent: delta\ndata: {}\n\ndata: {}\nevent: delta \ndata: {}',
+      expected: [
+        { type: 'delta', data: {} },
+        { type: 'delta', data: {} },
+        { type: 'message', data: {} },
+        { type: 'delta', data: {} },
+      ],
+    },
+    {
+      name: 'delta data in its usual form and in others',
+      text: [
+        'data: {"content":"a"}',
+        'data:{"content":""}',
+        'data: {"content":"\\"\\n\\u4f60\\\\"}',
+        'data:   {"content":"b"} ',
+        'data: {"content":"c","x":1}',
+        'data: {"content":"d", "e":"f"}',
+        'data: {"content":1}',
+        'data: {"content" : "g"}',
+      ].join('\n'),
+      expected: [
+        { type: 'message', data: { content: 'a' } },
+        { type: 'message', data: { content: '' } },
+        { type: 'message', data: { content: '"\n你\\' } },
+        { type: 'message', data: { content: 'b' } },
+        { type: 'message', data: { content: 'c', x: 1 } },
+        { type: 'message', data: { content: 'd', e: 'f' } },
+        { type: 'message', data: { content: 1 } },
+        { type: 'message', data: { content: 'g' } },
+      ],
+    },
+    {
       name: 'unknown event names pass through',
       text: 'event: usage\ndata: {"n":2}',
       expected: [{ type: 'usage', data: { n: 2 } }],
@@ -139,14 +172,18 @@ describe('service stream events', () => {
     expect(serviceEvents(text)).toEqual(expected);
   });
 
-  it.each(['data: [1,2]', 'data: "text"', 'data: {broken'])(
-    'refuses data that is not a JSON object: %s',
-    (line) => {
-      expect(() => new ServiceEventParser().line(line)).toThrow(
-        line.includes('broken') ? SyntaxError : FormatError,
-      );
-    },
-  );
+  it.each([
+    { line: 'data: [1,2]', error: FormatError },
+    { line: 'data: "text"', error: FormatError },
+    { line: 'data: {broken', error: SyntaxError },
+    // Delta-like data that is not valid JSON fails as plain parsing would.
+    { line: 'data: {"content":"x\\"}', error: SyntaxError },
+    { line: 'data: {"content":"a\tb"}', error: SyntaxError },
+    { line: 'data: {"content":"a"b"}', error: SyntaxError },
+    { line: 'data: {"content":"a"}"}', error: SyntaxError },
+  ])('refuses data that is not a JSON object: $line', ({ line, error }) => {
+    expect(() => new ServiceEventParser().line(line)).toThrow(error);
+  });
 });
 
 describe('items of a stream read in one chunk', () => {
