@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/ApiException';
 import { FormatError } from '../../../core/json';
 import { customStreamLine, customDeltaTexts, ServiceEventParser, TEXT_UPSTREAM_ERROR } from './eventParsers';
-import { eventStreamLines, streamLineItems } from './eventStreamLines';
+import { eventStreamLines, LineItems, streamLineItems } from './eventStreamLines';
 import { LineSplitter } from './lineSplitter';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -183,6 +183,58 @@ describe('service stream events', () => {
     { line: 'data: {"content":"a"}"}', error: SyntaxError },
   ])('refuses data that is not a JSON object: $line', ({ line, error }) => {
     expect(() => new ServiceEventParser().line(line)).toThrow(error);
+  });
+});
+
+/** The events of a service stream fed to `LineItems` in the given pieces. */
+function eventsOfPieces(pieces: Uint8Array[]): { type: string; data: unknown }[] {
+  const items = new LineItems(new ServiceEventParser());
+  const out: { type: string; data: unknown }[] = [];
+  const take = () => {
+    for (const e of items.ready) out.push({ type: e.type, data: e.data });
+    items.ready.length = 0;
+  };
+  for (const piece of pieces) {
+    items.feed(piece);
+    take();
+  }
+  items.finish();
+  take();
+  if (items.failed) throw items.failure;
+  return out;
+}
+
+describe('a service stream fed in pieces', () => {
+  const text =
+    'event: delta\r\ndata: {"content":"你好\\n"}\r\n\r\n' +
+    'event: delta\rdata: {"content":"<p class=\\"x\\">🎵</p>"}\r\r' +
+    ': ping\nevent: done\ndata: {"ok":true}\n\ndata: {"content":"末"}';
+  const whole = eventsOfPieces([utf8(text)]);
+
+  it('reads the same events wherever the bytes are cut in two', () => {
+    expect(whole).toEqual([
+      { type: 'delta', data: { content: '你好\n' } },
+      { type: 'delta', data: { content: '<p class="x">🎵</p>' } },
+      { type: 'done', data: { ok: true } },
+      { type: 'message', data: { content: '末' } },
+    ]);
+    const bytes = utf8(text);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      expect(eventsOfPieces([bytes.subarray(0, cut), bytes.subarray(cut)]), `cut at ${cut}`).toEqual(whole);
+    }
+  });
+
+  it('reads the same events from one byte at a time', () => {
+    const bytes = utf8(text);
+    expect(eventsOfPieces([...bytes].map((b) => Uint8Array.of(b)))).toEqual(whole);
+  });
+
+  it('reads a very long delta line fed in small pieces', () => {
+    const content = '长行<b>"x"</b>\n'.repeat(20_000);
+    const bytes = utf8(`event: delta\ndata: ${JSON.stringify({ content })}\n\n`);
+    const pieces: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += 1000) pieces.push(bytes.subarray(at, at + 1000));
+    expect(eventsOfPieces(pieces)).toEqual([{ type: 'delta', data: { content } }]);
   });
 });
 
