@@ -1,7 +1,9 @@
 // Event-stream parsing of the workspace (strict UTF-8 decoding, our line splitter, the service's
 // event rules, JSON of every data line, as the service stream runs them on each chunk) vs
-// eventsource-parser on the same 50 MB of bytes, in the same run. Both sides end with the same
-// thing: one { type, data } event per data line, its JSON parsed and checked to be an object.
+// eventsource-parser on the same 50 MB of bytes, in the same run. Both sides start from the bytes
+// and end with the same thing: one { type, data } event per data line, its JSON parsed and checked
+// to be an object, handed in order to the same listener. An untimed first pass checks that both
+// read the same events (count and a hash of every type and data).
 // Figure: our throughput over theirs per round (goal >= 1.0).
 // Run: npx vitest bench --run --project logic bench/creationStream.bench.ts
 
@@ -32,44 +34,77 @@ function syntheticStream(): Uint8Array[] {
   return chunks;
 }
 
+interface StreamEvent {
+  readonly type: string;
+  readonly data: unknown;
+}
+
+/** Where each side hands every event it read, in order. */
+type Take = (event: StreamEvent) => void;
+
 /** What the service stream does with each chunk it receives, without the awaits. */
-function ours(chunks: readonly Uint8Array[]): number {
-  const parser = new ServiceEventParser();
-  const items = new LineItems(parser);
-  let count = 0;
+function ours(chunks: readonly Uint8Array[], take: Take): void {
+  const items = new LineItems(new ServiceEventParser());
+  const ready = items.ready;
   for (const chunk of chunks) {
     items.feed(chunk);
-    count += items.ready.length;
-    items.ready.length = 0;
+    for (let i = 0; i < ready.length; i++) take(ready[i] as StreamEvent);
+    ready.length = 0;
   }
   items.finish();
   if (items.failed) throw items.failure;
-  return count + items.ready.length;
+  for (const event of ready) take(event);
 }
 
-function theirs(chunks: readonly Uint8Array[]): number {
+function theirs(chunks: readonly Uint8Array[], take: Take): void {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let count = 0;
-  let last: { type: string; data: unknown } | null = null;
   const parser = createParser({
     onEvent(event) {
       const data: unknown = JSON.parse(event.data);
       if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('not an object');
-      last = { type: event.event ?? 'message', data };
-      count++;
+      take({ type: event.event ?? 'message', data });
     },
   });
   for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
   parser.feed(decoder.decode());
-  if (count > 0 && last === null) throw new Error('no event kept');
-  return count;
+}
+
+/** Count and a hash of every event's type and data: the two sides must read the same events. */
+function fingerprint(run: (take: Take) => void): string {
+  let count = 0;
+  let hash = 0x811c9dc5;
+  const mix = (text: string) => {
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  };
+  run((event) => {
+    count++;
+    mix(event.type);
+    mix(JSON.stringify(event.data));
+  });
+  return `${count} events, hash ${(hash >>> 0).toString(16)}`;
+}
+
+/** The timed runs keep only the count and the last event, as a light listener would. */
+function timedRun(side: typeof ours, chunks: readonly Uint8Array[]): number {
+  let count = 0;
+  let last: StreamEvent | null = null;
+  const ms = timedSync(() =>
+    side(chunks, (event) => {
+      count++;
+      last = event;
+    }),
+  );
+  if (count === 0 || last === null) throw new Error('no events read');
+  return ms;
 }
 
 function figures(): void {
   const chunks = syntheticStream();
   const bytes = chunks.reduce((n, c) => n + c.length, 0);
-  const expected = theirs(chunks);
-  if (ours(chunks) !== expected) throw new Error('the two parsers disagree on the event count');
+  // Untimed: also the warm-up of both sides.
+  const expected = fingerprint((take) => theirs(chunks, take));
+  const got = fingerprint((take) => ours(chunks, take));
+  if (got !== expected) throw new Error(`the two parsers disagree: ${got} vs ${expected}`);
   const ratios: number[] = [];
   const oursMs: number[] = [];
   const theirsMs: number[] = [];
@@ -78,11 +113,11 @@ function figures(): void {
     let mine: number;
     let other: number;
     if (round % 2 === 0) {
-      mine = timedSync(() => ours(chunks));
-      other = timedSync(() => theirs(chunks));
+      mine = timedRun(ours, chunks);
+      other = timedRun(theirs, chunks);
     } else {
-      other = timedSync(() => theirs(chunks));
-      mine = timedSync(() => ours(chunks));
+      other = timedRun(theirs, chunks);
+      mine = timedRun(ours, chunks);
     }
     oursMs.push(mine);
     theirsMs.push(other);
@@ -90,7 +125,7 @@ function figures(): void {
   }
   const mbps = (ms: number) => (bytes / 1e6 / (ms / 1000)).toFixed(0);
   console.log(
-    `event stream of ${(bytes / 1e6).toFixed(1)} MB, ${expected} events: our throughput ${spread(ratios)}× eventsource-parser's ` +
+    `event stream of ${(bytes / 1e6).toFixed(1)} MB, ${expected}: our throughput ${spread(ratios)}× eventsource-parser's ` +
       `(median ${mbps(median(oursMs))} MB/s vs ${mbps(median(theirsMs))} MB/s, ${ROUNDS} rounds)`,
   );
 }
