@@ -59,7 +59,9 @@ export async function* publicAIStream(
   try {
     const stream = await api.postStream('/ai/chat/stream', body, limit.signal);
     const parser = new ServiceEventParser();
-    for await (const event of streamLineItems(stream, parser, () => limit.touch())) {
+    for await (const event of streamLineItems(stream, parser, () => limit.touch(), {
+      signal: limit.signal,
+    })) {
       // Events of a chunk that arrived before the stop are not events any more.
       if (cancel.aborted) return;
       yield event;
@@ -130,7 +132,9 @@ export async function* customAIStream(
     limit.touch(STREAM_RECEIVE_TIMEOUT_MS);
     const stream = response.data as ReadableStream<Uint8Array>;
     const touch = () => limit.touch(STREAM_RECEIVE_TIMEOUT_MS);
-    for await (const texts of streamLineItems(stream, customDeltaTexts, touch)) {
+    for await (const texts of streamLineItems(stream, customDeltaTexts, touch, {
+      signal: limit.signal,
+    })) {
       if (cancel.aborted) return;
       for (const content of texts) yield streamEvent('delta', { content });
     }

@@ -1,8 +1,11 @@
 // The lines of a response's byte stream, decoded as strict UTF-8 (malformed input fails), each
-// read in place by a parser: one decode per chunk and no copy per line.
+// read in place by a parser: one decode per chunk and no copy per line. A large chunk is read in
+// time slices, so a fast stream does not hold the main thread for long.
 
 import { FormatError } from '../../../core/json';
+import { yieldToMain } from '../../../platform/yieldToMain';
 import { LineSplitter, STOP_READING, type LineReader } from './lineSplitter';
+import { pieceEnd, TimeSlices, type SliceTiming } from './timeSlices';
 
 /** Reading the response failed (the connection broke, or the request was aborted). */
 export class StreamReadError extends Error {
@@ -42,6 +45,16 @@ export class LineItems<T> {
     this.scan(decodeStrict(this.decoder, bytes));
   }
 
+  /** The text of a chunk of bytes, for reading it in pieces with `feedText`. */
+  decode(bytes: Uint8Array): string {
+    return decodeStrict(this.decoder, bytes);
+  }
+
+  /** A piece of decoded text, in order. */
+  feedText(text: string): void {
+    this.scan(text);
+  }
+
   /** The end of the bytes: what the decoder still holds, and a last line without a break. */
   finish(): void {
     this.scan(decodeStrict(this.decoder));
@@ -72,27 +85,64 @@ async function read(
   }
 }
 
-/** The items of a byte stream's lines, as the bytes arrive. */
+export interface ReadingOptions {
+  /** Stops reading between slices (the stream is cancelled, as when the listener leaves). */
+  signal?: AbortSignal;
+  timing?: SliceTiming;
+}
+
+export const SLICE_BUDGET_MS = 8;
+
+const mainThreadSlices: SliceTiming = {
+  budgetMs: SLICE_BUDGET_MS,
+  now: () => performance.now(),
+  pause: yieldToMain,
+};
+
+/**
+ * The items of a byte stream's lines, as the bytes arrive. Between items, once a slice's time is
+ * spent (the listener's work on them counts), reading pauses for a turn of the event loop.
+ */
 export async function* streamLineItems<T>(
   stream: ReadableStream<Uint8Array>,
   lines: LineReader<T>,
   onChunk: () => void = () => undefined,
+  options: ReadingOptions = {},
 ): AsyncGenerator<T, void, undefined> {
   const items = new LineItems(lines);
   const reader = stream.getReader();
   const ready = items.ready;
+  const slices = new TimeSlices(options.timing ?? mainThreadSlices);
+  const signal = options.signal;
+  const pause = async () => {
+    await slices.pause();
+    if (signal?.aborted) throw new StreamReadError(signal.reason);
+  };
   try {
     for (;;) {
       const { done, value } = await read(reader);
+      let text = '';
       if (done) items.finish();
       else {
         onChunk();
-        items.feed(value);
+        text = items.decode(value);
       }
-      for (let i = 0; i < ready.length; i++) yield ready[i] as T;
-      ready.length = 0;
-      if (items.failed) throw items.failure;
-      if (done || items.stopped) return;
+      let from = 0;
+      do {
+        if (!done) {
+          const end = pieceEnd(text, from);
+          items.feedText(from === 0 && end === text.length ? text : text.slice(from, end));
+          from = end;
+        }
+        for (let i = 0; i < ready.length; i++) {
+          yield ready[i] as T;
+          if (slices.due) await pause();
+        }
+        ready.length = 0;
+        if (items.failed) throw items.failure;
+        if (done || items.stopped) return;
+        if (slices.due) await pause();
+      } while (from < text.length);
     }
   } finally {
     // Stops reading when the listener leaves early; harmless after the end.
