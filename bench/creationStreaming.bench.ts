@@ -3,29 +3,56 @@
 // delta as it arrives, in the same run. Figures: live-bubble commits vs animation frames while the
 // reply arrived (goal: commits <= frames), the longest main-thread task (goal <= 50 ms), and the
 // time from the stream's end to the stored reply.
+// Showing every delta renders the Markdown of a growing text 20,000 times; it gets a time limit
+// (BENCH_BASELINE_CAP_MS) and reports how far it got, its rate and what the whole stream would take.
 // Run: npm run build && npx vitest bench --run --project logic bench/creationStreaming.bench.ts
+// (BENCH_ROUNDS, BENCH_DELTAS, BENCH_BASELINE_CAP_MS; BENCH_VERBOSE=1 lists the long tasks.)
 
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { signInQuietly } from '../e2e/authHelpers';
 import { startHarness, type Harness } from '../e2e/harness';
+import { median } from './benchStats';
 
 const DELTAS = Number(process.env.BENCH_DELTAS ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const BASELINE_CAP_MS = Number(process.env.BENCH_BASELINE_CAP_MS ?? 20_000);
+const APP_CAP_MS = 120_000;
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
+
+const pieces = Array.from({ length: DELTAS }, (_, i) => (i % 7 === 0 ? `第${i}段` : 'ab'));
+const fullText = pieces.join('');
 
 interface Figures {
+  finished: boolean;
   commits: number;
   frames: number;
   longestTask: number;
+  longTasks: number;
+  /** Share of the reply's text on screen when the round ended. */
+  shown: number;
+  /** From the send to the stored reply, or to the time limit. */
+  elapsed: number;
   endToStored: number;
+  tasks: { start: number; duration: number }[];
+  marks: Record<string, number>;
+}
+
+interface PageBench {
+  commits: number;
+  frames: number;
+  sent: number;
+  stored: number;
+  firstCommit: number;
+  tasks: { start: number; duration: number }[];
 }
 
 function recorder() {
-  const w = window as unknown as { __bench: Record<string, number>; __longest: number };
-  w.__longest = 0;
+  const w = window as unknown as { __tasks: { start: number; duration: number }[] };
+  w.__tasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
 
@@ -62,14 +89,20 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         .click();
       await page.getByRole('button', { name: '我知道了' }).click();
       await addModel(page, fake.baseUrl);
-      const pieces = Array.from({ length: DELTAS }, (_, i) => chunkLine(i % 7 === 0 ? `第${i}段` : 'ab'));
-      fake.reply({ kind: 'stream', pieces: [...pieces, 'data: [DONE]\n\n'] });
+      fake.reply({ kind: 'stream', pieces: [...pieces.map(chunkLine), 'data: [DONE]\n\n'] });
       await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('基准');
       await page.evaluate(() => {
-        const w = window as unknown as { __bench: Record<string, number>; __longest: number };
-        const bench = { commits: 0, frames: 0, stored: 0, firstCommit: 0 };
+        const w = window as unknown as { __bench: PageBench; __tasks: PageBench['tasks'] };
+        const bench: PageBench = {
+          commits: 0,
+          frames: 0,
+          sent: performance.now(),
+          stored: 0,
+          firstCommit: 0,
+          tasks: w.__tasks,
+        };
         w.__bench = bench;
-        w.__longest = 0;
+        w.__tasks.length = 0;
         const tick = () => {
           if (bench.stored) return;
           bench.frames++;
@@ -88,43 +121,110 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
             mutations.some(
               (m) => (m.type === 'characterData' && live(m.target)) || [...m.addedNodes].some(live),
             )
-          )
+          ) {
             bench.commits++;
+            if (!bench.firstCommit) bench.firstCommit = performance.now();
+          }
           if (!bench.stored && document.querySelectorAll('[data-testid=message]').length >= 2)
             bench.stored = performance.now();
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
       await page.getByRole('button', { name: '发送' }).click();
-      await page.waitForFunction(
-        () => (window as unknown as { __bench: { stored: number } }).__bench.stored > 0,
-        null,
-        {
-          timeout: 150_000,
-        },
-      );
-      return page.evaluate(() => {
-        const w = window as unknown as { __bench: Record<string, number>; __longest: number };
+      const finished = await page
+        .waitForFunction(() => (window as unknown as { __bench: PageBench }).__bench.stored > 0, null, {
+          timeout: unpaced ? BASELINE_CAP_MS : APP_CAP_MS,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __bench: PageBench };
+        const now = performance.now();
         const entry = performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/v1/chat/completions'))
           .at(-1) as PerformanceResourceTiming | undefined;
+        const bubbles = document.querySelectorAll('[data-testid=message], [data-testid=live-message]');
+        const b = w.__bench;
         return {
-          commits: w.__bench.commits ?? 0,
-          frames: w.__bench.frames ?? 0,
-          longestTask: w.__longest,
-          endToStored: (w.__bench.stored ?? 0) - (entry?.responseEnd ?? 0),
+          commits: b.commits,
+          frames: b.frames,
+          tasks: [...b.tasks],
+          shownChars: (bubbles[bubbles.length - 1]?.textContent ?? '').length,
+          marks: {
+            sent: b.sent,
+            firstCommit: b.firstCommit,
+            responseEnd: entry?.responseEnd ?? 0,
+            stored: b.stored,
+            now,
+          },
         };
       });
+      const m = seen.marks;
+      const tasks = seen.tasks.filter((t) => t.start + t.duration >= (m.sent ?? 0));
+      return {
+        finished,
+        commits: seen.commits,
+        frames: seen.frames,
+        longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        longTasks: tasks.length,
+        shown: finished ? 1 : Math.min(1, seen.shownChars / fullText.length),
+        elapsed: (finished ? m.stored : m.now) - m.sent,
+        endToStored: finished ? m.stored - m.responseEnd : NaN,
+        tasks,
+        marks: m,
+      };
     },
     { reducedMotion: 'reduce', ignoreHTTPSErrors: true },
   );
 }
 
+/** "min / median / max" of the rounds. */
 const mmm = (values: number[], digits = 0) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const f = (v: number | undefined) => (v ?? NaN).toFixed(digits);
-  return `${f(sorted[Math.floor(sorted.length / 2)])} (${f(sorted[0])}, ${f(sorted.at(-1))})`;
+  const f = (v: number) => (Number.isFinite(v) ? v.toFixed(digits) : '–');
+  if (values.length === 1) return f(values[0] ?? NaN);
+  return `${f(Math.min(...values))} / ${f(median(values))} / ${f(Math.max(...values))}`;
 };
+
+function describeRuns(name: string, runs: Figures[]): void {
+  const done = runs.filter((r) => r.finished);
+  console.log(
+    `${name}: finished ${done.length} of ${runs.length} rounds; ` +
+      `live-bubble commits / frames ${mmm(
+        runs.map((r) => r.commits / Math.max(1, r.frames)),
+        2,
+      )} (commits ${mmm(runs.map((r) => r.commits))}, frames ${mmm(runs.map((r) => r.frames))}); ` +
+      `longest task ${mmm(runs.map((r) => r.longestTask))} ms; tasks over 50 ms ${mmm(runs.map((r) => r.longTasks))}; ` +
+      `send → stored ${done.length ? mmm(done.map((r) => r.elapsed)) : '–'} ms; ` +
+      `stream end → stored ${done.length ? mmm(done.map((r) => r.endToStored)) : '–'} ms`,
+  );
+  const capped = runs.filter((r) => !r.finished);
+  if (capped.length > 0) {
+    // The rate falls as the text grows (each render is of all of it): the linear projection is a floor.
+    console.log(
+      `${name}, stopped after ${(BASELINE_CAP_MS / 1000).toFixed(0)} s: shown ${mmm(
+        capped.map((r) => r.shown * DELTAS),
+      )} of ${DELTAS} deltas (${mmm(capped.map((r) => (r.shown * DELTAS) / (r.elapsed / 1000)))} deltas/s); ` +
+        `whole stream at that rate ≥ ${mmm(
+          capped.map((r) => r.elapsed / Math.max(1e-6, r.shown) / 1000),
+          1,
+        )} s`,
+    );
+  }
+  if (VERBOSE)
+    for (const r of runs) {
+      const base = r.marks.sent ?? 0;
+      const rel = (v: number | undefined) => (v ? (v - base).toFixed(0) : '–');
+      console.log(
+        `  marks (ms after send): first commit ${rel(r.marks.firstCommit)}, response end ${rel(
+          r.marks.responseEnd,
+        )}, stored ${rel(r.marks.stored)}; long tasks: ${r.tasks
+          .map((t) => `${(t.start - base).toFixed(0)}+${t.duration.toFixed(0)}`)
+          .join(' ')}`,
+      );
+    }
+}
 
 async function figures(): Promise<void> {
   const h = await startHarness();
@@ -134,38 +234,25 @@ async function figures(): Promise<void> {
     const direct: Figures[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       paced.push(await round(h, fake, false));
-      const run = await round(h, fake, true).catch((e: unknown) => {
-        console.log(
-          `every delta, round ${i + 1}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
-        );
-        return null;
-      });
-      if (run) direct.push(run);
+      if (BASELINE_CAP_MS > 0) direct.push(await round(h, fake, true));
     }
-    for (const [name, runs] of [
-      ['frame-paced (app)', paced],
-      ['every delta', direct],
-    ] as const) {
-      if (runs.length === 0) {
-        console.log(`${name}: no round finished`);
-        continue;
-      }
-      console.log(
-        `${name}: live-bubble commits / frames ${mmm(
-          runs.map((r) => r.commits / Math.max(1, r.frames)),
-          2,
-        )} ` +
-          `(commits ${mmm(runs.map((r) => r.commits))}, frames ${mmm(runs.map((r) => r.frames))}); ` +
-          `longest task ${mmm(runs.map((r) => r.longestTask))} ms; stream end → stored ${mmm(runs.map((r) => r.endToStored))} ms`,
-      );
-    }
-    if (direct.length === paced.length)
-      console.log(
-        `longest task, app vs every delta: ${mmm(
-          paced.map((r, i) => r.longestTask / Math.max(1, direct[i]?.longestTask ?? 1)),
-          2,
-        )}×`,
-      );
+    describeRuns('frame-paced (app)', paced);
+    if (direct.length === 0) return;
+    describeRuns('every delta (baseline)', direct);
+    const pair = (f: (app: Figures, base: Figures) => number) =>
+      paced.map((app, i) => f(app, direct[i] as Figures));
+    console.log(
+      `app vs every delta: longest task ${mmm(
+        pair((a, b) => a.longestTask / Math.max(1, b.longestTask)),
+        2,
+      )}×; deltas/s ${mmm(
+        pair((a, b) => a.shown / a.elapsed / (b.shown / b.elapsed)),
+        1,
+      )}×; send → whole reply on screen ${mmm(
+        pair((a, b) => a.elapsed / (b.elapsed / Math.max(1e-6, b.shown))),
+        3,
+      )}× (baseline projected linearly where it was stopped)`,
+    );
   } finally {
     await fake.close();
     await h.close();
