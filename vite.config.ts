@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite';
 import { cjkFallbackFont } from './scripts/cjkFallbackFont.mjs';
 import { precompress } from './scripts/precompress.mjs';
+import { preloadEntryImports } from './scripts/preloadEntryImports.mjs';
 
 // The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   // The fallback font's files are emitted into the bundle; the service sends the .br/.gz copies
   // written last, nothing is compressed per request.
-  plugins: [cjkFallbackFont(), precompress()],
+  plugins: [cjkFallbackFont(), preloadEntryImports(['src/app/boot.tsx']), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,28 +1,12 @@
-import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SonvaloApp } from './app/SonvaloApp';
-import { AppSecureStorage } from './core/secureStorage';
-import { registerWebPlatform } from './platform/registerWebPlatform';
-import { SonvaloThemeProvider } from './ui/theme/SonvaloThemeProvider';
 
-// The web handlers must be in place before anything reaches a channel. The secure-store copy runs
-// while the splash renders and the version check goes out; only the session restore waits for it.
+// Evaluating React and the whole app in one go is one long task on a phone. React comes first; the
+// app's code (already downloading: the page preloads it) is evaluated in a task of its own.
 function start(): void {
-  registerWebPlatform();
-  const storageReady = AppSecureStorage.initialize();
-  const root = document.getElementById('root');
-  if (!root) return;
-  // A transition render is sliced, so the first paint is not one long task.
-  const reactRoot = createRoot(root);
-  startTransition(() =>
-    reactRoot.render(
-      <StrictMode>
-        <SonvaloThemeProvider>
-          <SonvaloApp storageReady={storageReady} />
-        </SonvaloThemeProvider>
-      </StrictMode>,
-    ),
-  );
+  const element = document.getElementById('root');
+  if (!element) return;
+  const root = createRoot(element);
+  void import('./app/boot').then((m) => m.startApp(root));
 }
 
 start();
