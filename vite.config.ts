@@ -8,7 +8,11 @@ export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   // The fallback font's files are emitted into the bundle; the service sends the .br/.gz copies
   // written last, nothing is compressed per request.
-  plugins: [cjkFallbackFont(), preloadEntryImports(['src/app/boot.tsx']), precompress()],
+  plugins: [
+    cjkFallbackFont(),
+    preloadEntryImports(['src/app/bootCore.ts', 'src/app/bootUi.tsx']),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,5 +1,6 @@
-// Build step: the entry imports the app's code dynamically (so that it is evaluated in a task of its
-// own); a modulepreload link in the page lets that file download beside the entry instead of after it.
+// Build step: the entry imports the app's code dynamically (so that it is evaluated in tasks of its
+// own); modulepreload links in the page let those files, and the files they import, download beside
+// the entry instead of after it.
 
 /** `names`: source files, relative to the root, whose chunks the page should preload. */
 export function preloadEntryImports(names) {
@@ -10,15 +11,20 @@ export function preloadEntryImports(names) {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const chunks = Object.values(ctx.bundle).filter(
-          (out) =>
-            out.type === 'chunk' &&
-            out.facadeModuleId &&
-            names.some((name) => out.facadeModuleId.endsWith(name)),
-        );
-        return chunks.map((chunk) => ({
+        const chunks = Object.values(ctx.bundle).filter((out) => out.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set();
+        const add = (chunk) => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const file of chunk.imports) if (byFile.has(file)) add(byFile.get(file));
+        };
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId && names.some((name) => chunk.facadeModuleId.endsWith(name))) add(chunk);
+        }
+        return [...files].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head',
         }));
       },

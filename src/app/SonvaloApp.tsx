@@ -14,7 +14,7 @@ import { TransientBarHost } from '../ui/showError';
 import { AppRoutes } from './AppRoutes';
 import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
-import { runStartup } from './startup';
+import { runStartup, type VersionCheckSteps } from './startup';
 import { initialRouterPath, UrlSync } from './UrlSync';
 
 // Start-up runs once per page load, whatever the root's mounts (StrictMode mounts it twice).
@@ -26,8 +26,17 @@ function nextFrame(): Promise<void> {
 
 const NOTHING_TO_WAIT_FOR = Promise.resolve();
 
-/** `storageReady`: the secure-store copy, which must finish before the restore reads tokens. */
-export function SonvaloApp({ storageReady = NOTHING_TO_WAIT_FOR }: { storageReady?: Promise<void> }) {
+/**
+ * `storageReady`: the secure-store copy, which must finish before the restore reads tokens.
+ * `versionCheck`: the first start-up steps when they were started before the first render.
+ */
+export function SonvaloApp({
+  storageReady = NOTHING_TO_WAIT_FOR,
+  versionCheck,
+}: {
+  storageReady?: Promise<void>;
+  versionCheck?: VersionCheckSteps;
+}) {
   // The first screen after the splash is built in the background, in slices, so the page keeps
   // answering input (and painting the splash) while it renders.
   const loading = useDeferredValue(useSessionState((s) => s.loading));
@@ -50,10 +59,11 @@ export function SonvaloApp({ storageReady = NOTHING_TO_WAIT_FOR }: { storageRead
           showUpdate: (info, installed) =>
             import('./UpdateDialog').then((m) => m._showUpdate(info, installed)),
           restore: () => storageReady.then(() => session.restore()),
+          ...versionCheck,
         });
       });
     }
-  }, [api, session, isMounted, storageReady]);
+  }, [api, session, isMounted, storageReady, versionCheck]);
 
   useEffect(() => installRootBackHandler(), []);
 

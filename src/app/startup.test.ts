@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppVersionInfo, InstalledAppInfo } from '../core/records';
-import { runStartup, type StartupSteps } from './startup';
+import { runStartup, startVersionCheck, type StartupSteps } from './startup';
 
 const INSTALLED = { version: '1.2.0', build: 5 } as InstalledAppInfo;
 
@@ -67,5 +67,31 @@ describe('runStartup', () => {
     await expect(runStartup(steps)).resolves.toBe('unmounted');
     expect(calls).not.toContain('dialog');
     expect(calls).not.toContain('restore');
+  });
+});
+
+describe('startVersionCheck', () => {
+  it('asks for the version before start-up runs, and start-up then uses that answer', async () => {
+    const { steps, calls } = recorder({}, async () => versionInfo(false, true));
+    const early = startVersionCheck(steps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['installed', 'configure', 'version']);
+    await expect(runStartup({ ...steps, ...early })).resolves.toBe('restored');
+    expect(calls).toEqual(['installed', 'configure', 'version', 'restore']);
+  });
+
+  it.each([
+    ['an update is due', async () => versionInfo(true, false), 'blocked-by-update'],
+    ['the version check fails', async () => Promise.reject(new Error('offline')), 'restored'],
+  ] as const)('ends start-up as runStartup does when %s', async (_name, appVersion, outcome) => {
+    const { steps } = recorder({}, appVersion);
+    await expect(runStartup({ ...steps, ...startVersionCheck(steps) })).resolves.toBe(outcome);
+  });
+
+  it('skips the check when the device channel fails, and start-up still restores', async () => {
+    const { steps, calls } = recorder({ installedAppInfo: () => Promise.reject(new Error('no channel')) });
+    const early = startVersionCheck(steps);
+    await expect(runStartup({ ...steps, ...early })).resolves.toBe('restored');
+    expect(calls).toEqual(['restore']);
   });
 });

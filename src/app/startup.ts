@@ -45,3 +45,26 @@ export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
   await steps.restore();
   return 'restored';
 }
+
+export type VersionCheckSteps = Pick<StartupSteps, 'installedAppInfo' | 'configureAppInfo' | 'appVersion'>;
+
+/**
+ * Runs the first steps at once (installed version → headers → version check) and returns steps that
+ * answer with their results, so the round trip is under way while the first screen is still being
+ * built. The order and the outcomes stay those of `runStartup`.
+ */
+export function startVersionCheck(steps: VersionCheckSteps): VersionCheckSteps {
+  const installed = steps.installedAppInfo();
+  const version = installed.then((info) => {
+    steps.configureAppInfo(info);
+    return steps.appVersion();
+  });
+  // runStartup awaits both later; a failure until then is not an unhandled one.
+  installed.catch(() => {});
+  version.catch(() => {});
+  return {
+    installedAppInfo: () => installed,
+    configureAppInfo: () => {},
+    appVersion: () => version,
+  };
+}

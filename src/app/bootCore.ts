@@ -1,0 +1,27 @@
+// The first of the app's two start-up files: the web platform, the secure-store copy and the version
+// check, evaluated (and its requests sent) before the UI's code is.
+
+import { apiProvider, appContainer } from '../core/container';
+import { AudioPicker } from '../core/device/AudioPicker';
+import { AppSecureStorage } from '../core/secureStorage';
+import { registerWebPlatform } from '../platform/registerWebPlatform';
+import { startVersionCheck, type VersionCheckSteps } from './startup';
+
+export interface CoreStart {
+  /** The secure-store copy; only the session restore waits for it. */
+  readonly storageReady: Promise<void>;
+  readonly versionCheck: VersionCheckSteps;
+}
+
+export function startCore(): CoreStart {
+  // The web handlers must be in place before anything reaches a channel.
+  registerWebPlatform();
+  const storageReady = AppSecureStorage.initialize();
+  const api = appContainer.read(apiProvider);
+  const versionCheck = startVersionCheck({
+    installedAppInfo: () => AudioPicker.installedAppInfo(),
+    configureAppInfo: (info) => api.configureAppInfo(info),
+    appVersion: () => api.appVersion(),
+  });
+  return { storageReady, versionCheck };
+}
