@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useState } from 'react';
 import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
@@ -112,8 +112,10 @@ function TrackCards({
     typeof IntersectionObserver === 'undefined' ? Number.MAX_SAFE_INTEGER : CARDS_PER_PAGE,
   );
   const shown = cardsToRender(tracks.length, wanted);
+  // The next page is rendered in slices too: an observer's update would otherwise be rendered in
+  // one task, and at the first load several pages follow each other.
   const endRef = useListEnd(
-    () => setWanted((w) => nextPage(tracks.length, cardsToRender(tracks.length, w))),
+    () => startTransition(() => setWanted((w) => nextPage(tracks.length, cardsToRender(tracks.length, w)))),
     shown < tracks.length ? shown : null,
   );
   const [menu, setMenu] = useState<OpenTrackMenu | null>(null);
