@@ -172,17 +172,23 @@ describe('service stream events', () => {
     expect(serviceEvents(text)).toEqual(expected);
   });
 
+  it.each(['data: [1,2]', 'data: "text"', 'data: {broken'])(
+    'refuses data that is not a JSON object: %s',
+    (line) => {
+      expect(() => new ServiceEventParser().line(line)).toThrow(
+        line.includes('broken') ? SyntaxError : FormatError,
+      );
+    },
+  );
+
+  // Delta-like data that is not valid JSON fails as parsing the whole data would.
   it.each([
-    { line: 'data: [1,2]', error: FormatError },
-    { line: 'data: "text"', error: FormatError },
-    { line: 'data: {broken', error: SyntaxError },
-    // Delta-like data that is not valid JSON fails as plain parsing would.
-    { line: 'data: {"content":"x\\"}', error: SyntaxError },
-    { line: 'data: {"content":"a\tb"}', error: SyntaxError },
-    { line: 'data: {"content":"a"b"}', error: SyntaxError },
-    { line: 'data: {"content":"a"}"}', error: SyntaxError },
-  ])('refuses data that is not a JSON object: $line', ({ line, error }) => {
-    expect(() => new ServiceEventParser().line(line)).toThrow(error);
+    'data: {"content":"x\\"}',
+    'data: {"content":"a\tb"}',
+    'data: {"content":"a"b"}',
+    'data: {"content":"a"}"}',
+  ])('refuses delta-like data that is not JSON: %s', (line) => {
+    expect(() => new ServiceEventParser().line(line)).toThrow(SyntaxError);
   });
 });
 
