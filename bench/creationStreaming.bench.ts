@@ -235,6 +235,16 @@ async function figures(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       paced.push(await round(h, fake, false));
       if (BASELINE_CAP_MS > 0) direct.push(await round(h, fake, true));
+      // Each round as it ends, so a stopped run still tells something.
+      const last = [paced.at(-1), direct.at(-1)].filter((r) => r !== undefined);
+      console.log(
+        `round ${i + 1}: ${last
+          .map(
+            (r) =>
+              `${r.finished ? 'finished' : `stopped at ${(r.shown * 100).toFixed(0)} %`}, commits ${r.commits}, frames ${r.frames}, longest task ${r.longestTask.toFixed(0)} ms`,
+          )
+          .join(' | ')}`,
+      );
     }
     describeRuns('frame-paced (app)', paced);
     if (direct.length === 0) return;
@@ -242,16 +252,16 @@ async function figures(): Promise<void> {
     const pair = (f: (app: Figures, base: Figures) => number) =>
       paced.map((app, i) => f(app, direct[i] as Figures));
     console.log(
-      `app vs every delta: longest task ${mmm(
-        pair((a, b) => a.longestTask / Math.max(1, b.longestTask)),
-        2,
-      )}×; deltas/s ${mmm(
+      `app vs every delta: deltas/s ${mmm(
         pair((a, b) => a.shown / a.elapsed / (b.shown / b.elapsed)),
         1,
       )}×; send → whole reply on screen ${mmm(
         pair((a, b) => a.elapsed / (b.elapsed / Math.max(1e-6, b.shown))),
         3,
-      )}× (baseline projected linearly where it was stopped)`,
+      )}× (baseline projected linearly where it was stopped); longest task ${mmm(
+        pair((a, b) => a.longestTask / Math.max(1, b.longestTask)),
+        2,
+      )}× (a stopped baseline never reached the long text, so it had shorter renders)`,
     );
   } finally {
     await fake.close();

@@ -1,13 +1,8 @@
-// One turn of the event loop: input, frames and timers waiting to run go first, then the caller.
-
-interface PrioritizedScheduler {
-  yield?: () => Promise<void>;
-}
+// One turn of the event loop: input, frames and the tasks queued meanwhile (worker replies, timers)
+// run first, then the caller. A posted message is a plain task, without the clamping of nested
+// timers; a prioritized continuation would go before those tasks.
 
 export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: PrioritizedScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  // A message is a task of its own without the clamping of nested timers.
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
