@@ -1,11 +1,24 @@
-// Markdown for legal documents, release notes and announcements. Load it lazily: react-markdown is heavy.
-// Raw HTML is dropped and links are inert, so a document can neither inject markup nor navigate away.
+// Markdown for legal documents, release notes, announcements and replies. Load it lazily:
+// react-markdown is heavy. Raw HTML is dropped and links are inert, so a document can neither inject
+// markup nor navigate away. A long text is parsed by a worker: its parse would hold the main
+// thread for longer than a frame (a growing reply is parsed again on every shown update).
 
 import Box from '@mui/material/Box';
+import type { Root } from 'hast';
 import type { ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { remarkJoinCjkLines } from './joinCjkLines';
+import { useMarkdownTree, type TreeState } from './markdown/useMarkdownTree';
+import { workerTrees } from './markdown/workerTrees';
+
+/** Characters from which a text is parsed off the main thread. */
+export const OFF_THREAD_CHARS = 4000;
+
+/** Puts a tree made elsewhere in place of the one parsed from the (empty) text. */
+function madeTree(tree: Root) {
+  return () => tree;
+}
 
 const components: Components = {
   a: ({ children }: { children?: ReactNode }) => (
@@ -19,6 +32,7 @@ const components: Components = {
 };
 
 export default function MarkdownView({ text }: { text: string }) {
+  const state = useMarkdownTree(text, text.length >= OFF_THREAD_CHARS ? workerTrees() : null);
   return (
     <Box
       sx={{
@@ -54,9 +68,22 @@ export default function MarkdownView({ text }: { text: string }) {
         '& blockquote': { m: 0, pl: 2, borderLeft: 3, borderColor: 'divider', color: 'text.secondary' },
       }}
     >
-      <Markdown remarkPlugins={[remarkGfm, remarkJoinCjkLines]} skipHtml components={components}>
-        {text}
-      </Markdown>
+      <MarkdownContent text={text} state={state} />
     </Box>
+  );
+}
+
+/** The text as parsed in place, or the tree made for it elsewhere, or plain while it is made. */
+export function MarkdownContent({ text, state }: { text: string; state: TreeState }) {
+  return state.kind === 'inPlace' ? (
+    <Markdown remarkPlugins={[remarkGfm, remarkJoinCjkLines]} skipHtml components={components}>
+      {text}
+    </Markdown>
+  ) : state.kind === 'tree' ? (
+    <Markdown rehypePlugins={[[madeTree, state.tree]]} skipHtml components={components}>
+      {''}
+    </Markdown>
+  ) : (
+    <Box sx={{ whiteSpace: 'pre-wrap' }}>{text}</Box>
   );
 }

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
+import { signInQuietly } from './authHelpers';
+import { startHarness, type Harness } from './harness';
+
+// A long reply is parsed as Markdown by a worker: the bubble shows the same elements as a short one
+// would, and raw HTML in it is dropped, never run.
+
+const POLL = { timeout: 20_000 };
+
+const paragraphs = Array.from(
+  { length: 200 },
+  (_, i) => `第${i}段：这是一段足够长的说明文字，用来凑出长回复。`,
+);
+const REPLY = [
+  '# 长回复标题',
+  '<img src=x onerror="window.__pwned=1"> <script>window.__pwned=2</script>',
+  '| 名称 | 数量 |\n| --- | --- |\n| 苹果 | 3 |',
+  ...paragraphs,
+  '最后一段 **加粗结尾**',
+].join('\n\n');
+
+async function addModel(page: Page, baseUrl: string): Promise<void> {
+  await page.getByRole('button', { name: '添加到对话' }).click();
+  await page.getByRole('menuitem', { name: '模型' }).click();
+  await page.getByRole('button', { name: '管理我的模型' }).click();
+  await page.getByRole('button', { name: '添加本机模型' }).click();
+  const dialog = page.getByRole('dialog', { name: '添加本机模型' });
+  await dialog.getByLabel('展示名').fill('长回复接口');
+  await dialog.getByLabel('API 地址（填写到 /v1）').fill(baseUrl);
+  await dialog.getByLabel('模型调用名').fill('long');
+  await dialog.getByLabel('API 密钥').fill('sk-long');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '编辑模型 长回复接口' }).waitFor();
+  await page.getByRole('button', { name: '返回模型选择' }).click();
+  await page.getByRole('button', { name: '添加到对话' }).click();
+  await page.getByRole('menuitem', { name: '模型' }).click();
+  await page.getByRole('button', { name: '选择模型 长回复接口' }).click();
+}
+
+describe('a long reply', () => {
+  let h: Harness;
+  let fake: FakeOpenAI;
+  beforeAll(async () => {
+    h = await startHarness();
+    fake = await startFakeOpenAI();
+  });
+  afterAll(async () => {
+    await fake?.close();
+    await h?.close();
+  });
+
+  it('is shown as Markdown made off the main thread, without its raw HTML', async () => {
+    expect(REPLY.length).toBeGreaterThan(4000);
+    await h.withPage(
+      async (page) => {
+        await signInQuietly(h, page);
+        await page
+          .getByRole('navigation', { name: '主导航' })
+          .getByRole('button', { name: '创作', exact: true })
+          .click();
+        await page.getByRole('button', { name: '我知道了' }).click();
+        await addModel(page, fake.baseUrl);
+
+        const pieces = [...REPLY.matchAll(/[\s\S]{1,20}/g)].map((m) => chunkLine(m[0]));
+        fake.reply({ kind: 'stream', pieces: [...pieces, 'data: [DONE]\n\n'] });
+        await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('写长一点');
+        await page.getByRole('button', { name: '发送' }).click();
+
+        const bubble = page.getByTestId('message').nth(1);
+        await bubble.getByRole('heading', { name: '长回复标题' }).waitFor(POLL);
+        await bubble.getByRole('cell', { name: '苹果' }).waitFor(POLL);
+        await bubble.locator('strong', { hasText: '加粗结尾' }).waitFor(POLL);
+        await expect.poll(() => bubble.innerText(), POLL).toContain('第199段');
+        expect(await bubble.locator('img, script').count()).toBe(0);
+        expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+        expect(
+          page
+            .workers()
+            .map((w) => w.url())
+            .filter((u) => u.includes('markdown')),
+        ).toHaveLength(1);
+      },
+      { ignoreHTTPSErrors: true },
+    );
+  });
+});
