@@ -7,10 +7,7 @@ function start(): void {
   const element = document.getElementById('root');
   if (!element) return;
   const root = createRoot(element);
-  void import('./app/bootCore').then((core) => {
-    const started = core.startCore();
-    return import('./app/bootUi').then((ui) => ui.renderApp(root, started));
-  });
+  void import('./app/bootCore').then((core) => core.startApp(root));
 }
 
 start();

@@ -1,6 +1,8 @@
 // The first of the app's two start-up files: the web platform, the secure-store copy and the version
-// check, evaluated (and its requests sent) before the UI's code is.
+// check, evaluated (and its requests sent) before the UI's code is. The UI's file is imported from
+// here, so what both use is part of this file rather than a file of its own.
 
+import type { Root } from 'react-dom/client';
 import { apiProvider, appContainer } from '../core/container';
 import { AudioPicker } from '../core/device/AudioPicker';
 import { AppSecureStorage } from '../core/secureStorage';
@@ -13,7 +15,7 @@ export interface CoreStart {
   readonly versionCheck: VersionCheckSteps;
 }
 
-export function startCore(): CoreStart {
+function startCore(): CoreStart {
   // The web handlers must be in place before anything reaches a channel.
   registerWebPlatform();
   const storageReady = AppSecureStorage.initialize();
@@ -24,4 +26,10 @@ export function startCore(): CoreStart {
     appVersion: () => api.appVersion(),
   });
   return { storageReady, versionCheck };
+}
+
+/** Starts the platform and start-up, then renders the root once the UI's code is in. */
+export function startApp(root: Root): Promise<void> {
+  const started = startCore();
+  return import('./bootUi').then((ui) => ui.renderApp(root, started));
 }
