@@ -19,7 +19,7 @@ describe('awaited dialogs', () => {
     await act(async () => {
       answer = confirm('删除音频', '删除后外链将立即失效。');
     });
-    expect(screen.getByRole('dialog', { name: '删除音频' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '删除音频' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: button }));
     await expect(answer).resolves.toBe(expected);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -1,15 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { accountProvider } from '../core/accountScope';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
 import { lazyView } from './lazyView';
-import { glassVar } from './theme/glassTokens';
 
 export interface DialogOptions {
   /** Backdrop tap and Escape close with `undefined` (default true). */
@@ -108,27 +102,9 @@ export async function confirm(
   message: ReactNode,
   opts: ConfirmOptions = {},
 ): Promise<boolean> {
+  const { ConfirmContent } = await import('./ConfirmContent');
   const answer = await openDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>
-          {typeof message === 'string' ? <DialogContentText>{message}</DialogContentText> : message}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-          <Button variant="text" onClick={() => close(false)}>
-            {opts.cancelLabel ?? '取消'}
-          </Button>
-          <Button
-            variant={opts.filled ? 'contained' : 'text'}
-            onClick={() => close(true)}
-            sx={opts.destructive ? { color: glassVar.dangerColor } : undefined}
-          >
-            {opts.confirmLabel ?? '确定'}
-          </Button>
-        </DialogActions>
-      </>
-    ),
+    (close) => <ConfirmContent title={title} message={message} opts={opts} close={close} />,
     { maxWidth: 'xs', fullWidth: true },
   );
   return answer === true;
@@ -149,5 +125,5 @@ export function DialogHost() {
 
 /** Loads the dialog code ahead of the first dialog (a screen that will open one calls this). */
 export function preloadDialogs(): Promise<void> {
-  return stackView.preload();
+  return Promise.all([stackView.preload(), import('./ConfirmContent')]).then(() => {});
 }
