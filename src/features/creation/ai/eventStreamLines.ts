@@ -50,9 +50,9 @@ export class LineItems<T> {
     return decodeStrict(this.decoder, bytes);
   }
 
-  /** A piece of decoded text, in order. */
-  feedText(text: string): void {
-    this.scan(text);
+  /** A piece of decoded text, in order: all of `text`, or its range `from..to`. */
+  feedText(text: string, from = 0, to = text.length): void {
+    this.scan(text, from, to);
   }
 
   /** The end of the bytes: what the decoder still holds, and a last line without a break. */
@@ -64,10 +64,10 @@ export class LineItems<T> {
     if (last !== '') this.scan(`${last}\n`);
   }
 
-  private scan(text: string): void {
+  private scan(text: string, from = 0, to = text.length): void {
     if (this.stopped || this.failed) return;
     try {
-      this.stopped = !this.splitter.scan(text, this.reader, this.ready);
+      this.stopped = !this.splitter.scan(text, this.reader, this.ready, from, to);
     } catch (e) {
       this.failed = true;
       this.failure = e;
@@ -131,7 +131,7 @@ export async function* streamLineItems<T>(
       do {
         if (!done) {
           const end = pieceEnd(text, from);
-          items.feedText(from === 0 && end === text.length ? text : text.slice(from, end));
+          items.feedText(text, from, end);
           from = end;
         }
         for (let i = 0; i < ready.length; i++) {

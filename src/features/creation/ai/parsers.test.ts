@@ -79,6 +79,39 @@ describe('line splitting', () => {
   });
 });
 
+describe('the splitter reading texts range by range', () => {
+  const inPlace = { lineAt: (text: string, start: number, end: number) => text.slice(start, end) };
+
+  it.each([
+    {
+      name: 'LF only, cut after breaks',
+      texts: ['a\nbb\nccc\n'],
+      cuts: [2, 5],
+      expected: ['a', 'bb', 'ccc'],
+    },
+    { name: 'cut inside lines', texts: ['ab\ncd\nef'], cuts: [1, 4, 7], expected: ['ab', 'cd', 'ef'] },
+    { name: 'a CR in one range only', texts: ['a\nb\rc\nd\n'], cuts: [2, 6], expected: ['a', 'b', 'c', 'd'] },
+    { name: 'CRLF across two ranges', texts: ['a\r\nb\n'], cuts: [2], expected: ['a', 'b'] },
+    { name: 'CR ending a range', texts: ['x\ry\r\nz'], cuts: [2, 4], expected: ['x', 'y', 'z'] },
+    // The second text is equal to the first: a CR seen in the first must still count.
+    {
+      name: 'the same text twice',
+      texts: ['a\rb\nc\nd\n', [...'a\rb\nc\nd\n'].join('')],
+      cuts: [4, 6],
+      expected: ['a', 'b', 'c', 'd', 'a', 'b', 'c', 'd'],
+    },
+  ])('$name', ({ texts, cuts, expected }) => {
+    const splitter = new LineSplitter();
+    const out: string[] = [];
+    for (const text of texts) {
+      const points = [0, ...cuts, text.length];
+      for (let i = 1; i < points.length; i++) splitter.scan(text, inPlace, out, points[i - 1], points[i]);
+    }
+    splitter.end((line) => out.push(line));
+    expect(out).toEqual(expected);
+  });
+});
+
 function serviceEvents(text: string): { type: string; data: unknown }[] {
   const parser = new ServiceEventParser();
   return text
