@@ -1,5 +1,5 @@
 // Event-stream parsing of the workspace (strict UTF-8 decoding, our line splitter, the service's
-// event rules, JSON of every data line, as the service stream runs them on each chunk) vs
+// event rules, JSON of every data line, as the service stream runs them on each chunk, in pieces) vs
 // eventsource-parser on the same 50 MB of bytes, in the same run. Both sides start from the bytes
 // and end with the same thing: one { type, data } event per data line, its JSON parsed and checked
 // to be an object, handed in order to the same listener. An untimed first pass checks that both
@@ -11,6 +11,7 @@ import { createParser } from 'eventsource-parser';
 import { bench, describe } from 'vitest';
 import { ServiceEventParser } from '../src/features/creation/ai/eventParsers';
 import { LineItems } from '../src/features/creation/ai/eventStreamLines';
+import { pieceEnd } from '../src/features/creation/ai/timeSlices';
 import { median, spread, timedSync } from './benchStats';
 
 const TOTAL_BYTES = 50 * 1000 * 1000;
@@ -42,14 +43,23 @@ interface StreamEvent {
 /** Where each side hands every event it read, in order. */
 type Take = (event: StreamEvent) => void;
 
-/** What the service stream does with each chunk it receives, without the awaits. */
+/**
+ * What the service stream does with each chunk it receives, without the awaits and the clock of its
+ * time slices: one decode, then the text read range by range, cut at line breaks.
+ */
 function ours(chunks: readonly Uint8Array[], take: Take): void {
   const items = new LineItems(new ServiceEventParser());
   const ready = items.ready;
   for (const chunk of chunks) {
-    items.feed(chunk);
-    for (let i = 0; i < ready.length; i++) take(ready[i] as StreamEvent);
-    ready.length = 0;
+    const text = items.decode(chunk);
+    let from = 0;
+    do {
+      const end = pieceEnd(text, from);
+      items.feedText(text, from, end);
+      from = end;
+      for (let i = 0; i < ready.length; i++) take(ready[i] as StreamEvent);
+      ready.length = 0;
+    } while (from < text.length);
   }
   items.finish();
   if (items.failed) throw items.failure;
