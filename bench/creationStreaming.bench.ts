@@ -6,7 +6,8 @@
 // Showing every delta renders the Markdown of a growing text 20,000 times; it gets a time limit
 // (BENCH_BASELINE_CAP_MS) and reports how far it got, its rate and what the whole stream would take.
 // Run: npm run build && npx vitest bench --run --project logic bench/creationStreaming.bench.ts
-// (BENCH_ROUNDS, BENCH_DELTAS, BENCH_BASELINE_CAP_MS; BENCH_VERBOSE=1 lists the long tasks.)
+// (BENCH_ROUNDS, BENCH_DELTAS, BENCH_BASELINE_CAP_MS; BENCH_PARAGRAPH_EVERY=N ends a paragraph
+// after every N-th delta, else the reply is one paragraph; BENCH_VERBOSE=1 lists the long tasks.)
 
 import { bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -21,8 +22,14 @@ const BASELINE_CAP_MS = Number(process.env.BENCH_BASELINE_CAP_MS ?? 20_000);
 const APP_CAP_MS = 120_000;
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 
-const pieces = Array.from({ length: DELTAS }, (_, i) => (i % 7 === 0 ? `第${i}段` : 'ab'));
-const fullText = pieces.join('');
+const PARAGRAPH_EVERY = Number(process.env.BENCH_PARAGRAPH_EVERY ?? 0);
+
+const pieces = Array.from({ length: DELTAS }, (_, i) => {
+  const piece = i % 7 === 0 ? `第${i}段` : 'ab';
+  return PARAGRAPH_EVERY > 0 && (i + 1) % PARAGRAPH_EVERY === 0 ? `${piece}\n\n` : piece;
+});
+/** The text the bubble shows: paragraph breaks are not characters of it. */
+const fullText = pieces.join('').replaceAll('\n', '');
 
 interface Figures {
   finished: boolean;
