@@ -104,3 +104,35 @@ describe('long press on a message', () => {
     expect(event.defaultPrevented).toBe(false);
   });
 });
+
+describe('the end of a turn', () => {
+  const REPLY = new CreativeMessage(8, 'assistant', '好的，**蓝色**计数器', [], new Date(0));
+  const view = (messages: CreativeMessage[], streaming: Observable<string>) => (
+    <Conversation messages={messages} streaming={streaming} scrollerRef={null} onLongPress={() => {}} />
+  );
+
+  it('the stored reply takes over the live bubble element instead of a new one', () => {
+    const streaming = new Observable(REPLY.content);
+    const { rerender } = render(view([MESSAGE], streaming));
+    const live = screen.getByTestId('live-message');
+    act(() => {
+      streaming.set('');
+      rerender(view([MESSAGE, REPLY], streaming));
+    });
+    const bubbles = screen.getAllByTestId('message');
+    expect(bubbles).toHaveLength(2);
+    expect(bubbles[1]).toBe(live);
+    expect(screen.queryByTestId('live-message')).toBeNull();
+  });
+
+  it('the next turn starts a bubble of its own under the stored reply', () => {
+    const streaming = new Observable('');
+    const { rerender } = render(view([MESSAGE, REPLY], streaming));
+    const reply = screen.getAllByTestId('message')[1];
+    const next = new CreativeMessage(9, 'user', '再大一点', [], new Date(0));
+    rerender(view([MESSAGE, REPLY, next], streaming));
+    act(() => streaming.set('正在改'));
+    expect(screen.getAllByTestId('message')[1]).toBe(reply);
+    expect(screen.getByTestId('live-message').textContent).toBe('正在改');
+  });
+});

@@ -115,10 +115,41 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
-function LiveBubble({ text }: { text: Observable<string> }) {
-  const visible = useSyncExternalStore(text.subscribe, text.get);
-  if (visible === '') return null;
-  return <MessageBubble role="assistant" content={visible} images={[]} stored={null} />;
+const noSubscribe = () => () => {};
+const noText = () => '';
+
+/**
+ * A stored message, or with `live` the reply arriving. An assistant message is keyed by the message
+ * before it, as the live bubble is, so the stored reply takes over the live bubble's DOM instead of
+ * being built and laid out anew at the end of a turn.
+ */
+function ConversationBubble({
+  message,
+  live,
+  onLongPress,
+}: {
+  message: CreativeMessage | null;
+  live: Observable<string> | null;
+  onLongPress?: (message: CreativeMessage) => void;
+}) {
+  const streamed = useSyncExternalStore(live?.subscribe ?? noSubscribe, live?.get ?? noText);
+  if (message)
+    return (
+      <MessageBubble
+        role={message.role}
+        content={message.content}
+        images={message.images}
+        stored={message}
+        onLongPress={onLongPress}
+      />
+    );
+  if (streamed === '') return null;
+  return <MessageBubble role="assistant" content={streamed} images={[]} stored={null} />;
+}
+
+/** Unique in a conversation: a message has one successor, and user messages keep their own id. */
+function bubbleKey(role: MessageRole, id: number, previousId: number | undefined): string {
+  return role === 'user' ? `user:${id}` : `after:${previousId ?? ''}`;
 }
 
 function EmptyState() {
@@ -178,17 +209,22 @@ export function Conversation({
         aria-label="对话"
         sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', px: 0.5 }}
       >
-        {messages.map((m) => (
-          <MessageBubble
-            key={m.id}
-            role={m.role}
-            content={m.content}
-            images={m.images}
-            stored={m}
-            onLongPress={onLongPress}
-          />
-        ))}
-        <LiveBubble text={streaming} />
+        {/* One list, so the live bubble's key is matched against the stored ones. */}
+        {[
+          ...messages.map((m, i) => (
+            <ConversationBubble
+              key={bubbleKey(m.role, m.id, messages[i - 1]?.id)}
+              message={m}
+              live={null}
+              onLongPress={onLongPress}
+            />
+          )),
+          <ConversationBubble
+            key={bubbleKey('assistant', 0, messages.at(-1)?.id)}
+            message={null}
+            live={streaming}
+          />,
+        ]}
       </Box>
       {messages.length === 0 && !arriving && <EmptyState />}
     </Box>

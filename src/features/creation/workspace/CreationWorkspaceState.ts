@@ -574,7 +574,7 @@ export class CreationWorkspaceState {
         if (!this._ownsGenerationUI(op)) return;
       }
     }
-    this._resetStreamingUI();
+    // The live bubble stays until the stored reply replaces it in the same render.
     await this._refreshGenerationProject(op);
   }
 
@@ -665,6 +665,7 @@ export class CreationWorkspaceState {
     this._choice = this.choices().find((c) => c.key === op.choice.key) ?? op.choice;
     this.deps.showHTML(project.html);
     if (this._ownsGenerationUI(op)) {
+      this._resetStreamingUI();
       this.rebuild();
       this.deps.scrollBottom(false);
     }

@@ -37,6 +37,27 @@ async function startTurn(w: TestWorkspace, text: string): Promise<{ done: Promis
 }
 
 describe('a generation turn', () => {
+  it('clears the live bubble in the same turn of the event loop as the stored reply appears', async () => {
+    const w = await opened();
+    const { done: turn } = await startTurn(w, '做一个页面');
+    w.stream.delta('好的');
+    await w.until(() => w.frames.length > 0);
+    w.runFrames();
+    // What the conversation shows once the synchronous work after the clearing is done: a gap
+    // would leave no reply on screen, and the stored one would be built as a new bubble.
+    const afterClear: string[][][] = [];
+    const stop = w.state.streamingVisible.subscribe(() => {
+      if (w.state.streamingVisible.get() === '') queueMicrotask(() => afterClear.push(roles(w)));
+    });
+    w.stream.end();
+    await turn;
+    stop();
+    expect(afterClear[0]).toEqual([
+      ['user', '做一个页面'],
+      ['assistant', '好的'],
+    ]);
+  });
+
   it('streams into the live bubble, stores the reply, applies the page and refreshes the models', async () => {
     const w = await opened({ models: [publicModel(1, 5)] });
     const before = view(w).project;
