@@ -18,6 +18,8 @@ const MarkdownView = lazy(() => import('../../../ui/Markdown'));
 
 const BUBBLE_MAX_WIDTH = 620;
 const THUMB_SIZE = 76;
+/** From this length a reply fills the bubble's width anyway. */
+const FULL_WIDTH_FROM = 2_000;
 
 export function Thumbnail({ image, size, radius }: { image: CreativeImage; size: number; radius: number }) {
   const url = useObjectUrl(image.thumbnail_path);
@@ -68,6 +70,8 @@ export const MessageBubble = memo(function MessageBubble({
           WebkitTouchCallout: press ? 'none' : undefined,
           maxWidth: BUBBLE_MAX_WIDTH,
           minWidth: 0,
+          // A set width spares the browser measuring a long text's natural width on every update.
+          width: text.length >= FULL_WIDTH_FROM ? '100%' : undefined,
           px: 1.75,
           py: 1.25,
           borderRadius: '21px',
