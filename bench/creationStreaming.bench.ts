@@ -61,6 +61,22 @@ function recorder() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const l = window as unknown as { __frames: string[] };
+  l.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as {
+      startTime: number;
+      duration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number }[];
+    }[]) {
+      const end = e.startTime + e.duration;
+      l.__frames.push(
+        `${e.startTime.toFixed(0)}+${e.duration.toFixed(0)} script ${(e.renderStart ? e.renderStart - e.startTime : e.duration).toFixed(0)} render ${(e.renderStart ? e.styleAndLayoutStart - e.renderStart : 0).toFixed(0)} layout ${(e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0).toFixed(0)} [${e.scripts.map((x) => `${x.invoker} ${x.duration.toFixed(0)} forced ${x.forcedStyleAndLayoutDuration.toFixed(0)}`).join('; ')}]`,
+      );
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 }
 
 async function addModel(page: Page, baseUrl: string): Promise<void> {
@@ -134,7 +150,13 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           }
           if (!bench.stored && document.querySelectorAll('[data-testid=message]').length >= 2)
             bench.stored = performance.now();
-        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        }).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          // The stored reply may take the live bubble's element over: only its test id changes.
+          attributeFilter: ['data-testid'],
+        });
       });
       await page.getByRole('button', { name: '发送' }).click();
       const finished = await page
@@ -168,6 +190,12 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           },
         };
       });
+      if (VERBOSE)
+        console.log(
+          (await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames))
+            .slice(-12)
+            .join('\n'),
+        );
       const m = seen.marks;
       const tasks = seen.tasks.filter((t) => t.start + t.duration >= (m.sent ?? 0));
       return {
