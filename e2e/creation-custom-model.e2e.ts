@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { signInQuietly } from './authHelpers';
+import { chooseCustomModel, fillCustomModel, openCustomModels } from './customModels';
 import { afterFrames, startHarness, type Harness } from './harness';
 
 // A custom model reached straight from the browser over HTTPS (the fake endpoint's certificate is
@@ -42,32 +43,22 @@ const REPLY =
   `-html-\n${PROBE_PAGE}\n-html-\n`;
 
 async function addCustomModel(page: Page, baseUrl: string): Promise<void> {
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '管理我的模型' }).click();
+  await openCustomModels(page);
   await page.getByText('还没有本机模型').waitFor();
   await page.getByRole('button', { name: '添加本机模型' }).click();
   const dialog = page.getByRole('dialog', { name: '添加本机模型' });
-  await dialog.getByLabel('展示名').fill('测试接口');
   // The pre-filled address alone is refused, and nothing is saved.
-  await dialog.getByLabel('模型调用名').fill('fake-model');
-  await dialog.getByLabel('API 密钥').fill(KEY);
+  await fillCustomModel(dialog, { name: '测试接口', model: 'fake-model', key: KEY });
   await dialog.getByRole('button', { name: '保存' }).click();
   await page.getByText('请完整填写，API 地址必须是到 /v1 的 HTTPS 地址').waitFor();
   await page.getByText('还没有本机模型').waitFor();
   await page.getByRole('button', { name: '添加本机模型' }).click();
-  await dialog.getByLabel('展示名').fill('测试接口');
-  await dialog.getByLabel('API 地址（填写到 /v1）').fill(`${baseUrl}/`);
-  await dialog.getByLabel('模型调用名').fill('fake-model');
-  await dialog.getByLabel('API 密钥').fill(KEY);
+  await fillCustomModel(dialog, { name: '测试接口', address: `${baseUrl}/`, model: 'fake-model', key: KEY });
   await dialog.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '编辑模型 测试接口' }).waitFor();
   // Stored without the trailing slash; the key is never shown.
   await page.getByText(`fake-model ${baseUrl}`).waitFor();
-  await page.getByRole('button', { name: '返回模型选择' }).click();
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '选择模型 测试接口' }).click();
+  await chooseCustomModel(page, '测试接口');
 }
 
 describe('custom model and generated pages', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { signInQuietly } from './authHelpers';
+import { addCustomModel } from './customModels';
 import { startHarness, type Harness } from './harness';
 
 // A long reply is parsed as Markdown by a worker: the bubble shows the same elements as a short one
@@ -20,24 +20,6 @@ const REPLY = [
   ...paragraphs,
   '最后一段 **加粗结尾**',
 ].join('\n\n');
-
-async function addModel(page: Page, baseUrl: string): Promise<void> {
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '管理我的模型' }).click();
-  await page.getByRole('button', { name: '添加本机模型' }).click();
-  const dialog = page.getByRole('dialog', { name: '添加本机模型' });
-  await dialog.getByLabel('展示名').fill('长回复接口');
-  await dialog.getByLabel('API 地址（填写到 /v1）').fill(baseUrl);
-  await dialog.getByLabel('模型调用名').fill('long');
-  await dialog.getByLabel('API 密钥').fill('sk-long');
-  await dialog.getByRole('button', { name: '保存' }).click();
-  await page.getByRole('button', { name: '编辑模型 长回复接口' }).waitFor();
-  await page.getByRole('button', { name: '返回模型选择' }).click();
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '选择模型 长回复接口' }).click();
-}
 
 describe('a long reply', () => {
   let h: Harness;
@@ -61,7 +43,12 @@ describe('a long reply', () => {
           .getByRole('button', { name: '创作', exact: true })
           .click();
         await page.getByRole('button', { name: '我知道了' }).click();
-        await addModel(page, fake.baseUrl);
+        await addCustomModel(page, {
+          name: '长回复接口',
+          address: fake.baseUrl,
+          model: 'long',
+          key: 'sk-long',
+        });
 
         const pieces = [...REPLY.matchAll(/[\s\S]{1,20}/g)].map((m) => chunkLine(m[0]));
         fake.reply({ kind: 'stream', pieces: [...pieces, 'data: [DONE]\n\n'] });
