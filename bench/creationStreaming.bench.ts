@@ -10,10 +10,10 @@
 // after every N-th delta, else the reply is one paragraph; BENCH_VERBOSE=1 lists the long tasks.)
 
 import { bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { signInQuietly } from '../e2e/authHelpers';
 import { startHarness, type Harness } from '../e2e/harness';
+import { addCustomModel } from '../e2e/customModels';
 import { median } from './benchStats';
 
 const DELTAS = Number(process.env.BENCH_DELTAS ?? 20_000);
@@ -79,24 +79,6 @@ function recorder() {
   }).observe({ type: 'long-animation-frame', buffered: true });
 }
 
-async function addModel(page: Page, baseUrl: string): Promise<void> {
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '管理我的模型' }).click();
-  await page.getByRole('button', { name: '添加本机模型' }).click();
-  const dialog = page.getByRole('dialog', { name: '添加本机模型' });
-  await dialog.getByLabel('展示名').fill('基准接口');
-  await dialog.getByLabel('API 地址（填写到 /v1）').fill(baseUrl);
-  await dialog.getByLabel('模型调用名').fill('bench');
-  await dialog.getByLabel('API 密钥').fill('sk-bench');
-  await dialog.getByRole('button', { name: '保存' }).click();
-  await page.getByRole('button', { name: '编辑模型 基准接口' }).waitFor();
-  await page.getByRole('button', { name: '返回模型选择' }).click();
-  await page.getByRole('button', { name: '添加到对话' }).click();
-  await page.getByRole('menuitem', { name: '模型' }).click();
-  await page.getByRole('button', { name: '选择模型 基准接口' }).click();
-}
-
 async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Figures> {
   return h.withPage(
     async (page) => {
@@ -111,7 +93,12 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         .getByRole('button', { name: '创作', exact: true })
         .click();
       await page.getByRole('button', { name: '我知道了' }).click();
-      await addModel(page, fake.baseUrl);
+      await addCustomModel(page, {
+        name: '基准接口',
+        address: fake.baseUrl,
+        model: 'bench',
+        key: 'sk-bench',
+      });
       fake.reply({ kind: 'stream', pieces: [...pieces.map(chunkLine), 'data: [DONE]\n\n'] });
       await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('基准');
       await page.evaluate(() => {
