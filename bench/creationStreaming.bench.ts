@@ -11,10 +11,10 @@
 
 import { bench, describe } from 'vitest';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
-import { signInQuietly } from '../e2e/authHelpers';
 import { startHarness, type Harness } from '../e2e/harness';
 import { addCustomModel } from '../e2e/customModels';
 import { median } from './benchStats';
+import { openConfirmedWorkspace } from '../e2e/workspaceSteps';
 
 const DELTAS = Number(process.env.BENCH_DELTAS ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -87,12 +87,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         (flag) => localStorage.setItem('sonvalo_bench_unpaced_stream', flag),
         unpaced ? '1' : '0',
       );
-      await signInQuietly(h, page);
-      await page
-        .getByRole('navigation', { name: '主导航' })
-        .getByRole('button', { name: '创作', exact: true })
-        .click();
-      await page.getByRole('button', { name: '我知道了' }).click();
+      await openConfirmedWorkspace(h, page);
       await addCustomModel(page, {
         name: '基准接口',
         address: fake.baseUrl,

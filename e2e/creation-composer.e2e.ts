@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInQuietly } from './authHelpers';
 import { afterFrames, pressBack, startHarness, type Harness } from './harness';
 import { pictureFolder, type PictureFolder } from './imageFixtures';
+import { openConfirmedWorkspace } from './workspaceSteps';
 
 // Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
 const POLL = { timeout: 20_000 };
-
-function tab(page: Page, name: string) {
-  return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true });
-}
-
-async function openWorkspace(h: Harness, page: Page): Promise<void> {
-  await signInQuietly(h, page);
-  await tab(page, '创作').click();
-  await page.getByRole('dialog', { name: '工作区仅保存在此设备' }).waitFor();
-  await page.getByRole('button', { name: '我知道了' }).click();
-  await page.getByRole('dialog', { name: '工作区仅保存在此设备' }).waitFor({ state: 'detached' });
-}
 
 function composer(page: Page) {
   return page.getByRole('textbox', { name: '告诉阿汀你想做什么…' });
@@ -95,7 +83,7 @@ describe('creation composer and preview', () => {
   it('picks images into the strip, removes one, keeps four of six, and a refused turn gives them back', async () => {
     await h.withPage(
       async (page) => {
-        await openWorkspace(h, page);
+        await openConfirmedWorkspace(h, page);
         await preview(page).getByText('海边的小夜曲').waitFor();
         await pickImages(page, files.slice(0, 2));
         await expect.poll(() => pendingNames(page), POLL).toEqual(['一.jpg', '二.jpg']);
@@ -137,7 +125,7 @@ describe('creation composer and preview', () => {
   it('undoing a turn with pictures confirms, restores the page and gives prompt and pictures back', async () => {
     await h.withPage(
       async (page) => {
-        await openWorkspace(h, page);
+        await openConfirmedWorkspace(h, page);
         await preview(page).getByText('海边的小夜曲').waitFor();
         await pickImages(page, files.slice(0, 2));
         await expect.poll(() => pendingNames(page), POLL).toEqual(['一.jpg', '二.jpg']);
@@ -168,7 +156,7 @@ describe('creation composer and preview', () => {
   it('dragging the divider of the stacked arrangement moves the preview height within its bounds', async () => {
     await h.withPage(
       async (page) => {
-        await openWorkspace(h, page);
+        await openConfirmedWorkspace(h, page);
         const layout = page.locator('[data-arrangement]');
         await expect.poll(() => layout.getAttribute('data-arrangement'), POLL).toBe('stacked');
         const divider = page.getByRole('slider', { name: '调整阅览区与对话区高度' });
@@ -215,7 +203,7 @@ describe('creation composer and preview', () => {
   it('holding a finger on a message opens its sheet once; lifting keeps it open', async () => {
     await h.withPage(
       async (page) => {
-        await openWorkspace(h, page);
+        await openConfirmedWorkspace(h, page);
         await turn(page, '做一个粉色的按钮');
         const bubble = page.getByTestId('message').first();
         const box = await bubble.boundingBox();
@@ -250,7 +238,7 @@ describe('creation composer and preview', () => {
   it('the system back button closes the full-screen preview and keeps the page running', async () => {
     await h.withPage(
       async (page) => {
-        await openWorkspace(h, page);
+        await openConfirmedWorkspace(h, page);
         await page.getByRole('button', { name: '新建工作区' }).click();
         await page.getByRole('textbox', { name: '给工作区起个名字' }).fill('返回键');
         await page.getByRole('button', { name: '保存' }).click();

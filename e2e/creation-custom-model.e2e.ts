@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
-import { signInQuietly } from './authHelpers';
 import { chooseCustomModel, fillCustomModel, openCustomModels } from './customModels';
 import { afterFrames, startHarness, type Harness } from './harness';
+import { openConfirmedWorkspace } from './workspaceSteps';
 
 // A custom model reached straight from the browser over HTTPS (the fake endpoint's certificate is
 // self-signed, so the context ignores certificate errors), answering with hostile output.
@@ -80,13 +80,8 @@ describe('custom model and generated pages', () => {
         page.on('request', (r) => urls.push(r.url()));
         const logged: string[] = [];
         page.on('console', (m) => logged.push(m.text()));
-        await signInQuietly(h, page);
+        await openConfirmedWorkspace(h, page);
         await page.evaluate(() => localStorage.setItem('app-secret', 'x'));
-        await page
-          .getByRole('navigation', { name: '主导航' })
-          .getByRole('button', { name: '创作', exact: true })
-          .click();
-        await page.getByRole('button', { name: '我知道了' }).click();
         await addCustomModel(page, fake.baseUrl);
 
         fake.reply(streamOf(REPLY));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInQuietly } from './authHelpers';
 import { afterFrames, startHarness, type Harness } from './harness';
+import { confirmLocalDataWarning, openConfirmedWorkspace, openWorkspace } from './workspaceSteps';
 
 // The offline demo model of a development service answers every prompt with a short text and a
 // page between the markers, over about three seconds: a new page, or the workspace page with a
@@ -9,19 +9,6 @@ import { afterFrames, startHarness, type Harness } from './harness';
 
 // Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
 const POLL = { timeout: 20_000 };
-
-async function openWorkspace(h: Harness, page: Page, qq?: string, password?: string): Promise<void> {
-  await signInQuietly(h, page, qq, password);
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '创作', exact: true })
-    .click();
-}
-
-async function openConfirmed(h: Harness, page: Page): Promise<void> {
-  await openWorkspace(h, page);
-  await confirmWarning(page);
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
@@ -41,12 +28,6 @@ function more(page: Page, item: string) {
     .getByRole('button', { name: '更多工作区操作' })
     .click()
     .then(() => page.getByRole('menuitem', { name: item }).click());
-}
-
-async function confirmWarning(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: '工作区仅保存在此设备' }).waitFor();
-  await page.getByRole('button', { name: '我知道了' }).click();
-  await page.getByRole('dialog', { name: '工作区仅保存在此设备' }).waitFor({ state: 'detached' });
 }
 
 /** The generated page inside the preview frame. */
@@ -75,7 +56,7 @@ describe('creation workspace', () => {
     await h.withPage(
       async (page) => {
         await openWorkspace(h, page);
-        await confirmWarning(page);
+        await confirmLocalDataWarning(page);
         await composer(page).fill('做一个蓝色的计数器');
         await page.getByRole('button', { name: '发送' }).click();
         await page.getByRole('button', { name: '停止生成' }).waitFor();
@@ -104,7 +85,7 @@ describe('creation workspace', () => {
   it('history lists the replaced page, restoring adds a version; undo brings the prompt back', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmed(h, page);
+        await openConfirmedWorkspace(h, page);
         await preview(page).getByText('海边的小夜曲').waitFor();
         await turn(page, '做一个红色的标题');
         await preview(page).getByText('红色的标题', { exact: true }).waitFor();
@@ -136,7 +117,7 @@ describe('creation workspace', () => {
   it('stop keeps the partial reply and no page; a stream failing at once puts the prompt back', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmed(h, page);
+        await openConfirmedWorkspace(h, page);
         await preview(page).getByText('海边的小夜曲').waitFor();
         await send(page, '做一个绿色的页面');
         await page.getByTestId('live-message').waitFor();
@@ -167,7 +148,7 @@ describe('creation workspace', () => {
   it('after a 401 the public stream renews the session and goes on', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmed(h, page);
+        await openConfirmedWorkspace(h, page);
         let refused = 0;
         await page.route('**/api/v1/ai/chat/stream', async (route) => {
           if (refused++ === 0) {
@@ -196,7 +177,7 @@ describe('creation workspace', () => {
   it('leaving the page during a turn stores no reply', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmed(h, page);
+        await openConfirmedWorkspace(h, page);
         await send(page, '做一个紫色的页面');
         await page.getByTestId('live-message').waitFor();
         await page.reload();
@@ -214,7 +195,7 @@ describe('creation workspace', () => {
   it('the full-screen round trip keeps the running page; 919/920 switch arrangements keeping the text', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmed(h, page);
+        await openConfirmedWorkspace(h, page);
         await page.getByRole('button', { name: '新建工作区' }).click();
         await page.getByRole('textbox', { name: '给工作区起个名字' }).fill('空白的');
         await page.getByRole('button', { name: '保存' }).click();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
-import { signInQuietly } from './authHelpers';
 import { addCustomModel } from './customModels';
 import { startHarness, type Harness } from './harness';
+import { openConfirmedWorkspace } from './workspaceSteps';
 
 // A long reply is parsed as Markdown by a worker: the bubble shows the same elements as a short one
 // would, and raw HTML in it is dropped, never run.
@@ -37,12 +37,7 @@ describe('a long reply', () => {
     expect(REPLY.length).toBeGreaterThan(4000);
     await h.withPage(
       async (page) => {
-        await signInQuietly(h, page);
-        await page
-          .getByRole('navigation', { name: '主导航' })
-          .getByRole('button', { name: '创作', exact: true })
-          .click();
-        await page.getByRole('button', { name: '我知道了' }).click();
+        await openConfirmedWorkspace(h, page);
         await addCustomModel(page, {
           name: '长回复接口',
           address: fake.baseUrl,
