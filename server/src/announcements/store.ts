@@ -68,12 +68,12 @@ const VISIBLE_TO = '(a.target_uid IS NULL OR a.target_uid = @uid)';
 const VISIBLE_TO_IN_ORDER = '(+a.target_uid IS NULL OR +a.target_uid = @uid)';
 const UNREAD =
   'NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid)';
-// Two index range counts; the OR form above makes SQLite merge both ranges row by row.
-const VISIBLE_COUNT = `SELECT (SELECT COUNT(*) FROM announcements WHERE target_uid IS NULL)
-  + (SELECT COUNT(*) FROM announcements WHERE target_uid = @uid) AS n`;
+// Totals come from the counts that triggers keep (audience 0: everyone), not from counting rows.
+const VISIBLE_COUNT = `SELECT coalesce(SUM(n), 0) AS n FROM announcement_audience_counts
+  WHERE audience IN (0, @uid)`;
 // A read is only ever recorded for an announcement the user can see, and goes with it when it is
 // deleted, so the unread total is the visible total less the user's reads.
-const READ_COUNT = 'SELECT COUNT(*) AS n FROM announcement_reads WHERE uid = @uid';
+const READ_COUNT = 'SELECT coalesce((SELECT n FROM announcement_read_counts WHERE uid = @uid), 0) AS n';
 
 function visibleTotal(db: Db, uid: number, unreadOnly: boolean): number {
   const { n: visible } = db.prepare(VISIBLE_COUNT).get({ uid }) as { n: number };
@@ -133,7 +133,9 @@ function adminJson(row: AnnouncementRow): AdminAnnouncementJson {
 }
 
 export function adminAnnouncementsPage(db: Db, query: PageQuery): PageJson<AdminAnnouncementJson> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM announcements').get() as { n: number };
+  const { n } = db.prepare('SELECT coalesce(SUM(n), 0) AS n FROM announcement_audience_counts').get() as {
+    n: number;
+  };
   const rows = db
     .prepare('SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(query.pageSize, offsetOf(query)) as AnnouncementRow[];

@@ -282,4 +282,41 @@ export const MIGRATIONS: readonly Migration[] = [
       INSERT INTO images_search(title, image_id) SELECT title, id FROM images;
     `,
   },
+  {
+    version: 9,
+    name: 'announcement totals',
+    sql: `
+      -- Inbox totals without counting index entries on every page: announcements per audience
+      -- (0: everyone, else the one recipient's uid; uids start at 1) and reads per account, kept
+      -- by triggers. Deleting an account or an announcement cascades, and cascades fire these too.
+      CREATE TABLE announcement_audience_counts (
+        audience INTEGER PRIMARY KEY,
+        n INTEGER NOT NULL CHECK (n > 0)
+      );
+      INSERT INTO announcement_audience_counts (audience, n)
+        SELECT coalesce(target_uid, 0), COUNT(*) FROM announcements GROUP BY coalesce(target_uid, 0);
+      CREATE TRIGGER announcement_audience_insert AFTER INSERT ON announcements BEGIN
+        INSERT INTO announcement_audience_counts (audience, n) VALUES (coalesce(new.target_uid, 0), 1)
+          ON CONFLICT (audience) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER announcement_audience_delete AFTER DELETE ON announcements BEGIN
+        DELETE FROM announcement_audience_counts WHERE audience = coalesce(old.target_uid, 0) AND n = 1;
+        UPDATE announcement_audience_counts SET n = n - 1 WHERE audience = coalesce(old.target_uid, 0);
+      END;
+
+      CREATE TABLE announcement_read_counts (
+        uid INTEGER PRIMARY KEY,
+        n INTEGER NOT NULL CHECK (n > 0)
+      );
+      INSERT INTO announcement_read_counts (uid, n) SELECT uid, COUNT(*) FROM announcement_reads GROUP BY uid;
+      CREATE TRIGGER announcement_read_insert AFTER INSERT ON announcement_reads BEGIN
+        INSERT INTO announcement_read_counts (uid, n) VALUES (new.uid, 1)
+          ON CONFLICT (uid) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER announcement_read_delete AFTER DELETE ON announcement_reads BEGIN
+        DELETE FROM announcement_read_counts WHERE uid = old.uid AND n = 1;
+        UPDATE announcement_read_counts SET n = n - 1 WHERE uid = old.uid;
+      END;
+    `,
+  },
 ];
