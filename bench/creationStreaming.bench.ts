@@ -7,8 +7,11 @@
 // (BENCH_BASELINE_CAP_MS) and reports how far it got, its rate and what the whole stream would take.
 // Run: npm run build && npx vitest bench --run --project logic bench/creationStreaming.bench.ts
 // (BENCH_ROUNDS, BENCH_DELTAS, BENCH_BASELINE_CAP_MS; BENCH_PARAGRAPH_EVERY=N ends a paragraph
-// after every N-th delta, else the reply is one paragraph; BENCH_VERBOSE=1 lists the long tasks.)
+// after every N-th delta, else the reply is one paragraph; BENCH_VERBOSE=1 lists the long tasks;
+// BENCH_PROFILE_DIR=folder writes each app round's CPU profile there.)
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { startHarness, type Harness } from '../e2e/harness';
@@ -21,6 +24,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BASELINE_CAP_MS = Number(process.env.BENCH_BASELINE_CAP_MS ?? 20_000);
 const APP_CAP_MS = 120_000;
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
+/** A folder: each app round's CPU profile from the send to the stored reply is written there. */
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
+let profiles = 0;
 
 const PARAGRAPH_EVERY = Number(process.env.BENCH_PARAGRAPH_EVERY ?? 0);
 
@@ -140,6 +146,12 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           attributeFilter: ['data-testid'],
         });
       });
+      const profiler = PROFILE_DIR && !unpaced ? await page.context().newCDPSession(page) : null;
+      if (profiler) {
+        await profiler.send('Profiler.enable');
+        await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+        await profiler.send('Profiler.start');
+      }
       await page.getByRole('button', { name: '发送' }).click();
       const finished = await page
         .waitForFunction(() => (window as unknown as { __bench: PageBench }).__bench.stored > 0, null, {
@@ -172,6 +184,11 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           },
         };
       });
+      if (profiler) {
+        const { profile } = await profiler.send('Profiler.stop');
+        mkdirSync(PROFILE_DIR, { recursive: true });
+        writeFileSync(join(PROFILE_DIR, `round-${++profiles}.cpuprofile`), JSON.stringify(profile));
+      }
       if (VERBOSE)
         console.log(
           (await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames))
