@@ -1,7 +1,21 @@
-import { defineConfig } from 'vite';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import { cjkFallbackFont } from './scripts/cjkFallbackFont.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadEntryImports } from './scripts/preloadEntryImports.mjs';
+
+/**
+ * In workers, these packages get their default build: the browser one uses `document` as it loads,
+ * which stops the whole worker.
+ */
+function withoutDomInWorkers(packages: readonly string[]): Plugin {
+  const require = createRequire(import.meta.url);
+  return {
+    name: 'without-dom-in-workers',
+    enforce: 'pre',
+    resolveId: (id) => (packages.includes(id) ? require.resolve(id) : null),
+  };
+}
 
 // The local service serves dist/ and /api/v1; in `npm run dev` Vite proxies the API to it.
 export default defineConfig({
@@ -25,7 +39,11 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The Markdown parser decodes character references with a DOM element in its browser build.
+    plugins: () => [withoutDomInWorkers(['decode-named-character-reference'])],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8787', '/s': 'http://127.0.0.1:8787' },

@@ -57,12 +57,11 @@ describe('a long reply', () => {
         await expect.poll(() => bubble.innerText(), POLL).toContain('第199段');
         expect(await bubble.locator('img, script').count()).toBe(0);
         expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-        expect(
-          page
-            .workers()
-            .map((w) => w.url())
-            .filter((u) => u.includes('markdown')),
-        ).toHaveLength(1);
+        const workers = page.workers().filter((w) => w.url().includes('markdown'));
+        expect(workers).toHaveLength(1);
+        // Its module ran to the end (a library that touches the DOM as it loads would stop it, and
+        // every text would then be parsed on the page's thread instead).
+        expect(await workers[0]?.evaluate(() => typeof self.onmessage)).toBe('function');
       },
       { ignoreHTTPSErrors: true },
     );
