@@ -253,12 +253,35 @@ describe('creation composer and preview', () => {
         await preview(page).getByRole('button', { name: '点个赞' }).click();
         await preview(page).getByText('2', { exact: true }).waitFor();
 
+        // The page's own router and links to its sections: they must not leave entries in the tab's
+        // history either, yet a link still scrolls to its section.
+        const content = await (await page.waitForSelector('iframe[title="成品预览"]')).contentFrame();
+        if (!content) throw new Error('no preview frame');
+        await content.evaluate(() => {
+          document.body.insertAdjacentHTML(
+            'beforeend',
+            '<nav style="position: fixed; top: 0; left: 0"><a href="#第一节">第一节</a> <a href="#第二节">第二节</a></nav>' +
+              '<section id="第一节" style="height: 1500px">一</section><section id="第二节" style="height: 1500px">二</section>',
+          );
+          for (const step of [1, 2, 3]) history.pushState({ step }, '', `?step=${step}`);
+        });
+        const sectionTop = (id: string) =>
+          content.evaluate((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top), id);
+        for (const section of ['第二节', '第一节']) {
+          await preview(page).getByRole('link', { name: section }).click();
+          await expect.poll(() => sectionTop(section), POLL).toBe(0);
+        }
+
         // The browser's own back, which walks the whole tab's history, the frame's included: the
-        // pages shown in the frame must not have left entries there.
+        // pages shown in the frame and the page's own steps must not have left entries there.
         await page.goBack();
         await full.waitFor({ state: 'detached' });
         await page.getByText('成品正在全屏预览').waitFor({ state: 'detached' });
         await preview(page).getByText('2', { exact: true }).waitFor();
+        expect(await content.evaluate(() => [location.search, decodeURIComponent(location.hash)])).toEqual([
+          '?step=3',
+          '#第一节',
+        ]);
 
         // The next press is the shell's own: it asks before leaving and the workspace stays.
         await pressBack(page);

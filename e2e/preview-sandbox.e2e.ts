@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
+import { withGuard } from '../src/features/creation/preview/previewDocument';
 import { startHarness, type Harness } from './harness';
 
 /** A string as a script literal that cannot end the script element it sits in. */
@@ -14,6 +15,8 @@ async function openPreview(page: Page): Promise<void> {
         const frame = document.createElement('iframe');
         frame.id = 'preview';
         frame.setAttribute('sandbox', 'allow-scripts');
+        // Above the app's own screen, so that clicks reach it.
+        frame.style.cssText = 'position: fixed; inset: 0; z-index: 10000; width: 400px; height: 400px';
         addEventListener('message', function ready(event) {
           if (
             event.source !== frame.contentWindow ||
@@ -151,6 +154,76 @@ describe('generated pages under the app policy', () => {
       const target = 'data:text/html,<script>parent.postMessage("data page ran", "*")</script>';
       const answer = await showAndListen(page, `<script>location.href = ${scriptText(target)};</script>`);
       expect(answer).toBe('data page ran');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  // A generated page with a pushState router and links to its own sections.
+  const ROUTED_PAGE = `<!doctype html><html><head><style>
+    nav { position: fixed; top: 0; left: 0; right: 0; background: #fff; }
+    section { height: 900px; }
+  </style></head><body>
+  <nav><a href="#乙">去乙</a> <a href="#甲">去甲</a> <a href="#">回顶部</a> <a href="#丙" id="own">自己处理</a></nav>
+  <section></section><section id="甲">甲</section><section id="乙">乙</section><section id="丙">丙</section><section></section>
+  <script>
+    window.heard = [];
+    addEventListener('hashchange', () => heard.push(location.hash));
+    document.getElementById('own').addEventListener('click', (e) => { e.preventDefault(); heard.push('own'); });
+    for (const step of [1, 2, 3]) history.pushState({ step }, '', '/route/' + step);
+  </script></body></html>`;
+
+  it("keeps a page's pushState and same-page links out of the tab's history", async () => {
+    const page = await h.newPage();
+    try {
+      await openPreview(page);
+      // Entries of the tab's history that are not the app's own (the app adds one of its own for
+      // the back button when it likes).
+      const foreignEntries = () =>
+        page.evaluate(
+          () =>
+            history.length -
+            (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length,
+        );
+      const entries = await foreignEntries();
+      await page.evaluate(
+        (html) =>
+          (document.getElementById('preview') as HTMLIFrameElement).contentWindow?.postMessage(
+            { type: 'preview:show', html },
+            '*',
+          ),
+        withGuard(ROUTED_PAGE, 1),
+      );
+      const frame = page.frameLocator('#preview');
+      await frame.getByRole('link', { name: '去乙' }).waitFor();
+      const content = page.frames().find((f) => f !== page.mainFrame());
+      if (!content) throw new Error('no preview frame');
+      // The router's last entry is the page's current one, state included.
+      expect(await content.evaluate(() => [location.pathname, history.state])).toEqual([
+        '/route/3',
+        { step: 3 },
+      ]);
+      /** How far the section's top is from the top of the frame's view. */
+      const offset = (id: string) =>
+        content.evaluate((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top), id);
+
+      await frame.getByRole('link', { name: '去乙' }).click();
+      await expect.poll(() => offset('乙')).toBe(0);
+      await frame.getByRole('link', { name: '去甲' }).click();
+      await expect.poll(() => offset('甲')).toBe(0);
+      expect(await foreignEntries()).toBe(entries);
+      // A link the page handles itself is left to it.
+      await frame.getByRole('link', { name: '自己处理' }).click();
+      await frame.getByRole('link', { name: '回顶部' }).click();
+      await expect.poll(() => content.evaluate(() => scrollY)).toBe(0);
+
+      expect(
+        await content.evaluate(() => [
+          location.href.replace(/^http:\/\/[^/]+/, ''),
+          (window as { heard?: string[] }).heard,
+        ]),
+      ).toEqual(['/route/3#', [`#${encodeURIComponent('乙')}`, `#${encodeURIComponent('甲')}`, 'own', '']]);
+      expect(await foreignEntries()).toBe(entries);
     } finally {
       await page.context().close();
     }

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   creativePreviewNavigationDecision,
   PLACEHOLDER_PAGE,
-  PREVIEW_GUARD_SCRIPT,
   previewContent,
   withGuard,
 } from './previewDocument';
+import { PREVIEW_GUARD_SCRIPT } from './previewGuard';
 
 describe('preview navigation decision', () => {
   it.each([
