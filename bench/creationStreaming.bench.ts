@@ -42,6 +42,7 @@ interface Figures {
   commits: number;
   frames: number;
   longestTask: number;
+  longestGap: number;
   longTasks: number;
   /** Share of the reply's text on screen when the round ended. */
   shown: number;
@@ -58,6 +59,9 @@ interface PageBench {
   sent: number;
   stored: number;
   firstCommit: number;
+  /** The longest time between two frames: also under 50 ms, where no long task is reported. */
+  longestGap: number;
+  lastFrame: number;
   tasks: { start: number; duration: number }[];
 }
 
@@ -110,13 +114,17 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           sent: performance.now(),
           stored: 0,
           firstCommit: 0,
+          longestGap: 0,
+          lastFrame: 0,
           tasks: w.__tasks,
         };
         w.__bench = bench;
         w.__tasks.length = 0;
-        const tick = () => {
+        const tick = (at: number) => {
           if (bench.stored) return;
           bench.frames++;
+          if (bench.lastFrame) bench.longestGap = Math.max(bench.longestGap, at - bench.lastFrame);
+          bench.lastFrame = at;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -173,6 +181,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         return {
           commits: b.commits,
           frames: b.frames,
+          longestGap: b.longestGap,
           tasks: [...b.tasks],
           shownChars: (bubbles[bubbles.length - 1]?.textContent ?? '').length,
           marks: {
@@ -202,6 +211,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         commits: seen.commits,
         frames: seen.frames,
         longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+        longestGap: seen.longestGap,
         longTasks: tasks.length,
         shown: finished ? 1 : Math.min(1, seen.shownChars / fullText.length),
         elapsed: (finished ? m.stored : m.now) - m.sent,
@@ -230,6 +240,7 @@ function describeRuns(name: string, runs: Figures[]): void {
         2,
       )} (commits ${mmm(runs.map((r) => r.commits))}, frames ${mmm(runs.map((r) => r.frames))}); ` +
       `longest task ${mmm(runs.map((r) => r.longestTask))} ms; tasks over 50 ms ${mmm(runs.map((r) => r.longTasks))}; ` +
+      `longest time between frames ${mmm(runs.map((r) => r.longestGap))} ms; ` +
       `send → stored ${done.length ? mmm(done.map((r) => r.elapsed)) : '–'} ms; ` +
       `stream end → stored ${done.length ? mmm(done.map((r) => r.endToStored)) : '–'} ms`,
   );
