@@ -4,32 +4,12 @@
 // thread for longer than a frame (a growing reply is parsed again on every shown update).
 
 import Box from '@mui/material/Box';
-import type { Root } from 'hast';
-import type { ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { remarkJoinCjkLines } from './joinCjkLines';
+import { MarkdownBlocks } from './markdown/MarkdownBlocks';
 import { useMarkdownTree, type TreeState } from './markdown/useMarkdownTree';
 import { workerTrees } from './markdown/workerTrees';
 
 /** Characters from which a text is parsed off the main thread. */
 export const OFF_THREAD_CHARS = 4000;
-
-/** Puts a tree made elsewhere in place of the one parsed from the (empty) text. */
-function madeTree(tree: Root) {
-  return () => tree;
-}
-
-const components: Components = {
-  a: ({ children }: { children?: ReactNode }) => (
-    <Box
-      component="span"
-      sx={{ color: 'primary.main', fontWeight: 600, textDecoration: 'underline', textUnderlineOffset: '2px' }}
-    >
-      {children}
-    </Box>
-  ),
-};
 
 export default function MarkdownView({ text }: { text: string }) {
   const state = useMarkdownTree(text, text.length >= OFF_THREAD_CHARS ? workerTrees() : null);
@@ -73,16 +53,10 @@ export default function MarkdownView({ text }: { text: string }) {
   );
 }
 
-/** The text as parsed in place, or the tree made for it elsewhere, or plain while it is made. */
+/** The text's tree, or the plain text while its tree is made. */
 export function MarkdownContent({ text, state }: { text: string; state: TreeState }) {
-  return state.kind === 'inPlace' ? (
-    <Markdown remarkPlugins={[remarkGfm, remarkJoinCjkLines]} skipHtml components={components}>
-      {text}
-    </Markdown>
-  ) : state.kind === 'tree' ? (
-    <Markdown rehypePlugins={[[madeTree, state.tree]]} skipHtml components={components}>
-      {''}
-    </Markdown>
+  return state.kind === 'tree' ? (
+    <MarkdownBlocks tree={state.tree} />
   ) : (
     <Box sx={{ whiteSpace: 'pre-wrap' }}>{text}</Box>
   );

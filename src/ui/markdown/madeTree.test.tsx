@@ -1,17 +1,25 @@
 import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { describe, expect, it } from 'vitest';
+import { remarkJoinCjkLines } from '../joinCjkLines';
 import { MarkdownContent } from '../Markdown';
+import { components } from './MarkdownBlocks';
 import { markdownTree } from './markdownTree';
 
-const shown = (text: string, offThread: boolean) =>
+/** The tree made apart and shown block by block, or the text parsed and shown whole. */
+const shown = (text: string, byBlocks: boolean) =>
   renderToStaticMarkup(
-    <MarkdownContent
-      text={text}
-      state={offThread ? { kind: 'tree', tree: markdownTree(text) } : { kind: 'inPlace' }}
-    />,
+    byBlocks ? (
+      <MarkdownContent text={text} state={{ kind: 'tree', tree: markdownTree(text) }} />
+    ) : (
+      <Markdown remarkPlugins={[remarkGfm, remarkJoinCjkLines]} skipHtml components={components}>
+        {text}
+      </Markdown>
+    ),
   );
 
-describe('a tree made off the main thread shows as the text parsed in place', () => {
+describe('a tree made apart and shown block by block shows as the text parsed whole', () => {
   it.each([
     {
       name: 'headings, emphasis and lists',
@@ -26,8 +34,8 @@ describe('a tree made off the main thread shows as the text parsed in place', ()
       text: '<img src=x onerror="alert(1)">\n\n<script>alert(2)</script>\n\n文字 <b>粗</b>',
     },
   ])('$name', ({ text }) => {
-    const inPlace = shown(text, false);
-    expect(shown(text, true)).toBe(inPlace);
-    expect(inPlace).not.toMatch(/<script|<img|onerror|<a /);
+    const whole = shown(text, false);
+    expect(shown(text, true)).toBe(whole);
+    expect(whole).not.toMatch(/<script|<img|onerror|<a /);
   });
 });
