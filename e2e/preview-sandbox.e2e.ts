@@ -164,48 +164,58 @@ describe('generated pages under the app policy', () => {
     nav { position: fixed; top: 0; left: 0; right: 0; background: #fff; }
     section { height: 900px; }
   </style></head><body>
-  <nav><a href="#乙">去乙</a> <a href="#甲">去甲</a> <a href="#">回顶部</a> <a href="#丙" id="own">自己处理</a></nav>
+  <nav><a href="#乙">去乙</a> <a href="#甲">去甲</a> <a href="#">回顶部</a> <a href="#丙" id="own">自己处理</a>
+    <button onclick="history.back()">返回</button> <button onclick="history.forward()">前进</button> <span id="route"></span></nav>
   <section></section><section id="甲">甲</section><section id="乙">乙</section><section id="丙">丙</section><section></section>
   <script>
     window.heard = [];
     addEventListener('hashchange', () => heard.push(location.hash));
     document.getElementById('own').addEventListener('click', (e) => { e.preventDefault(); heard.push('own'); });
+    const route = document.getElementById('route');
+    addEventListener('popstate', (e) => (route.textContent = location.pathname + ' ' + JSON.stringify(e.state)));
     for (const step of [1, 2, 3]) history.pushState({ step }, '', '/route/' + step);
   </script></body></html>`;
+
+  /** Entries of the tab's history that are not the app's own (it adds one for its back button). */
+  const foreignEntriesOf = (page: Page) =>
+    page.evaluate(
+      () =>
+        history.length -
+        (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length,
+    );
+
+  /** Shows ROUTED_PAGE in a preview opened before. */
+  async function showRoutedPage(page: Page) {
+    await page.evaluate(
+      (html) =>
+        (document.getElementById('preview') as HTMLIFrameElement).contentWindow?.postMessage(
+          { type: 'preview:show', html },
+          '*',
+        ),
+      withGuard(ROUTED_PAGE, 1),
+    );
+    const frame = page.frameLocator('#preview');
+    await frame.getByRole('link', { name: '去乙' }).waitFor();
+    const content = page.frames().find((f) => f !== page.mainFrame());
+    if (!content) throw new Error('no preview frame');
+    /** How far the section's top is from the top of the frame's view. */
+    const offset = (id: string) =>
+      content.evaluate((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top), id);
+    return { frame, content, offset };
+  }
 
   it("keeps a page's pushState and same-page links out of the tab's history", async () => {
     const page = await h.newPage();
     try {
       await openPreview(page);
-      // Entries of the tab's history that are not the app's own (the app adds one of its own for
-      // the back button when it likes).
-      const foreignEntries = () =>
-        page.evaluate(
-          () =>
-            history.length -
-            (window as unknown as { navigation: { entries(): unknown[] } }).navigation.entries().length,
-        );
+      const foreignEntries = () => foreignEntriesOf(page);
       const entries = await foreignEntries();
-      await page.evaluate(
-        (html) =>
-          (document.getElementById('preview') as HTMLIFrameElement).contentWindow?.postMessage(
-            { type: 'preview:show', html },
-            '*',
-          ),
-        withGuard(ROUTED_PAGE, 1),
-      );
-      const frame = page.frameLocator('#preview');
-      await frame.getByRole('link', { name: '去乙' }).waitFor();
-      const content = page.frames().find((f) => f !== page.mainFrame());
-      if (!content) throw new Error('no preview frame');
+      const { frame, content, offset } = await showRoutedPage(page);
       // The router's last entry is the page's current one, state included.
       expect(await content.evaluate(() => [location.pathname, history.state])).toEqual([
         '/route/3',
         { step: 3 },
       ]);
-      /** How far the section's top is from the top of the frame's view. */
-      const offset = (id: string) =>
-        content.evaluate((id) => Math.round(document.getElementById(id)!.getBoundingClientRect().top), id);
 
       await frame.getByRole('link', { name: '去乙' }).click();
       await expect.poll(() => offset('乙')).toBe(0);
@@ -224,6 +234,41 @@ describe('generated pages under the app policy', () => {
         ]),
       ).toEqual(['/route/3#', [`#${encodeURIComponent('乙')}`, `#${encodeURIComponent('甲')}`, 'own', '']]);
       expect(await foreignEntries()).toBe(entries);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("walks a page's own back and forward in the page, not in the tab's history", async () => {
+    const page = await h.newPage();
+    try {
+      await openPreview(page);
+      const entries = await foreignEntriesOf(page);
+      const { frame, content, offset } = await showRoutedPage(page);
+      await frame.getByRole('link', { name: '去甲' }).click();
+      await expect.poll(() => offset('甲')).toBe(0);
+
+      const route = frame.locator('#route');
+      await frame.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => route.textContent()).toBe('/route/2 {"step":2}');
+      // Where the page was when it took that step.
+      expect(await content.evaluate(() => scrollY)).toBe(0);
+      await frame.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => route.textContent()).toBe('/route/1 {"step":1}');
+      await frame.getByRole('button', { name: '前进' }).click();
+      await expect.poll(() => route.textContent()).toBe('/route/2 {"step":2}');
+      await frame.getByRole('button', { name: '前进' }).click();
+      await expect.poll(() => route.textContent()).toBe('/route/3 null');
+      await expect.poll(() => offset('甲')).toBe(0);
+
+      expect(
+        await content.evaluate(() => [
+          decodeURIComponent(location.hash),
+          (window as { heard?: string[] }).heard,
+        ]),
+      ).toEqual(['#甲', [`#${encodeURIComponent('甲')}`, '', `#${encodeURIComponent('甲')}`]]);
+      expect(await foreignEntriesOf(page)).toBe(entries);
+      await page.getByRole('button', { name: '登录' }).waitFor();
     } finally {
       await page.context().close();
     }

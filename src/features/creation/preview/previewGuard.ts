@@ -6,12 +6,13 @@
 // opaque-origin frame (the policy refuses it before any request), so the page tells the app when it
 // is leaving without an allowed link and the app shows it again.
 //
-// History: the frame's entries are part of the tab's history, so every entry the page added would
-// be walked by the system back before the app's own back (closing the full-screen page, leaving the
-// workspace). The page's pushState therefore replaces the current entry, and a link to a place in
-// the same page is followed as a replace (it still scrolls and fires hashchange). The Navigation
-// API's navigate event does not fire in this frame and location's members cannot be redefined, so a
+// History (see PAGE_HISTORY): a link to a place in the same page is followed as a replace, so it
+// adds no entry to the tab's history; it still scrolls and fires hashchange. The Navigation API's
+// navigate event does not fire in this frame and location's members cannot be redefined, so a
 // script's own `location.hash = …` or `location.assign('#…')` still adds an entry.
+
+import { PAGE_HISTORY } from './previewHistory';
+
 const GUARD = `(function (load) {
   var leavingAllowed = false;
   function parse(href) {
@@ -24,10 +25,6 @@ const GUARD = `(function (load) {
     var here = new URL(location.href);
     return url.href.indexOf('#') >= 0 && url.origin === here.origin && url.pathname === here.pathname && url.search === here.search;
   }
-  var replaceState = History.prototype.replaceState;
-  History.prototype.pushState = function pushState(state, unused) {
-    return replaceState.apply(this, arguments);
-  };
   // A link within the page is followed after the page's own handlers had their say, so one that
   // prevents it (its own scrolling, a router) still can.
   var pendingLink = null;
@@ -78,7 +75,7 @@ const GUARD = `(function (load) {
 
 /** The guard of one load of the frame; its messages name that load, so late ones can be told apart. */
 export function guardScript(load: number): string {
-  return `<script>${GUARD}(${Math.trunc(load)});</script>`;
+  return `<script>${PAGE_HISTORY}${GUARD}(${Math.trunc(load)});</script>`;
 }
 
 export const PREVIEW_GUARD_SCRIPT = guardScript(0);
