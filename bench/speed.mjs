@@ -12,6 +12,7 @@ import { buildBaseline, FORM_READY } from './baseline.mjs';
 import { blocking, interaction, launch, newContext, settle, throttledPage } from './browser.mjs';
 import { ROOT, signInToken, startService } from './common.mjs';
 import { announcementFigures } from './announcementQuery.mjs';
+import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
 import { kb, ms, printHeader, printRow } from './stats.mjs';
 
@@ -23,13 +24,6 @@ const DEMO = { qq: '10001', password: 'demo12345' };
 const TRACK_COUNTS = [10, 100, 1000];
 
 // Conditions checked inside the page, once per frame.
-const MUSIC_READY = (count) => {
-  const heading = [...document.querySelectorAll('h2')].find((h) => h.textContent === '我的音乐');
-  return (
-    !!heading?.parentElement?.textContent?.includes(`${count} 首`) &&
-    !!document.querySelector('[data-testid="app-tab-0"] article')
-  );
-};
 const TAB_SHOWN = (index) => {
   const slot = document.querySelector(`[data-testid="app-tab-${index}"]`);
   return !!slot && getComputedStyle(slot).visibility === 'visible' && !!slot.querySelector('h1');
