@@ -1,61 +1,52 @@
-import WaterDrop from '@mui/icons-material/WaterDrop';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { OceanBackground } from '../ui/glass/OceanBackground';
+import { installStaticStyles } from '../ui/staticStyles';
 import { useReduceMotion } from '../ui/theme/reduceMotion';
+import css from './splash.css?inline';
 
-const MARK_SIZE = 104;
+installStaticStyles('splash', css);
+
+// The water mark's outline (the same drawing as the icon on the sign-in frame).
+const WATER_DROP =
+  'M12 2c-5.33 4.55-8 8.48-8 11.8 0 4.98 3.8 8.2 8 8.2s8-3.22 8-8.2c0-3.32-2.67-7.25-8-11.8M7.83 14c.37 0 .67.26.74.62.41 2.22 2.28 2.98 3.64 2.87.43-.02.79.32.79.75 0 .4-.32.73-.72.75-2.13.13-4.62-1.09-5.19-4.12-.08-.45.28-.87.74-.87';
+// A ring of a 3.9 stroke on a 44 box, drawn at 28 px: a 2.5 px stroke.
+const RING_BOX = 44;
+const RING_STROKE = 3.9;
 
 /** Shown while the start-up restore decides; announced to screen readers as one live region. */
 export function SonvaloSplash() {
   const reduce = useReduceMotion();
+  const mode = useTheme().palette.mode;
   return (
-    <Box sx={{ position: 'fixed', inset: 0 }}>
+    <div className="sv-splash" data-mode={mode}>
       <OceanBackground safeArea>
-        <Box
-          role="status"
-          aria-live="polite"
-          aria-label="澜汀外链正在启动"
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            px: 3,
-            textAlign: 'center',
-          }}
-        >
-          <Box
-            sx={{
-              width: MARK_SIZE,
-              height: MARK_SIZE,
-              borderRadius: '34px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: 'linear-gradient(135deg, #5ee0f2 0%, #08a8c8 55%, #0787a8 100%)',
-              border: '1px solid rgba(255, 255, 255, 0.7)',
-              boxShadow: '0 14px 34px rgba(8, 168, 200, 0.32)',
-            }}
-          >
-            <WaterDrop aria-hidden sx={{ fontSize: 58, color: '#ffffff' }} />
-          </Box>
-          <Typography component="h1" sx={{ mt: 3, fontSize: 30, fontWeight: 800, letterSpacing: '-0.7px' }}>
-            澜汀の外链
-          </Typography>
-          <Typography sx={{ mt: 1, color: 'text.secondary' }}>让每一段旋律，都有自己的链接</Typography>
-          <Box sx={{ mt: 4, minHeight: 28, display: 'flex', alignItems: 'center' }}>
+        <div className="sv-splash-status" role="status" aria-live="polite" aria-label="澜汀外链正在启动">
+          <div className="sv-splash-mark">
+            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={WATER_DROP} />
+            </svg>
+          </div>
+          <h1 className="sv-splash-title">澜汀の外链</h1>
+          <p className="sv-splash-text">让每一段旋律，都有自己的链接</p>
+          <div className="sv-splash-progress">
             {reduce ? (
-              <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>正在准备…</Typography>
+              <p className="sv-splash-text">正在准备…</p>
             ) : (
-              // thickness is relative to a 44 px box: 4 gives a 2.5 px stroke at 28 px
-              <CircularProgress size={28} thickness={3.9} aria-hidden />
+              <span className="sv-spinner" aria-hidden>
+                <svg viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}>
+                  <circle
+                    cx={RING_BOX}
+                    cy={RING_BOX}
+                    r={(RING_BOX - RING_STROKE) / 2}
+                    fill="none"
+                    strokeWidth={RING_STROKE}
+                  />
+                </svg>
+              </span>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </OceanBackground>
-    </Box>
+    </div>
   );
 }
