@@ -1,3 +1,4 @@
+import './platform/secureStoreEarly';
 import { createRoot } from 'react-dom/client';
 
 // Evaluating React and the whole app in one go is one long task on a phone. React comes first, then

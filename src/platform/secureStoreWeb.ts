@@ -6,6 +6,7 @@
 import { ChannelError, type ChannelHandler } from './channel';
 import { stringArg } from './channelArgs';
 import { openDatabase, requestResult, transactionDone } from './indexedDb';
+import { keyedQueue } from './keyedQueue';
 
 export const SECURE_STORE_DB_NAME = 'sonvalo_secure_store';
 export const SECURE_STORE_KEY_STORE = 'keys';
@@ -31,6 +32,11 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
+
+/** Opens (on a first visit, creates) the store's database; later calls share the same open. */
+export function openSecureStore(): Promise<IDBDatabase> {
+  return database();
+}
 
 function database(): Promise<IDBDatabase> {
   dbPromise ??= openDatabase(SECURE_STORE_DB_NAME, DB_VERSION, (db) => {
@@ -118,33 +124,29 @@ async function deleteEntry(key: string): Promise<void> {
   await transactionDone(tx);
 }
 
-// Calls complete in the order they were made, as the store's callers rely on: a read issued after a
-// write sees that write even though encryption runs in between.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inOrder<T>(work: () => Promise<T>): Promise<T> {
-  const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
-  return next;
-}
+// Calls on one key complete in the order they were made, as the store's callers rely on: a read
+// issued after a write sees that write even though encryption runs in between. Calls on different
+// keys do not wait for each other: at start-up the version check's token read need not wait for the
+// one-time copy's marker to be encrypted and written.
+const inOrder = keyedQueue();
 
 export const secureStoreWebHandler: ChannelHandler = async (method, args) => {
   switch (method) {
     case 'read': {
       const key = stringArg(args, 'key');
-      return inOrder(() => readEntry(key));
+      return inOrder(key, () => readEntry(key));
     }
     case 'write': {
       const key = stringArg(args, 'key');
       const value = stringArg(args, 'value');
-      return inOrder(async () => {
+      return inOrder(key, async () => {
         await writeEntry(key, value);
         return null;
       });
     }
     case 'delete': {
       const key = stringArg(args, 'key');
-      return inOrder(async () => {
+      return inOrder(key, async () => {
         await deleteEntry(key);
         return null;
       });
