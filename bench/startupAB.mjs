@@ -1,12 +1,12 @@
 /* global performance */
-// Two builds of the app side by side: cold loads of the sign-in form and of the music page with 50
-// tracks, at 4× CPU, taken in alternating order (A B, B A, …) in the same minutes, each against the
-// bare page of the same round. On a busy machine a single run says little; pairs taken together do.
+// Builds of the app side by side: cold loads of the sign-in form and of the music page with 50
+// tracks, at 4× CPU, taken in rotating order (A B C, B C A, …) in the same minutes, each against the
+// bare page of the same round. On a busy machine a single run says little; rounds taken together do.
 //
-// Needs: npm run build (the service); both folders hold a built app (`dist/`).
-// Usage: node bench/startupAB.mjs <dist A> <dist B> [rounds, default 4] [login,music]
+// Needs: npm run build (the service); each folder holds a built app (`dist/`).
+// Usage: node bench/startupAB.mjs <dist A> <dist B> [more dists…] [rounds, default 4] [login,music]
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildBaseline, FORM_READY } from './baseline.mjs';
@@ -16,11 +16,13 @@ import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
 import { median, mmm, ms, times } from './stats.mjs';
 
-const [distA, distB] = process.argv.slice(2, 4).map((p) => resolve(p ?? ''));
-const ROUNDS = Math.max(1, Number(process.argv[4] ?? 4));
-const SECTIONS = new Set((process.argv[5] ?? 'login,music').split(','));
-if (!process.argv[3])
-  throw new Error('usage: node bench/startupAB.mjs <dist A> <dist B> [rounds] [login,music]');
+const args = process.argv.slice(2);
+const DISTS = args.filter((a) => existsSync(join(a, 'index.html'))).map((a) => resolve(a));
+const ROUNDS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 4));
+const SECTIONS = new Set((args.find((a) => /^[a-z,]+$/.test(a)) ?? 'login,music').split(','));
+if (DISTS.length < 2)
+  throw new Error('usage: node bench/startupAB.mjs <dist A> <dist B> [more…] [rounds] [login,music]');
+const NAMES = DISTS.map((_, i) => String.fromCharCode(65 + i));
 const PHONE = 4;
 const TRACKS = 50;
 const DEMO = { qq: '10001', password: 'demo12345' };
@@ -49,11 +51,25 @@ async function signedIn(browser, url) {
   return context;
 }
 
-function report(name, a, b, base) {
-  const paired = a.map((v, i) => b[i] / v);
-  console.log(
-    `| ${name} | ${mmm(a, ms)} | ${mmm(b, ms)} | ${base ? mmm(base, ms) : '—'} | ${mmm(paired, times)} | ${times(median(b) / median(a))} |`,
-  );
+/** One row per build: its figures, and against A (paired by round, and by medians). */
+function report(name, perBuild, base) {
+  const a = perBuild[0];
+  perBuild.forEach((xs, i) => {
+    const paired = mmm(
+      xs.map((v, r) => v / a[r]),
+      times,
+    );
+    console.log(
+      `| ${name} | ${NAMES[i]} | ${mmm(xs, ms)} | ${
+        base
+          ? mmm(
+              xs.map((v, r) => v / base[r]),
+              times,
+            )
+          : '—'
+      } | ${i ? paired : ''} | ${i ? times(median(xs) / median(a)) : ''} |`,
+    );
+  });
 }
 
 async function main() {
@@ -61,16 +77,16 @@ async function main() {
   const baselineDir = await buildBaseline(join(ROOT, 'bench/out'));
   const env = { SONVALO_DEV: '1', SONVALO_LOG_CODES: '0' };
   const apps = [];
-  for (const [name, dist] of [
-    ['A', distA],
-    ['B', distB],
-  ]) {
-    const dataDir = join(work, name);
-    apps.push({ name, dataDir, service: await startService({ dataDir, staticDir: dist, env }) });
+  for (const [i, dist] of DISTS.entries()) {
+    const dataDir = join(work, NAMES[i]);
+    apps.push({ dataDir, service: await startService({ dataDir, staticDir: dist, env }) });
   }
   const bare = await startService({ dataDir: join(work, 'bare'), staticDir: baselineDir });
   const browser = await launch();
-  const figures = { loginA: [], loginB: [], tbtA: [], tbtB: [], musicA: [], musicB: [], bare: [] };
+  const login = apps.map(() => []);
+  const tbt = apps.map(() => []);
+  const music = apps.map(() => []);
+  const base = [];
   try {
     const warm = await newContext(browser);
     for (const { service } of apps) await load(warm, `${service.url}/login`, FORM_READY);
@@ -84,53 +100,47 @@ async function main() {
       }
     }
     for (let round = 0; round < ROUNDS; round++) {
-      // A B in even rounds, B A in odd ones: neither build always goes first.
-      const order = round % 2 ? [1, 0] : [0, 1];
+      // The order rotates each round: no build always goes first.
+      const order = apps.map((_, k) => (k + round) % apps.length);
       for (const i of order) {
-        const { name, service } = apps[i];
+        const { service } = apps[i];
         if (SECTIONS.has('login')) {
           const context = await newContext(browser);
           const l = await load(context, `${service.url}/login`, FORM_READY);
           await context.close();
-          figures[`login${name}`].push(l.ms);
-          figures[`tbt${name}`].push(l.tbt);
+          login[i].push(l.ms);
+          tbt[i].push(l.tbt);
         }
         if (SECTIONS.has('music'))
-          figures[`music${name}`].push(
-            (await load(contexts[i], `${service.url}/app`, MUSIC_READY, TRACKS)).ms,
-          );
+          music[i].push((await load(contexts[i], `${service.url}/app`, MUSIC_READY, TRACKS)).ms);
       }
       const context = await newContext(browser);
-      figures.bare.push((await load(context, `${bare.url}/`, FORM_READY)).ms);
+      base.push((await load(context, `${bare.url}/`, FORM_READY)).ms);
       await context.close();
       console.error(`round ${round + 1} of ${ROUNDS}`);
     }
     for (const c of contexts) await c.close();
-    console.log(`A = ${distA}\nB = ${distB}\n${ROUNDS} rounds, 4× CPU\n`);
-    console.log('| figure (min / median / max) | A | B | bare page | B / A paired | B / A medians |');
+    for (const [i, dist] of DISTS.entries()) console.log(`${NAMES[i]} = ${dist}`);
+    console.log(`${ROUNDS} rounds, 4× CPU; bare page ${mmm(base, ms)}\n`);
+    console.log(
+      '| figure (min / median / max) | build | value | vs bare page | vs A, paired | vs A, medians |',
+    );
     console.log('|---|---|---|---|---|---|');
     if (SECTIONS.has('login')) {
-      report('cold load to a usable sign-in form', figures.loginA, figures.loginB, figures.bare);
-      report('total blocking time on /login', figures.tbtA, figures.tbtB);
-      const ratio = (xs) =>
-        mmm(
-          xs.map((v, i) => v / figures.bare[i]),
-          times,
-        );
-      console.log(`\nsign-in form vs bare page: A ${ratio(figures.loginA)}, B ${ratio(figures.loginB)}`);
+      report('cold load to a usable sign-in form', login, base);
+      report('total blocking time on /login', tbt);
     }
     if (SECTIONS.has('music')) {
-      report(`music page with ${TRACKS} tracks ready`, figures.musicA, figures.musicB);
-      if (SECTIONS.has('login')) {
-        const vsLogin = (xs, login) =>
-          mmm(
-            xs.map((v, i) => v / login[i]),
-            times,
-          );
-        console.log(
-          `music page vs /login: A ${vsLogin(figures.musicA, figures.loginA)}, B ${vsLogin(figures.musicB, figures.loginB)}`,
+      report(`music page with ${TRACKS} tracks ready`, music);
+      if (SECTIONS.has('login'))
+        apps.forEach((_, i) =>
+          console.log(
+            `music page vs /login, ${NAMES[i]}: ${mmm(
+              music[i].map((v, r) => v / login[i][r]),
+              times,
+            )}`,
+          ),
         );
-      }
     }
   } finally {
     await browser.close();
