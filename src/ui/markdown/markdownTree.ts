@@ -7,6 +7,7 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { unified } from 'unified';
 import { remarkJoinCjkLines } from '../joinCjkLines';
+import { cutLongTexts } from './textPieces';
 
 const processor = unified()
   .use(remarkParse)
@@ -28,5 +29,6 @@ function withoutPositions(node: Positioned): void {
 export function markdownTree(text: string): Root {
   const tree = processor.runSync(processor.parse(text)) as Root;
   withoutPositions(tree as Positioned);
+  cutLongTexts(tree);
   return tree;
 }
