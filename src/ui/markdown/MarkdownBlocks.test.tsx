@@ -1,21 +1,20 @@
 import { act, cleanup, render } from '@testing-library/react';
-import type { Root, RootContent } from 'hast';
-import type { Options } from 'react-markdown';
+import type { RootContent } from 'hast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarkdownBlocks } from './MarkdownBlocks';
 import { markdownTree } from './markdownTree';
 
-/** The blocks react-markdown was asked to render, by their text. */
+/** The blocks rendered, by their text. */
 const rendered: string[] = [];
 
-vi.mock('react-markdown', async (importOriginal) => {
-  const real = await importOriginal<typeof import('react-markdown')>();
+vi.mock('./blockElements', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./blockElements')>();
   return {
-    ...real,
-    default: (options: Readonly<Options>) => {
-      const plugin = options.rehypePlugins?.[0] as [unknown, Root];
-      rendered.push(plugin[1].children.map(textOf).join(''));
-      return real.default(options);
+    blockElements: (...args: Parameters<typeof real.blockElements>) => {
+      const text = textOf(args[0]);
+      // The line breaks between blocks are blocks too; only those with text are of interest.
+      if (text.trim() !== '') rendered.push(text);
+      return real.blockElements(...args);
     },
   };
 });

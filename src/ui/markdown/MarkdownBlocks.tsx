@@ -4,7 +4,8 @@
 import Box from '@mui/material/Box';
 import type { Root, RootContent } from 'hast';
 import { memo, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
+import { blockElements } from './blockElements';
 import { sameNode } from './sameNode';
 
 export const components: Components = {
@@ -18,28 +19,9 @@ export const components: Components = {
   ),
 };
 
-/** Puts a tree made elsewhere in place of the one parsed from the (empty) text. */
-function madeTree(tree: Root) {
-  return () => tree;
-}
-
-/**
- * react-markdown still turns the tree into elements, so raw HTML is dropped and URLs are checked
- * exactly as for a text it parses itself.
- */
 const MarkdownBlock = memo(
   function MarkdownBlock({ node }: { node: RootContent }) {
-    // The line breaks between blocks.
-    if (node.type === 'text') return node.value;
-    return (
-      <Markdown
-        rehypePlugins={[[madeTree, { type: 'root', children: [node] }]]}
-        skipHtml
-        components={components}
-      >
-        {''}
-      </Markdown>
-    );
+    return blockElements(node, components);
   },
   (before, after) => sameNode(before.node, after.node),
 );

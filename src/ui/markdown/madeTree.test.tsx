@@ -38,4 +38,14 @@ describe('a tree made apart and shown block by block shows as the text parsed wh
     expect(shown(text, true)).toBe(whole);
     expect(whole).not.toMatch(/<script|<img|onerror|<a /);
   });
+
+  it.each([
+    { name: 'an image with a safe address', text: '![图](https://example.com/a.png)' },
+    { name: 'an image with a script address', text: '![图](javascript:alert(1))' },
+  ])('$name', ({ text }) => {
+    const whole = shown(text, false);
+    expect(shown(text, true)).toBe(whole);
+    expect(whole).toContain('<img');
+    expect(whole).not.toContain('javascript:');
+  });
 });
