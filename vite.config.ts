@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import { cjkFallbackFont } from './scripts/cjkFallbackFont.mjs';
+import { muiWithoutCssVars } from './scripts/muiWithoutCssVars.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import { preloadEntryImports } from './scripts/preloadEntryImports.mjs';
 
@@ -24,6 +25,7 @@ export default defineConfig({
   // written last, nothing is compressed per request.
   plugins: [
     cjkFallbackFont(),
+    muiWithoutCssVars(),
     preloadEntryImports(['src/app/bootCore.ts', 'src/app/bootUi.tsx']),
     precompress(),
   ],
