@@ -4,7 +4,7 @@
 import { useDeferredValue, useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { apiProvider, sessionProvider } from '../core/container';
-import { useProvided } from '../core/containerContext';
+import { useAppContainer, useProvided } from '../core/containerContext';
 import { AudioPicker } from '../core/device/AudioPicker';
 import { useSessionState } from '../core/session/useSessionState';
 import { APP_TITLE } from '../features/auth/AuthFrame';
@@ -40,6 +40,7 @@ export function SonvaloApp({
   // The first screen after the splash is built in the background, in slices, so the page keeps
   // answering input (and painting the splash) while it renders.
   const loading = useDeferredValue(useSessionState((s) => s.loading));
+  const container = useAppContainer();
   const api = useProvided(apiProvider);
   const session = useProvided(sessionProvider);
   const isMounted = useMounted();
@@ -58,12 +59,19 @@ export function SonvaloApp({
           // Only a newer release needs the prompt's code.
           showUpdate: (info, installed) =>
             import('./UpdateDialog').then((m) => m._showUpdate(info, installed)),
-          restore: () => storageReady.then(() => session.restore()),
+          restore: async () => {
+            await storageReady;
+            await session.restore();
+            // Signed in: the music page's list goes out now, beside its code's download.
+            if (session.state.user !== null)
+              // Should its code not arrive, the page asks for the list itself.
+              void import('./providers').then((m) => m.startFirstTrackList(container)).catch(() => undefined);
+          },
           ...versionCheck,
         });
       });
     }
-  }, [api, session, isMounted, storageReady, versionCheck]);
+  }, [api, container, session, isMounted, storageReady, versionCheck]);
 
   useEffect(() => installRootBackHandler(), []);
 
