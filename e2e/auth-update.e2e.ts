@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { afterFrames, DEMO, pressBack, startHarness, type Harness } from './harness';
+import { afterFrames, DEMO, historySettled, pressBack, startHarness, type Harness } from './harness';
 import { recordApiRequests, signIn } from './authHelpers';
 
 // The built app reports version 1.0.0 build 1.
@@ -50,10 +50,12 @@ describe('update prompt at start-up', () => {
       async (page) => {
         await signIn(page, DEMO.qq, DEMO.password);
         await publish(false);
+        await historySettled(page);
 
         const requests = recordApiRequests(page);
         await page.reload();
         await page.getByText('必须更新后继续使用').waitFor();
+        await historySettled(page);
         await page.getByText('该版本已停止访问服务端，请完成更新。').waitFor();
         expect(await page.getByRole('button', { name: '稍后更新' }).count()).toBe(0);
 

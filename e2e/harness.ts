@@ -48,6 +48,27 @@ export async function afterFrames(page: Page, count = 2): Promise<void> {
 }
 
 /**
+ * Waits until the app is done with its own history steps: nothing under way, no entry ahead, and
+ * when its back-button entry is on top, every entry shows the same address. Pressing back or
+ * reloading in the middle of those steps tests the race, not the app.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    type Nav = {
+      transition: unknown;
+      currentEntry: { index: number; url: string | null };
+      entries(): { url: string | null }[];
+    };
+    const nav = (window as unknown as { navigation: Nav }).navigation;
+    const entries = nav.entries();
+    if (nav.transition !== null || nav.currentEntry.index !== entries.length - 1) return false;
+    const state: unknown = history.state;
+    const guarded = typeof state === 'object' && state !== null && '__sonvalo_back_sentinel' in state;
+    return !guarded || entries.every((e) => e.url === nav.currentEntry.url);
+  });
+}
+
+/**
  * The browser's back action, resolved once the page has handled it (the app keeps a history entry
  * for it). With nothing to go back to, a back press does nothing, and neither does this. A press that
  * the page's own history change cancels (the app putting its entry back) is pressed again.
