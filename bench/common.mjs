@@ -90,3 +90,13 @@ export async function signInToken(url, qq, password) {
   }
   return body.access_token;
 }
+
+/** Marks every announcement read for the user, so that no pop-up opens over a page being measured. */
+export async function readAllAnnouncements(url, qq, password) {
+  const headers = { authorization: `Bearer ${await signInToken(url, qq, password)}` };
+  const unread = await (
+    await fetch(`${url}/api/v1/announcements?page=1&page_size=100&unread=true`, { headers })
+  ).json();
+  for (const { id } of unread.items)
+    await fetch(`${url}/api/v1/announcements/${id}/read`, { method: 'POST', headers });
+}

@@ -4,13 +4,14 @@
 // marked 1×. Prints a markdown table; never fails on a figure.
 //
 // Needs: npm run build. Usage: node bench/speed.mjs [runs, default 3] [sections: login,music,lists,service]
+// SONVALO_BENCH_DIST=<folder> measures another build of the app (the service is this checkout's).
 
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBaseline, FORM_READY } from './baseline.mjs';
 import { blocking, interaction, launch, newContext, settle, throttledPage } from './browser.mjs';
-import { ROOT, signInToken, startService } from './common.mjs';
+import { readAllAnnouncements, ROOT, signInToken, startService } from './common.mjs';
 import { announcementFigures } from './announcementQuery.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
@@ -64,26 +65,17 @@ async function signedInContext(browser, app) {
   return context;
 }
 
-async function readAllAnnouncements(app) {
-  const token = await signInToken(app.url, DEMO.qq, DEMO.password);
-  const headers = { authorization: `Bearer ${token}` };
-  const unread = await (
-    await fetch(`${app.url}/api/v1/announcements?page=1&page_size=100&unread=true`, { headers })
-  ).json();
-  for (const { id } of unread.items)
-    await fetch(`${app.url}/api/v1/announcements/${id}/read`, { method: 'POST', headers });
-}
-
 async function main() {
-  for (const path of ['dist/index.html', 'server/dist/main.js']) {
-    if (!existsSync(join(ROOT, path))) throw new Error(`${path} is missing: run npm run build`);
+  const dist = process.env.SONVALO_BENCH_DIST ?? join(ROOT, 'dist');
+  for (const path of [join(dist, 'index.html'), join(ROOT, 'server/dist/main.js')]) {
+    if (!existsSync(path)) throw new Error(`${path} is missing: run npm run build`);
   }
   const work = mkdtempSync(join(tmpdir(), 'sonvalo-speed-'));
   const baselineDir = await buildBaseline(join(ROOT, 'bench/out'));
   const appData = join(work, 'app');
   const app = await startService({
     dataDir: appData,
-    staticDir: join(ROOT, 'dist'),
+    staticDir: dist,
     env: { SONVALO_DEV: '1', SONVALO_LOG_CODES: '0' },
   });
   const bare = await startService({ dataDir: join(work, 'bare'), staticDir: baselineDir });
@@ -141,7 +133,7 @@ async function main() {
     });
     console.error('sign-in route: done');
 
-    await readAllAnnouncements(app);
+    await readAllAnnouncements(app.url, DEMO.qq, DEMO.password);
     // The sign-in route always runs: the music page is measured against it.
     const signedIn =
       SECTIONS.has('music') || SECTIONS.has('lists') ? await signedInContext(browser, app) : null;

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildBaseline, FORM_READY } from './baseline.mjs';
 import { blocking, launch, newContext, settle, throttledPage } from './browser.mjs';
-import { ROOT, startService } from './common.mjs';
+import { readAllAnnouncements, ROOT, startService } from './common.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
 import { median, mmm, ms, times } from './stats.mjs';
@@ -96,6 +96,8 @@ async function main() {
     if (SECTIONS.has('music')) {
       for (const app of apps) {
         setReadyTracks(app.dataDir, uidOf(app.dataDir, DEMO.qq), TRACKS);
+        // As in the speed table: no announcement pop-up over the page.
+        await readAllAnnouncements(app.service.url, DEMO.qq, DEMO.password);
         contexts.push(await signedIn(browser, app.service.url));
       }
     }
