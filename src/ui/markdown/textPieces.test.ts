@@ -29,6 +29,11 @@ describe('a long text cut into pieces', () => {
       pieces: ['一二三四五六七八九十一二三四五六\u0301七\u200d八\ufe0f九', '十'],
     },
     {
+      name: 'not before punctuation, nor after it',
+      text: '一二三四五六七八九十一二三四五六，。「七」八九',
+      pieces: ['一二三四五六七八九十一二三四五六，。「七」八', '九'],
+    },
+    {
       name: 'not inside a surrogate pair',
       text: '一二三四五六七八九十一二三四五😀六七',
       pieces: ['一二三四五六七八九十一二三四五😀六', '七'],

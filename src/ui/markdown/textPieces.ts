@@ -6,22 +6,21 @@ import type { Nodes, Text } from 'hast';
 /** Characters per piece, about: a piece ends at the first place to cut after this many. */
 export const PIECE_CHARS = 1024;
 
-/** Whether a piece may end before `i`: after a space or a Chinese character, not before a mark. */
+/**
+ * Whether a piece may end before `i`: after a space or a Chinese character, not before a mark that
+ * belongs to the character before it, nor before punctuation (its spacing depends on its neighbours).
+ */
 function cutsBefore(text: string, i: number): boolean {
   const before = text.charCodeAt(i - 1);
   const after = text.charCodeAt(i);
-  const openAfter =
-    before === 0x20 ||
-    before === 0x0a ||
-    (before >= 0x3000 && before <= 0x303f) ||
-    (before >= 0x3400 && before <= 0x9fff) ||
-    (before >= 0xff00 && before <= 0xffef);
-  // Combining marks, joiners and variation selectors belong to the character before them.
+  const openAfter = before === 0x20 || before === 0x0a || (before >= 0x3400 && before <= 0x9fff);
   const joinsBefore =
     (after >= 0x0300 && after <= 0x036f) ||
     after === 0x200d ||
     (after >= 0xfe00 && after <= 0xfe0f) ||
-    (after >= 0xdc00 && after <= 0xdfff);
+    (after >= 0xdc00 && after <= 0xdfff) ||
+    (after >= 0x3000 && after <= 0x303f) ||
+    (after >= 0xff00 && after <= 0xffef);
   return openAfter && !joinsBefore;
 }
 
