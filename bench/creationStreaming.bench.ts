@@ -198,12 +198,18 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         mkdirSync(PROFILE_DIR, { recursive: true });
         writeFileSync(join(PROFILE_DIR, `round-${++profiles}.cpuprofile`), JSON.stringify(profile));
       }
-      if (VERBOSE)
+      if (VERBOSE) {
+        // The long animation frames from the send on, their start in ms after the send.
+        const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+        const sent = seen.marks.sent ?? 0;
         console.log(
-          (await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames))
-            .slice(-12)
+          frames
+            .map((f) => ({ start: Number(f.slice(0, f.indexOf('+'))), rest: f.slice(f.indexOf('+')) }))
+            .filter((f) => f.start >= sent)
+            .map((f) => `${(f.start - sent).toFixed(0)}${f.rest}`)
             .join('\n'),
         );
+      }
       const m = seen.marks;
       const tasks = seen.tasks.filter((t) => t.start + t.duration >= (m.sent ?? 0));
       return {
