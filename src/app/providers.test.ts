@@ -2,26 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import type { ApiClient } from '../core/api/ApiClient';
 import { apiProvider, AppContainer, overrideProvider, sessionProvider } from '../core/container';
-import { UserProfile } from '../core/records';
+import { testUser } from '../core/testing/testUser';
 import type { SessionController } from '../core/session/SessionController';
 import { signedInState, type SessionState } from '../core/session/SessionState';
 import { startFirstTrackList, tracksProvider } from './providers';
 
-function user(uid: number): UserProfile {
-  return new UserProfile({
-    uid,
-    email: `${uid}@qq.com`,
-    username: `u${uid}`,
-    role: 'user',
-    quota_bytes: 1,
-    used_bytes: 0,
-    reserved_bytes: 0,
-  });
-}
-
 // A client whose n-th GET /tracks answers one track titled "list n".
 function setup(uid: number) {
-  const store = createStore<SessionState>(() => signedInState(user(uid)));
+  const store = createStore<SessionState>(() => signedInState(testUser(uid)));
   const session = {
     store,
     get state() {
@@ -46,7 +34,7 @@ function setup(uid: number) {
     container,
     get,
     titles,
-    signIn: (next: number) => store.setState(signedInState(user(next)), true),
+    signIn: (next: number) => store.setState(signedInState(testUser(next)), true),
   };
 }
 

@@ -1,21 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { UserProfile } from '../../core/records';
+import { testUser } from '../../core/testing/testUser';
 import { signedInState, signedOutSessionState, type SessionState } from '../../core/session/SessionState';
 import { Track } from './Track';
 import { TracksController } from './TracksController';
-
-function user(uid: number): UserProfile {
-  return new UserProfile({
-    uid,
-    email: `${uid}@qq.com`,
-    username: `u${uid}`,
-    role: 'user',
-    quota_bytes: 1,
-    used_bytes: 0,
-    reserved_bytes: 0,
-  });
-}
 
 function track(id: string, shareEnabled = false): Track {
   return Track.fromJson({ id, title: id, status: 'ready', share_enabled: shareEnabled });
@@ -36,7 +24,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function setup(initial: SessionState = signedInState(user(1))) {
+function setup(initial: SessionState = signedInState(testUser(1))) {
   const store = createStore<SessionState>(() => initial);
   const pending: Deferred<Track[]>[] = [];
   const api = {
@@ -51,7 +39,7 @@ function setup(initial: SessionState = signedInState(user(1))) {
   const reload = vi.fn(async () => undefined);
   const controller = new TracksController({ session: { store, reload }, api });
   const signIn = (uid: number | null) =>
-    store.setState(uid === null ? signedOutSessionState : signedInState(user(uid)), true);
+    store.setState(uid === null ? signedOutSessionState : signedInState(testUser(uid)), true);
   return { controller, api, pending, reload, signIn };
 }
 
