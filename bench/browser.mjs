@@ -40,6 +40,20 @@ export async function newContext(browser, options = {}) {
   return context;
 }
 
+/** A context signed in through the sign-in page at `url` (its stored session is what a start restores). */
+export async function signedInContext(browser, url, { qq, password }) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${url}/login`);
+  await page.getByLabel('QQ邮箱').fill(qq);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.waitForURL('**/app');
+  await page.getByRole('navigation', { name: '主导航' }).waitFor();
+  await page.close();
+  return context;
+}
+
 /**
  * A page with the CPU slowed down `cpu` times and no HTTP cache. `wire` collects what each script and
  * stylesheet cost on the network: the encoded bytes the browser received, headers included.

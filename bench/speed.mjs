@@ -10,7 +10,15 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBaseline, FORM_READY } from './baseline.mjs';
-import { blocking, interaction, launch, newContext, settle, throttledPage } from './browser.mjs';
+import {
+  blocking,
+  interaction,
+  launch,
+  newContext,
+  settle,
+  signedInContext,
+  throttledPage,
+} from './browser.mjs';
 import { readAllAnnouncements, ROOT, signInToken, startService } from './common.mjs';
 import { announcementFigures } from './announcementQuery.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
@@ -50,19 +58,6 @@ async function bareToggle(page) {
   const open = await interaction(page, button, PANEL_SHOWN);
   await interaction(page, button, PANEL_HIDDEN);
   return open.latency;
-}
-
-async function signedInContext(browser, app) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${app.url}/login`);
-  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/app');
-  await page.getByRole('navigation', { name: '主导航' }).waitFor();
-  await page.close();
-  return context;
 }
 
 async function main() {
@@ -136,7 +131,7 @@ async function main() {
     await readAllAnnouncements(app.url, DEMO.qq, DEMO.password);
     // The sign-in route always runs: the music page is measured against it.
     const signedIn =
-      SECTIONS.has('music') || SECTIONS.has('lists') ? await signedInContext(browser, app) : null;
+      SECTIONS.has('music') || SECTIONS.has('lists') ? await signedInContext(browser, app.url, DEMO) : null;
     if (SECTIONS.has('music')) {
       // Signed in, 50 ready tracks.
       setReadyTracks(appData, demoUid, 50);

@@ -10,16 +10,18 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildBaseline, FORM_READY } from './baseline.mjs';
-import { blocking, launch, newContext, settle, throttledPage } from './browser.mjs';
+import { blocking, launch, newContext, settle, signedInContext, throttledPage } from './browser.mjs';
 import { readAllAnnouncements, ROOT, startService } from './common.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
 import { median, mmm, ms, times } from './stats.mjs';
 
 const args = process.argv.slice(2);
-const DISTS = args.filter((a) => existsSync(join(a, 'index.html'))).map((a) => resolve(a));
+const isDist = (a) => existsSync(join(a, 'index.html'));
+const DISTS = args.filter(isDist).map((a) => resolve(a));
 const ROUNDS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 4));
-const SECTIONS = new Set((args.find((a) => /^[a-z,]+$/.test(a)) ?? 'login,music').split(','));
+// A folder called `dist` looks like a list of sections too.
+const SECTIONS = new Set((args.find((a) => !isDist(a) && /^[a-z,]+$/.test(a)) ?? 'login,music').split(','));
 if (DISTS.length < 2)
   throw new Error('usage: node bench/startupAB.mjs <dist A> <dist B> [more…] [rounds] [login,music]');
 const NAMES = DISTS.map((_, i) => String.fromCharCode(65 + i));
@@ -36,19 +38,6 @@ async function load(context, url, ready, arg) {
   const { tbt } = await blocking(page);
   await page.close();
   return { ms: at, tbt };
-}
-
-async function signedIn(browser, url) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${url}/login`);
-  await page.getByLabel('QQ邮箱').fill(DEMO.qq);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/app');
-  await page.getByRole('navigation', { name: '主导航' }).waitFor();
-  await page.close();
-  return context;
 }
 
 /** One row per build: its figures, and against A (paired by round, and by medians). */
@@ -98,7 +87,7 @@ async function main() {
         setReadyTracks(app.dataDir, uidOf(app.dataDir, DEMO.qq), TRACKS);
         // As in the speed table: no announcement pop-up over the page.
         await readAllAnnouncements(app.service.url, DEMO.qq, DEMO.password);
-        contexts.push(await signedIn(browser, app.service.url));
+        contexts.push(await signedInContext(browser, app.service.url, DEMO));
       }
     }
     for (let round = 0; round < ROUNDS; round++) {
