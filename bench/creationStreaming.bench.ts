@@ -51,6 +51,10 @@ interface Figures {
   endToStored: number;
   tasks: { start: number; duration: number }[];
   marks: Record<string, number>;
+  /** The send click's handling until its next paint (Event Timing, 8 ms steps). */
+  clickToPaint: number;
+  /** From the stored reply's commit until the frame after it has been drawn. */
+  storedToFrame: number;
 }
 
 interface PageBench {
@@ -63,11 +67,18 @@ interface PageBench {
   longestGap: number;
   lastFrame: number;
   tasks: { start: number; duration: number }[];
+  storedFrame: number;
 }
 
 function recorder() {
   const w = window as unknown as { __tasks: { start: number; duration: number }[] };
   w.__tasks = [];
+  const c = window as unknown as { __clicks: { start: number; duration: number }[] };
+  c.__clicks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'click') c.__clicks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -117,6 +128,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           longestGap: 0,
           lastFrame: 0,
           tasks: w.__tasks,
+          storedFrame: 0,
         };
         w.__bench = bench;
         w.__tasks.length = 0;
@@ -144,8 +156,15 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
             bench.commits++;
             if (!bench.firstCommit) bench.firstCommit = performance.now();
           }
-          if (!bench.stored && document.querySelectorAll('[data-testid=message]').length >= 2)
+          if (!bench.stored && document.querySelectorAll('[data-testid=message]').length >= 2) {
             bench.stored = performance.now();
+            // A task queued from the next frame's callback runs once that frame is drawn.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (bench.storedFrame = performance.now());
+              channel.port2.postMessage(0);
+            });
+          }
         }).observe(document.body, {
           subtree: true,
           childList: true,
@@ -162,7 +181,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
       }
       await page.getByRole('button', { name: '发送' }).click();
       const finished = await page
-        .waitForFunction(() => (window as unknown as { __bench: PageBench }).__bench.stored > 0, null, {
+        .waitForFunction(() => (window as unknown as { __bench: PageBench }).__bench.storedFrame > 0, null, {
           timeout: unpaced ? BASELINE_CAP_MS : APP_CAP_MS,
         })
         .then(
@@ -183,6 +202,8 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           frames: b.frames,
           longestGap: b.longestGap,
           tasks: [...b.tasks],
+          clicks: [...(window as unknown as { __clicks: { start: number; duration: number }[] }).__clicks],
+          storedFrame: b.storedFrame,
           shownChars: (bubbles[bubbles.length - 1]?.textContent ?? '').length,
           marks: {
             sent: b.sent,
@@ -224,6 +245,8 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         endToStored: finished ? m.stored - m.responseEnd : NaN,
         tasks,
         marks: m,
+        clickToPaint: seen.clicks.find((c) => c.start >= (m.sent ?? 0))?.duration ?? NaN,
+        storedToFrame: finished ? seen.storedFrame - (m.stored ?? 0) : NaN,
       };
     },
     { reducedMotion: 'reduce', ignoreHTTPSErrors: true },
@@ -248,7 +271,9 @@ function describeRuns(name: string, runs: Figures[]): void {
       `longest task ${mmm(runs.map((r) => r.longestTask))} ms; tasks over 50 ms ${mmm(runs.map((r) => r.longTasks))}; ` +
       `longest time between frames ${mmm(runs.map((r) => r.longestGap))} ms; ` +
       `send → stored ${done.length ? mmm(done.map((r) => r.elapsed)) : '–'} ms; ` +
-      `stream end → stored ${done.length ? mmm(done.map((r) => r.endToStored)) : '–'} ms`,
+      `stream end → stored ${done.length ? mmm(done.map((r) => r.endToStored)) : '–'} ms; ` +
+      `send click → next paint ${mmm(runs.map((r) => r.clickToPaint))} ms; ` +
+      `stored → next frame drawn ${done.length ? mmm(done.map((r) => r.storedToFrame)) : '–'} ms`,
   );
   const capped = runs.filter((r) => !r.finished);
   if (capped.length > 0) {
