@@ -12,7 +12,7 @@ import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import { glassVar } from '../../../ui/theme/glassTokens';
@@ -31,11 +31,21 @@ export interface ComposerActions {
   removePending(index: number): void;
 }
 
-function PrimaryButton({ generating, actions }: { generating: boolean; actions: ComposerActions }) {
+/**
+ * An open tooltip re-measures the page on every render of its child, and the pointer usually rests
+ * on this button when it switches: memoized, and a fresh (closed) tooltip per label.
+ */
+const PrimaryButton = memo(function PrimaryButton({
+  generating,
+  actions,
+}: {
+  generating: boolean;
+  actions: ComposerActions;
+}) {
   const reduce = useReduceMotion();
   const label = generating ? '停止生成' : '发送';
   return (
-    <LazyTooltip title={label}>
+    <LazyTooltip key={label} title={label}>
       <IconButton
         key={label}
         aria-label={label}
@@ -57,9 +67,9 @@ function PrimaryButton({ generating, actions }: { generating: boolean; actions: 
       </IconButton>
     </LazyTooltip>
   );
-}
+});
 
-export function ComposerDock({
+export const ComposerDock = memo(function ComposerDock({
   composer,
   pending,
   generating,
@@ -186,4 +196,4 @@ export function ComposerDock({
       </Box>
     </Box>
   );
-}
+});

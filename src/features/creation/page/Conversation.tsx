@@ -193,7 +193,7 @@ function EmptyState() {
   );
 }
 
-export function Conversation({
+export const Conversation = memo(function Conversation({
   messages,
   streaming,
   scrollerRef,
@@ -233,4 +233,4 @@ export function Conversation({
       {messages.length === 0 && !arriving && <EmptyState />}
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiClient } from '../../../core/api/ApiClient';
 import { CreativeImagePicker } from '../../../core/device/CreativeImagePicker';
 import type { PreferenceStore } from '../../../core/preferenceStore';
@@ -18,7 +18,7 @@ import { useViewportWidth } from '../../../ui/useViewportSize';
 import { aiModels, customAIStream, publicAIStream } from '../ai/aiApi';
 import type { CreativeStore } from '../store/CreativeStore';
 import { PreviewFrame } from '../preview/PreviewFrame';
-import { CreationWorkspaceState } from '../workspace/CreationWorkspaceState';
+import { CreationWorkspaceState, type ProjectAction } from '../workspace/CreationWorkspaceState';
 import { ComposerDock, type ComposerActions } from './ComposerDock';
 import { Conversation } from './Conversation';
 import { CreationKeyboardViewport } from './CreationKeyboardViewport';
@@ -191,13 +191,27 @@ function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<
   const width = useViewportWidth();
   const run = useCallback((action: () => Promise<void>) => void action().catch(showError), []);
 
-  const actions: ComposerActions = {
-    send: () => run(() => state._send()),
-    stop: () => state.stop(),
-    pickImages: () => run(() => state._pickImages()),
-    selectModel: () => run(() => state._selectModel()),
-    removePending: (index) => state._removePending(index),
-  };
+  // Stable callbacks: the memoized panels then re-render only for what they show.
+  const actions = useMemo<ComposerActions>(
+    () => ({
+      send: () => run(() => state._send()),
+      stop: () => state.stop(),
+      pickImages: () => run(() => state._pickImages()),
+      selectModel: () => run(() => state._selectModel()),
+      removePending: (index) => state._removePending(index),
+    }),
+    [run, state],
+  );
+  const headerActions = useMemo(
+    () => ({
+      onSelect: (id: string) => run(() => state._selectProject(id)),
+      onNew: () => run(() => state._newProject()),
+      onUndo: () => run(() => state._undoLastTurn()),
+      onAction: (action: ProjectAction) => run(() => state._handleProjectAction(action)),
+      onExpand: () => run(() => state._handleProjectAction('preview')),
+    }),
+    [run, state],
+  );
 
   const onLongPress = useCallback(
     (message: Parameters<typeof state._deleteMessage>[0]) => {
@@ -209,32 +223,28 @@ function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<
     [run, sheets, state],
   );
 
-  if (view.loading || !view.project) return <LoadingView />;
+  const canUndo = useMemo(() => view.messages.some((m) => m.role === 'user'), [view.messages]);
 
-  const header: ReactNode = (
-    <WorkspaceHeader
-      projects={view.projects}
-      project={view.project}
-      generating={view.generating}
-      canUndo={view.messages.some((m) => m.role === 'user')}
-      onSelect={(id) => run(() => state._selectProject(id))}
-      onNew={() => run(() => state._newProject())}
-      onUndo={() => run(() => state._undoLastTurn())}
-      onAction={(action) => run(() => state._handleProjectAction(action))}
-    />
-  );
+  if (view.loading || !view.project) return <LoadingView />;
 
   return (
     <CreationKeyboardViewport keyboardHeight={keyboard} safeArea={width >= SAFE_AREA_MIN_WIDTH}>
       <CreationWorkspaceLayout
         keyboardVisible={keyboard > 0}
-        header={header}
-        preview={
-          <PreviewPanel
-            frame={frame}
-            detached={view.previewDetached}
-            onExpand={() => run(() => state._handleProjectAction('preview'))}
+        header={
+          <WorkspaceHeader
+            projects={view.projects}
+            project={view.project}
+            generating={view.generating}
+            canUndo={canUndo}
+            onSelect={headerActions.onSelect}
+            onNew={headerActions.onNew}
+            onUndo={headerActions.onUndo}
+            onAction={headerActions.onAction}
           />
+        }
+        preview={
+          <PreviewPanel frame={frame} detached={view.previewDetached} onExpand={headerActions.onExpand} />
         }
         conversation={
           <Conversation

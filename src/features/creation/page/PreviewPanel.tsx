@@ -4,13 +4,14 @@ import OpenInFull from '@mui/icons-material/OpenInFull';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { LiquidSurface } from '../../../ui/glass/LiquidSurface';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import { lightGlass } from '../../../ui/theme/glassTokens';
 import type { PreviewFrame } from '../preview/PreviewFrame';
 import { PreviewSlot } from './PreviewSlot';
 
-export function PreviewPanel({
+export const PreviewPanel = memo(function PreviewPanel({
   frame,
   detached,
   onExpand,
@@ -59,4 +60,4 @@ export function PreviewPanel({
       </LazyTooltip>
     </LiquidSurface>
   );
-}
+});

@@ -14,7 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import type { CreativeProject } from '../records/CreativeProject';
 import type { ProjectAction } from '../workspace/CreationWorkspaceState';
@@ -29,7 +29,7 @@ const ACTIONS: readonly { value: ProjectAction; text: string; duringTurn: boolea
   { value: 'delete', text: '删除工作区', duringTurn: false },
 ];
 
-export function WorkspaceHeader({
+export const WorkspaceHeader = memo(function WorkspaceHeader({
   projects,
   project,
   generating,
@@ -161,4 +161,4 @@ export function WorkspaceHeader({
       </Menu>
     </Box>
   );
-}
+});
