@@ -53,6 +53,8 @@ interface Figures {
   marks: Record<string, number>;
   /** The send click's handling until its next paint (Event Timing, 8 ms steps). */
   clickToPaint: number;
+  /** Of which in the click's handlers (with the layout they forced). */
+  clickHandlers: number;
   /** From the stored reply's commit until the frame after it has been drawn. */
   storedToFrame: number;
 }
@@ -73,11 +75,17 @@ interface PageBench {
 function recorder() {
   const w = window as unknown as { __tasks: { start: number; duration: number }[] };
   w.__tasks = [];
-  const c = window as unknown as { __clicks: { start: number; duration: number }[] };
+  const c = window as unknown as { __clicks: { start: number; duration: number; handlers: number }[] };
   c.__clicks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (e.name === 'click') c.__clicks.push({ start: e.startTime, duration: e.duration });
+      if (e.name === 'click')
+        c.__clicks.push({
+          start: e.startTime,
+          duration: e.duration,
+          handlers:
+            (e as PerformanceEventTiming).processingEnd - (e as PerformanceEventTiming).processingStart,
+        });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
@@ -202,7 +210,10 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           frames: b.frames,
           longestGap: b.longestGap,
           tasks: [...b.tasks],
-          clicks: [...(window as unknown as { __clicks: { start: number; duration: number }[] }).__clicks],
+          clicks: [
+            ...(window as unknown as { __clicks: { start: number; duration: number; handlers: number }[] })
+              .__clicks,
+          ],
           storedFrame: b.storedFrame,
           shownChars: (bubbles[bubbles.length - 1]?.textContent ?? '').length,
           marks: {
@@ -232,6 +243,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         );
       }
       const m = seen.marks;
+      const sendClick = seen.clicks.find((c) => c.start >= (m.sent ?? 0));
       const tasks = seen.tasks.filter((t) => t.start + t.duration >= (m.sent ?? 0));
       return {
         finished,
@@ -245,7 +257,8 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
         endToStored: finished ? m.stored - m.responseEnd : NaN,
         tasks,
         marks: m,
-        clickToPaint: seen.clicks.find((c) => c.start >= (m.sent ?? 0))?.duration ?? NaN,
+        clickToPaint: sendClick?.duration ?? NaN,
+        clickHandlers: sendClick?.handlers ?? NaN,
         storedToFrame: finished ? seen.storedFrame - (m.stored ?? 0) : NaN,
       };
     },
@@ -272,7 +285,8 @@ function describeRuns(name: string, runs: Figures[]): void {
       `longest time between frames ${mmm(runs.map((r) => r.longestGap))} ms; ` +
       `send → stored ${done.length ? mmm(done.map((r) => r.elapsed)) : '–'} ms; ` +
       `stream end → stored ${done.length ? mmm(done.map((r) => r.endToStored)) : '–'} ms; ` +
-      `send click → next paint ${mmm(runs.map((r) => r.clickToPaint))} ms; ` +
+      `send click → next paint ${mmm(runs.map((r) => r.clickToPaint))} ms ` +
+      `(handlers ${mmm(runs.map((r) => r.clickHandlers))} ms); ` +
       `stored → next frame drawn ${done.length ? mmm(done.map((r) => r.storedToFrame)) : '–'} ms`,
   );
   const capped = runs.filter((r) => !r.finished);
