@@ -153,6 +153,40 @@ describe('creation composer and preview', () => {
     );
   });
 
+  it('the prompt grows from one line to four, then scrolls, and is one line again after the send', async () => {
+    await h.withPage(async (page) => {
+      await openConfirmedWorkspace(h, page);
+      const box = composer(page);
+      const size = () =>
+        box.evaluate((el) => ({
+          height: Math.round(el.getBoundingClientRect().height),
+          line: parseFloat(getComputedStyle(el).lineHeight),
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        }));
+      console.log(
+        'DBG',
+        await box.evaluate((el) => {
+          const c = getComputedStyle(el);
+          return [c.fieldSizing, c.height, c.maxHeight, el.getAttribute('style'), el.className].join(' | ');
+        }),
+      );
+      const empty = await size();
+      // One line of text is as tall as the empty box.
+      expect(Math.abs(empty.height - empty.line)).toBeLessThanOrEqual(1);
+      await box.fill('一');
+      await expect.poll(async () => (await size()).height, POLL).toBe(empty.height);
+      await box.fill('一\n二');
+      await expect.poll(async () => (await size()).height, POLL).toBe(Math.round(2 * empty.line));
+      await box.fill('一\n二\n三\n四');
+      await expect.poll(async () => (await size()).height, POLL).toBe(Math.round(4 * empty.line));
+      await box.fill('一\n二\n三\n四\n五\n六');
+      await expect.poll(size, POLL).toEqual({ ...empty, height: Math.round(4 * empty.line), scrolls: true });
+      await page.getByRole('button', { name: '发送' }).click();
+      await expect.poll(() => page.getByTestId('message').count(), POLL).toBe(2);
+      await expect.poll(size, POLL).toEqual(empty);
+    });
+  });
+
   it('dragging the divider of the stacked arrangement moves the preview height within its bounds', async () => {
     await h.withPage(
       async (page) => {

@@ -22,6 +22,22 @@ import { Thumbnail } from './Conversation';
 
 const DISABLED_OPACITY = 0.42;
 const SWITCH_MS = 200;
+const MAX_ROWS = 4;
+
+/**
+ * Where the browser sizes a text box to its content, the prompt's 1–4 lines need no script: the
+ * script's sizing reads the layout on every render, and the send (clearing the box) paid for a
+ * whole-page layout in its click.
+ */
+const sizedByBrowser = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+const promptLines = sizedByBrowser
+  ? ({ inputComponent: 'textarea', rows: 1 } as const)
+  : ({ minRows: 1, maxRows: MAX_ROWS } as const);
+const promptSizing = sizedByBrowser
+  ? {
+      '& textarea': { fieldSizing: 'content', height: 'auto', maxHeight: `${MAX_ROWS}lh`, overflowY: 'auto' },
+    }
+  : {};
 
 export interface ComposerActions {
   send(): void;
@@ -182,14 +198,13 @@ export const ComposerDock = memo(function ComposerDock({
         >
           <InputBase
             multiline
-            minRows={1}
-            maxRows={4}
+            {...promptLines}
             value={text}
             disabled={generating}
             onChange={(e) => composer.set(e.target.value)}
             placeholder="告诉阿汀你想做什么…"
             inputProps={{ 'aria-label': '告诉阿汀你想做什么…', enterKeyHint: 'enter' }}
-            sx={{ flex: 1, py: '9px', fontSize: 16 }}
+            sx={{ flex: 1, py: '9px', fontSize: 16, ...promptSizing }}
           />
           <PrimaryButton generating={generating} actions={actions} />
         </Box>
