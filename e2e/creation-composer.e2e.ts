@@ -80,13 +80,18 @@ describe('creation composer and preview', () => {
     pictures?.remove();
   });
 
+  // The sample page shown, and the first two pictures waiting in the strip.
+  async function workspaceWithTwoPictures(page: Page): Promise<void> {
+    await openConfirmedWorkspace(h, page);
+    await preview(page).getByText('海边的小夜曲').waitFor();
+    await pickImages(page, files.slice(0, 2));
+    await expect.poll(() => pendingNames(page), POLL).toEqual(['一.jpg', '二.jpg']);
+  }
+
   it('picks images into the strip, removes one, keeps four of six, and a refused turn gives them back', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmedWorkspace(h, page);
-        await preview(page).getByText('海边的小夜曲').waitFor();
-        await pickImages(page, files.slice(0, 2));
-        await expect.poll(() => pendingNames(page), POLL).toEqual(['一.jpg', '二.jpg']);
+        await workspaceWithTwoPictures(page);
         await expect.poll(() => storedImageFiles(page).then((f) => f.length), POLL).toBe(4);
 
         await strip(page).getByRole('button', { name: '移除参考图 一.jpg' }).click();
@@ -125,10 +130,7 @@ describe('creation composer and preview', () => {
   it('undoing a turn with pictures confirms, restores the page and gives prompt and pictures back', async () => {
     await h.withPage(
       async (page) => {
-        await openConfirmedWorkspace(h, page);
-        await preview(page).getByText('海边的小夜曲').waitFor();
-        await pickImages(page, files.slice(0, 2));
-        await expect.poll(() => pendingNames(page), POLL).toEqual(['一.jpg', '二.jpg']);
+        await workspaceWithTwoPictures(page);
         await turn(page, '做一个橙色的相册');
         await preview(page).getByText('橙色的相册', { exact: true }).waitFor();
         expect(await strip(page).count()).toBe(0);
