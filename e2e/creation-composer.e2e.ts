@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { afterFrames, pressBack, startHarness, type Harness } from './harness';
 import { pictureFolder, type PictureFolder } from './imageFixtures';
-import { openConfirmedWorkspace } from './workspaceSteps';
+import { fullScreenPreviewShown, openConfirmedWorkspace } from './workspaceSteps';
 
 // Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
 const POLL = { timeout: 20_000 };
@@ -286,6 +286,7 @@ describe('creation composer and preview', () => {
         await page.getByRole('button', { name: '全屏预览' }).click();
         const full = page.getByRole('dialog', { name: '成品预览' });
         await full.waitFor();
+        await fullScreenPreviewShown(page);
         await preview(page).getByRole('button', { name: '点个赞' }).click();
         await preview(page).getByText('2', { exact: true }).waitFor();
 

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { afterFrames, startHarness, type Harness } from './harness';
-import { confirmLocalDataWarning, openConfirmedWorkspace, openWorkspace } from './workspaceSteps';
+import {
+  confirmLocalDataWarning,
+  fullScreenPreviewShown,
+  openConfirmedWorkspace,
+  openWorkspace,
+} from './workspaceSteps';
 
 // The offline demo model of a development service answers every prompt with a short text and a
 // page between the markers, over about three seconds: a new page, or the workspace page with a
@@ -210,6 +215,7 @@ describe('creation workspace', () => {
         await page.getByRole('dialog', { name: '成品预览' }).waitFor();
         expect(await page.getByRole('dialog', { name: '成品预览' }).count()).toBe(1);
         await page.getByText('成品正在全屏预览').waitFor();
+        await fullScreenPreviewShown(page);
         await preview(page).getByText('1', { exact: true }).waitFor();
         await preview(page).getByRole('button', { name: '点个赞' }).click();
         await page.getByRole('button', { name: '返回创作空间' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { signInQuietly } from './authHelpers';
-import type { Harness } from './harness';
+import { afterFrames, type Harness } from './harness';
 
 // Getting to the creation workspace, shared by the tests and the streaming benchmark.
 
@@ -24,4 +24,14 @@ export async function confirmLocalDataWarning(page: Page): Promise<void> {
 export async function openConfirmedWorkspace(h: Harness, page: Page): Promise<void> {
   await openWorkspace(h, page);
   await confirmLocalDataWarning(page);
+}
+
+/**
+ * Waits until the full-screen preview holds the frame and has drawn it there: the dialog shows a
+ * moment before the frame is moved in, and a tap aimed at the frame in between lands elsewhere.
+ */
+export async function fullScreenPreviewShown(page: Page): Promise<void> {
+  const full = page.getByRole('dialog', { name: '成品预览' });
+  await full.locator('iframe[title="成品预览"]').waitFor();
+  await afterFrames(page);
 }
