@@ -1,16 +1,16 @@
 // The frame of the three sign-in screens: a brand story beside the form on wide screens, a header
 // above it otherwise, a smaller side-by-side header on short windows. Pads for the keyboard
-// instead of resizing, and keeps the focused field above it.
+// instead of resizing, and keeps the focused field above it. Plain elements with a fixed
+// stylesheet: it is the first screen of every new visitor.
 
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import CloudQueue from '@mui/icons-material/CloudQueue';
-import Link from '@mui/icons-material/Link';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
-import { LiquidSurface } from '../../ui/glass/LiquidSurface';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
+import { installStaticStyles } from '../../ui/staticStyles';
+import { useColorMode } from '../../ui/theme/colorMode';
 import { blurFocusedElement } from '../../ui/textInputFocus';
+import { useKeyboardInset } from '../../ui/useKeyboardInset';
+import { useViewportSize } from '../../ui/useViewportSize';
+import { AuthIcon } from './authIcons';
 import {
   authFrameLayout,
   COMPACT_MAX_WIDTH,
@@ -18,11 +18,12 @@ import {
   WIDE_FORM_WIDTH,
   type AuthFrameLayout,
 } from './authFrameLayout';
+import css from './authFrame.css?inline';
 import { BrandMark } from './BrandMark';
 import { FeatureChip } from './FeatureChip';
 import { useKeyboardAwareScroll } from './useKeyboardAwareScroll';
-import { useKeyboardInset } from '../../ui/useKeyboardInset';
-import { useViewportSize } from '../../ui/useViewportSize';
+
+installStaticStyles('auth-frame', css);
 
 export const APP_TITLE = '澜汀の外链';
 const WIDE_GAP = 54;
@@ -42,48 +43,36 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
   useKeyboardAwareScroll(scrollRef, keyboard);
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0 }}>
+    <div className="sv-auth" data-mode={useColorMode()}>
       <OceanBackground>
-        <Box
+        <div
           ref={scrollRef}
+          className="sv-auth-scroll"
           data-layout={layout.wide ? 'wide' : layout.short ? 'short' : 'compact'}
           onTouchMove={() => keyboard > 0 && blurFocusedElement()}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            paddingLeft: 'env(safe-area-inset-left)',
-            paddingRight: 'env(safe-area-inset-right)',
-          }}
         >
-          <Box
-            sx={{ px: `${layout.sideMargin}px`, pt: `${layout.topMargin}px`, pb: `${layout.bottomMargin}px` }}
+          <div
+            style={{
+              padding: `${layout.topMargin}px ${layout.sideMargin}px ${layout.bottomMargin}px`,
+            }}
           >
-            <Box
-              sx={{
-                minHeight: layout.minContentHeight,
-                display: 'flex',
-                justifyContent: 'center',
-                alignItems: layout.short ? 'flex-start' : 'center',
-              }}
+            <div
+              className="sv-auth-content"
+              data-short={layout.short || undefined}
+              style={{ minHeight: layout.minContentHeight }}
             >
-              <Box
-                sx={{ width: '100%', maxWidth: CONTENT_MAX_WIDTH, display: 'flex', justifyContent: 'center' }}
-              >
+              <div className="sv-auth-width" style={{ maxWidth: CONTENT_MAX_WIDTH }}>
                 {layout.wide ? (
                   <WideLayout title={title} subtitle={subtitle} form={children} />
                 ) : (
                   <CompactLayout layout={layout} title={title} subtitle={subtitle} form={children} />
                 )}
-              </Box>
-            </Box>
-          </Box>
-        </Box>
+              </div>
+            </div>
+          </div>
+        </div>
       </OceanBackground>
-    </Box>
+    </div>
   );
 }
 
@@ -95,60 +84,70 @@ interface LayoutProps {
 
 function WideLayout({ title, subtitle, form }: LayoutProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${WIDE_GAP}px`, width: '100%' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="sv-auth-wide" style={{ gap: WIDE_GAP }}>
+      <div className="sv-auth-story">
         <BrandMark size={84} />
-        <Typography component="p" sx={{ mt: 3, fontSize: 40, fontWeight: 800, letterSpacing: '-1.2px' }}>
+        <p
+          className="sv-auth-text"
+          style={{ marginTop: 24, fontSize: 40, fontWeight: 800, letterSpacing: '-1.2px' }}
+        >
           {APP_TITLE}
-        </Typography>
-        <Typography
-          sx={{ mt: 1.5, fontSize: 19, lineHeight: 1.6, color: 'text.secondary', whiteSpace: 'pre-line' }}
+        </p>
+        <p
+          className="sv-auth-text sv-auth-secondary"
+          style={{ marginTop: 12, fontSize: 19, lineHeight: 1.6, whiteSpace: 'pre-line' }}
         >
           {'让声音轻盈流动，\n让每一段旋律都有自己的链接。'}
-        </Typography>
-        <Box sx={{ mt: 3.5, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-          <FeatureChip icon={<Link />} label="快捷分享" />
-          <FeatureChip icon={<CloudQueue />} label="云端管理" />
-          <FeatureChip icon={<AutoAwesome />} label="AI 创作" />
-        </Box>
-      </Box>
-      <LiquidSurface strong padding={28} width={WIDE_FORM_WIDTH} sx={{ flexShrink: 0 }}>
-        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, letterSpacing: '-0.45px' }}>
+        </p>
+        <div className="sv-auth-chips">
+          <FeatureChip icon={<AuthIcon name="link" />} label="快捷分享" />
+          <FeatureChip icon={<AuthIcon name="cloud" />} label="云端管理" />
+          <FeatureChip icon={<AuthIcon name="sparkle" />} label="AI 创作" />
+        </div>
+      </div>
+      <div className="sv-surface" style={{ padding: 28, width: WIDE_FORM_WIDTH, flexShrink: 0 }}>
+        <h1 className="sv-auth-text sv-auth-headline" style={{ fontSize: 28 }}>
           {title}
-        </Typography>
-        <Typography sx={{ mt: '7px', color: 'text.secondary' }}>{subtitle}</Typography>
-        <Box sx={{ mt: '26px' }}>{form}</Box>
-      </LiquidSurface>
-    </Box>
+        </h1>
+        <p className="sv-auth-text sv-auth-secondary" style={{ marginTop: 7 }}>
+          {subtitle}
+        </p>
+        <div style={{ marginTop: 26 }}>{form}</div>
+      </div>
+    </div>
   );
 }
 
 function CompactLayout({ layout, title, subtitle, form }: LayoutProps & { layout: AuthFrameLayout }) {
   const header = layout.short ? (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+    <div className="sv-auth-header-short">
       <BrandMark size={54} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, letterSpacing: '-0.45px' }}>
+      <div style={{ minWidth: 0 }}>
+        <h1 className="sv-auth-text sv-auth-headline" style={{ fontSize: 24 }}>
           {title}
-        </Typography>
-        <Typography sx={{ mt: 0.25, color: 'text.secondary', fontSize: 14 }}>{subtitle}</Typography>
-      </Box>
-    </Box>
+        </h1>
+        <p className="sv-auth-text sv-auth-secondary" style={{ marginTop: 2, fontSize: 14 }}>
+          {subtitle}
+        </p>
+      </div>
+    </div>
   ) : (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <div className="sv-auth-header">
       <BrandMark size={72} />
-      <Typography component="h1" sx={{ mt: 2.25, fontSize: 28, fontWeight: 800, letterSpacing: '-0.45px' }}>
+      <h1 className="sv-auth-text sv-auth-headline" style={{ marginTop: 18, fontSize: 28 }}>
         {title}
-      </Typography>
-      <Typography sx={{ mt: 0.75, color: 'text.secondary' }}>{subtitle}</Typography>
-    </Box>
+      </h1>
+      <p className="sv-auth-text sv-auth-secondary" style={{ marginTop: 6 }}>
+        {subtitle}
+      </p>
+    </div>
   );
   return (
-    <Box sx={{ width: '100%', maxWidth: COMPACT_MAX_WIDTH }}>
+    <div className="sv-auth-compact" style={{ maxWidth: COMPACT_MAX_WIDTH }}>
       {header}
-      <LiquidSurface strong padding={22} sx={{ mt: layout.short ? '16px' : '26px' }}>
+      <div className="sv-surface" style={{ padding: 22, marginTop: layout.short ? 16 : 26 }}>
         {form}
-      </LiquidSurface>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,15 +1,14 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useSessionController } from '../../core/session/useSessionState';
 import { showError } from '../../ui/showError';
+import { useMounted } from '../../ui/useMounted';
+import { AuthButton } from './AuthButton';
 import { AuthFrame } from './AuthFrame';
 import { focusOnEnter } from './focusNext';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
 import { _SubmitLabel } from './SubmitLabel';
-import { useMounted } from '../../ui/useMounted';
 
 export const MIN_QQ_LENGTH = 5;
 export const MIN_PASSWORD_LENGTH = 8;
@@ -57,7 +56,7 @@ export function LoginPage() {
 
   return (
     <AuthFrame title="欢迎回来" subtitle="让每一段旋律，都有自己的链接">
-      <Box component="form" noValidate onSubmit={(e) => void signIn(e)} sx={{ display: 'grid', gap: 2 }}>
+      <form noValidate onSubmit={(e) => void signIn(e)} style={{ display: 'grid', gap: 16 }}>
         <QqField value={qq} onChange={setQq} onKeyDown={focusOnEnter(passwordRef)} />
         <PasswordField
           label="密码"
@@ -68,18 +67,18 @@ export function LoginPage() {
           toggleable
           inputRef={passwordRef}
         />
-        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: 0.5 }}>
+        <AuthButton type="submit" variant="contained" disabled={busy} style={{ marginTop: 4 }}>
           <_SubmitLabel busy={busy} label="登录" />
-        </Button>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: '12px' }}>
-          <Button variant="text" onClick={() => void navigate('/reset', { replace: true })}>
+        </AuthButton>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 }}>
+          <AuthButton variant="text" onClick={() => void navigate('/reset', { replace: true })}>
             忘记密码
-          </Button>
-          <Button variant="text" onClick={() => void navigate('/register', { replace: true })}>
+          </AuthButton>
+          <AuthButton variant="text" onClick={() => void navigate('/register', { replace: true })}>
             注册账号
-          </Button>
-        </Box>
-      </Box>
+          </AuthButton>
+        </div>
+      </form>
     </AuthFrame>
   );
 }

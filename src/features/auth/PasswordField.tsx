@@ -1,11 +1,8 @@
-import Lock from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import { useState, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import { useState, type KeyboardEventHandler, type Ref } from 'react';
 import { LazyTooltip } from '../../ui/LazyTooltip';
-import { OutlinedTextField } from '../../ui/OutlinedTextField';
+import { AuthButton } from './AuthButton';
+import { AuthField } from './AuthField';
+import { AuthIcon, type AuthIconName } from './authIcons';
 
 export interface PasswordFieldProps {
   label: string;
@@ -13,7 +10,7 @@ export interface PasswordFieldProps {
   onChange: (value: string) => void;
   autoComplete: 'current-password' | 'new-password';
   enterKeyHint: 'next' | 'done';
-  icon?: ReactNode;
+  icon?: AuthIconName;
   /** Offer the show/hide button (the sign-in page does). */
   toggleable?: boolean;
   onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
@@ -26,32 +23,27 @@ export function PasswordField({
   onChange,
   autoComplete,
   enterKeyHint,
-  icon = <Lock />,
+  icon = 'lock',
   toggleable = false,
   onKeyDown,
   inputRef,
 }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
+  const toggleLabel = hidden ? '显示密码' : '隐藏密码';
   const toggle = toggleable ? (
-    <InputAdornment position="end">
-      <LazyTooltip title={hidden ? '显示密码' : '隐藏密码'}>
-        <IconButton
-          edge="end"
-          aria-label={hidden ? '显示密码' : '隐藏密码'}
-          onClick={() => setHidden((h) => !h)}
-        >
-          {hidden ? <Visibility /> : <VisibilityOff />}
-        </IconButton>
-      </LazyTooltip>
-    </InputAdornment>
+    <LazyTooltip title={toggleLabel}>
+      <AuthButton variant="icon" aria-label={toggleLabel} onClick={() => setHidden((h) => !h)}>
+        <AuthIcon name={hidden ? 'visibility' : 'visibilityOff'} />
+      </AuthButton>
+    </LazyTooltip>
   ) : undefined;
   return (
-    <OutlinedTextField
-      fullWidth
+    <AuthField
       label={label}
+      icon={icon}
       type={hidden ? 'password' : 'text'}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       inputRef={inputRef}
       htmlInput={{
         name: autoComplete === 'new-password' ? 'new-password' : 'password',
@@ -62,8 +54,7 @@ export function PasswordField({
         spellCheck: false,
         onKeyDown,
       }}
-      startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
-      endAdornment={toggle}
+      end={toggle}
     />
   );
 }

@@ -1,7 +1,5 @@
-import MailOutlined from '@mui/icons-material/MailOutlined';
-import InputAdornment from '@mui/material/InputAdornment';
 import type { KeyboardEventHandler, Ref } from 'react';
-import { OutlinedTextField } from '../../ui/OutlinedTextField';
+import { AuthField } from './AuthField';
 
 /** Shown after the number; the value itself stays the bare QQ number. */
 export const QQ_MAIL_SUFFIX = '@qq.com';
@@ -16,14 +14,13 @@ export interface QqFieldProps {
 /** The QQ number input with the mailbox suffix beside it. */
 export function QqField({ value, onChange, onKeyDown, inputRef }: QqFieldProps) {
   return (
-    <OutlinedTextField
-      fullWidth
+    <AuthField
       label="QQ邮箱"
+      icon="mail"
       placeholder="请输入QQ号"
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
       inputRef={inputRef}
-      shrinkLabel
       htmlInput={{
         name: 'username',
         autoComplete: 'username',
@@ -33,16 +30,7 @@ export function QqField({ value, onChange, onKeyDown, inputRef }: QqFieldProps) 
         spellCheck: false,
         onKeyDown,
       }}
-      startAdornment={
-        <InputAdornment position="start">
-          <MailOutlined />
-        </InputAdornment>
-      }
-      endAdornment={
-        <InputAdornment position="end" sx={{ userSelect: 'none' }}>
-          {QQ_MAIL_SUFFIX}
-        </InputAdornment>
-      }
+      end={<p className="sv-field-suffix">{QQ_MAIL_SUFFIX}</p>}
     />
   );
 }

@@ -1,4 +1,3 @@
-import LockReset from '@mui/icons-material/LockReset';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState, type FormEvent } from 'react';
@@ -58,7 +57,7 @@ export function ResetPasswordPage() {
           onChange={setPassword}
           autoComplete="new-password"
           enterKeyHint="done"
-          icon={<LockReset />}
+          icon="lockReset"
           inputRef={passwordRef}
         />
         <Button type="submit" variant="contained" fullWidth disabled={busy}>

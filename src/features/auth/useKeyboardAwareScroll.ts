@@ -36,7 +36,7 @@ export function useKeyboardAwareScroll(scrollRef: RefObject<HTMLElement | null>,
       }
       const focused = document.activeElement;
       if (!(focused instanceof HTMLElement) || !el.contains(focused)) return;
-      const control = focused.closest<HTMLElement>('.MuiFormControl-root') ?? focused;
+      const control = focused.closest<HTMLElement>('.sv-field, .MuiFormControl-root') ?? focused;
       const box = control.getBoundingClientRect();
       const safeTop = parseFloat(getComputedStyle(el).paddingTop) || 0;
       const target = keyboardScrollTarget(
