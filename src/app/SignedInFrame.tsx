@@ -13,9 +13,6 @@ import { preloadShellPages, SHELL_PAGES } from './shellPages';
 
 const IDLE_PRELOAD_TIMEOUT_MS = 3000;
 
-// The music page is the first page shown: its code is fetched with the frame's, not after it renders.
-SHELL_PAGES[0]?.preload().catch(() => undefined);
-
 /** What the signed-in pages soon need, loaded once the frame is up rather than on the first tap. */
 function preloadSignedInPieces(): () => void {
   let cancelIdle = () => {};
