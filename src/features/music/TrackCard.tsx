@@ -2,21 +2,22 @@ import { memo } from 'react';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../core/records';
 import { Nowrap } from '../../ui/Nowrap';
-import { GlassCard } from '../../ui/glass/GlassCard';
+import { installStaticStyles } from '../../ui/staticStyles';
 import { glassVar } from '../../ui/theme/glassTokens';
-import { IconTile } from './IconTile';
 import type { Track } from './Track';
 import type { TooltipTarget } from './SharedTooltip';
+import css from './trackCard.css?inline';
 import { statusInfo } from './trackStatus';
 
-/** From this card width on, everything stands in one row. */
-const ONE_ROW_FROM = 300;
+installStaticStyles('track-card', css);
+
+// Sizes given inline rather than through the styling engine, which would build a class per icon.
+const TILE_ICON = { fontSize: 22 } as const;
+const STATUS_ICON = { fontSize: 16 } as const;
 
 /** Cut after two lines in the one-row layout; wraps freely under the title otherwise. */
 function _TrackStatus({ track }: { track: Track }) {
@@ -30,24 +31,10 @@ function _TrackStatus({ track }: { track: Track }) {
     text
   );
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '5px', color: glassVar[color], minWidth: 0 }}>
-      <Icon aria-hidden sx={{ fontSize: 16, mt: '2px', flexShrink: 0 }} />
-      <Typography
-        variant="body2"
-        sx={{
-          fontWeight: 600,
-          color: 'inherit',
-          [`@container (min-width: ${ONE_ROW_FROM}px)`]: {
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          },
-        }}
-      >
-        {label}
-      </Typography>
-    </Box>
+    <div style={{ color: glassVar[color] }}>
+      <Icon aria-hidden style={STATUS_ICON} />
+      <p>{label}</p>
+    </div>
   );
 }
 
@@ -69,57 +56,38 @@ function sameCard(a: TrackCardProps, b: TrackCardProps): boolean {
 }
 
 export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tooltip }: TrackCardProps) {
-  const oneRow = `@container (min-width: ${ONE_ROW_FROM}px)`;
-  const shareSwitch = track.isReady && (
-    <Switch
-      checked={track.shareEnabled}
-      onChange={() => onToggle(track)}
-      slotProps={{ input: { 'aria-label': `公开分享《${track.title}》` } }}
-    />
-  );
-  const menuButton = (
-    <IconButton aria-label="更多操作" onClick={(e) => onMenu(track, e.currentTarget)} {...tooltip}>
-      <MoreHorizRounded />
-    </IconButton>
-  );
-
+  const TileIcon = track.isReady ? MusicNoteRounded : EqualizerRounded;
   return (
-    <GlassCard padding="12px 10px 12px 12px" sx={{ containerType: 'inline-size' }}>
-      <Box component="article" aria-label={track.title}>
-        <Box
-          sx={{
-            display: 'grid',
-            alignItems: 'center',
-            columnGap: '12px',
-            rowGap: '6px',
-            gridTemplateColumns: 'auto minmax(0, 1fr) auto',
-            gridTemplateAreas: '"icon title menu" "status status switch"',
-            [oneRow]: {
-              gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
-              gridTemplateAreas: '"icon text switch menu"',
-            },
-          }}
-        >
-          <Box sx={{ gridArea: 'icon' }}>
-            <IconTile icon={track.isReady ? MusicNoteRounded : EqualizerRounded} size={44} />
-          </Box>
-          <Box sx={{ display: 'contents', [oneRow]: { display: 'block', gridArea: 'text', minWidth: 0 } }}>
-            <Typography
-              variant="subtitle1"
-              component="h3"
-              noWrap
-              sx={{ gridArea: 'title', fontWeight: 700, minWidth: 0 }}
-            >
-              {track.title}
-            </Typography>
-            <Box sx={{ gridArea: 'status', minWidth: 0, mt: 0, [oneRow]: { mt: '2px' } }}>
+    <div className="sv-track-card">
+      <article aria-label={track.title}>
+        <div className="sv-track-grid">
+          <div className="sv-track-tile">
+            <div aria-hidden>
+              <TileIcon style={TILE_ICON} />
+            </div>
+          </div>
+          <div className="sv-track-text">
+            <h3 className="sv-track-title">{track.title}</h3>
+            <div className="sv-track-status">
               <_TrackStatus track={track} />
-            </Box>
-          </Box>
-          <Box sx={{ gridArea: 'switch', justifySelf: 'end' }}>{shareSwitch}</Box>
-          <Box sx={{ gridArea: 'menu' }}>{menuButton}</Box>
-        </Box>
-      </Box>
-    </GlassCard>
+            </div>
+          </div>
+          <div className="sv-track-switch">
+            {track.isReady && (
+              <Switch
+                checked={track.shareEnabled}
+                onChange={() => onToggle(track)}
+                slotProps={{ input: { 'aria-label': `公开分享《${track.title}》` } }}
+              />
+            )}
+          </div>
+          <div className="sv-track-menu">
+            <IconButton aria-label="更多操作" onClick={(e) => onMenu(track, e.currentTarget)} {...tooltip}>
+              <MoreHorizRounded />
+            </IconButton>
+          </div>
+        </div>
+      </article>
+    </div>
   );
 }, sameCard);
