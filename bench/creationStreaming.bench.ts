@@ -8,7 +8,8 @@
 // Run: npm run build && npx vitest bench --run --project logic bench/creationStreaming.bench.ts
 // (BENCH_ROUNDS, BENCH_DELTAS, BENCH_BASELINE_CAP_MS; BENCH_PARAGRAPH_EVERY=N ends a paragraph
 // after every N-th delta, else the reply is one paragraph; BENCH_VERBOSE=1 lists the long tasks;
-// BENCH_PROFILE_DIR=folder writes each app round's CPU profile there.)
+// BENCH_PROFILE_DIR=folder writes each app round's CPU profile there, BENCH_TRACE_DIR=folder its
+// performance trace, whose tasks show what each long one spent its time on.)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +28,9 @@ const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** A folder: each app round's CPU profile from the send to the stored reply is written there. */
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR ?? '';
 let profiles = 0;
+/** A folder: each app round's performance trace from the send to the stored reply is written there. */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR ?? '';
+let traces = 0;
 
 const PARAGRAPH_EVERY = Number(process.env.BENCH_PARAGRAPH_EVERY ?? 0);
 
@@ -70,6 +74,8 @@ interface PageBench {
   lastFrame: number;
   tasks: { start: number; duration: number }[];
   storedFrame: number;
+  /** With BENCH_VERBOSE: when each live commit came (ms after the send) and how long the text was. */
+  shown: string[];
 }
 
 function recorder() {
@@ -125,7 +131,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
       });
       fake.reply({ kind: 'stream', pieces: [...pieces.map(chunkLine), 'data: [DONE]\n\n'] });
       await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('基准');
-      await page.evaluate(() => {
+      await page.evaluate((verbose) => {
         const w = window as unknown as { __bench: PageBench; __tasks: PageBench['tasks'] };
         const bench: PageBench = {
           commits: 0,
@@ -137,6 +143,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           lastFrame: 0,
           tasks: w.__tasks,
           storedFrame: 0,
+          shown: [],
         };
         w.__bench = bench;
         w.__tasks.length = 0;
@@ -163,6 +170,10 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           ) {
             bench.commits++;
             if (!bench.firstCommit) bench.firstCommit = performance.now();
+            if (verbose) {
+              const shown = document.querySelector('[data-testid=live-message]')?.textContent?.length ?? 0;
+              bench.shown.push(`${(performance.now() - bench.sent).toFixed(0)}:${shown}`);
+            }
           }
           if (!bench.stored && document.querySelectorAll('[data-testid=message]').length >= 2) {
             bench.stored = performance.now();
@@ -180,12 +191,28 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           // The stored reply may take the live bubble's element over: only its test id changes.
           attributeFilter: ['data-testid'],
         });
-      });
+      }, VERBOSE);
       const profiler = PROFILE_DIR && !unpaced ? await page.context().newCDPSession(page) : null;
       if (profiler) {
         await profiler.send('Profiler.enable');
         await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
         await profiler.send('Profiler.start');
+      }
+      const browser = TRACE_DIR && !unpaced ? page.context().browser() : null;
+      if (browser) {
+        mkdirSync(TRACE_DIR, { recursive: true });
+        await browser.startTracing(page, {
+          path: join(TRACE_DIR, `round-${++traces}.json`),
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-devtools.timeline.frame',
+            'toplevel',
+            'blink',
+            'v8',
+            'v8.execute',
+          ],
+        });
       }
       await page.getByRole('button', { name: '发送' }).click();
       const finished = await page
@@ -215,6 +242,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
               .__clicks,
           ],
           storedFrame: b.storedFrame,
+          shownAt: b.shown,
           shownChars: (bubbles[bubbles.length - 1]?.textContent ?? '').length,
           marks: {
             sent: b.sent,
@@ -225,6 +253,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           },
         };
       });
+      if (browser) await browser.stopTracing();
       if (profiler) {
         const { profile } = await profiler.send('Profiler.stop');
         mkdirSync(PROFILE_DIR, { recursive: true });
@@ -241,6 +270,7 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
             .map((f) => `${(f.start - sent).toFixed(0)}${f.rest}`)
             .join('\n'),
         );
+        console.log(`live commits (ms after send:characters shown): ${seen.shownAt.join(' ')}`);
       }
       const m = seen.marks;
       const sendClick = seen.clicks.find((c) => c.start >= (m.sent ?? 0));
