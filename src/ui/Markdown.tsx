@@ -11,6 +11,14 @@ import { workerTrees } from './markdown/workerTrees';
 /** Characters from which a text is parsed off the main thread. */
 export const OFF_THREAD_CHARS = 4000;
 
+/**
+ * Starts the worker for long texts ahead of one that is on its way (a reply being generated): its
+ * start takes ~100 ms, during which a growing text would be held at its last tree.
+ */
+export function prepareForLongText(): void {
+  workerTrees();
+}
+
 export default function MarkdownView({ text }: { text: string }) {
   const state = useMarkdownTree(text, text.length >= OFF_THREAD_CHARS ? workerTrees() : null);
   return (

@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as markdown from '../../../ui/Markdown';
 import { CreativeMessage } from '../records/CreativeMessage';
 import { Observable } from '../workspace/observable';
 import { Conversation } from './Conversation';
 import { LONG_PRESS_MS } from './longPressGesture';
+
+vi.mock('../../../ui/Markdown', async (original) => ({
+  ...(await original<typeof import('../../../ui/Markdown')>()),
+  prepareForLongText: vi.fn(),
+}));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -134,5 +140,43 @@ describe('the end of a turn', () => {
     act(() => streaming.set('正在改'));
     expect(screen.getAllByTestId('message')[1]).toBe(reply);
     expect(screen.getByTestId('live-message').textContent).toBe('正在改');
+  });
+});
+
+describe('the parser for long replies', () => {
+  const REPLY = new CreativeMessage(8, 'assistant', '好的', [], new Date(0));
+  const showMessages = (messages: CreativeMessage[]) => (
+    <Conversation
+      messages={messages}
+      streaming={new Observable('')}
+      scrollerRef={null}
+      onLongPress={() => {}}
+    />
+  );
+  /** Lets the page's import of the Markdown module settle. */
+  const settle = () => act(async () => void (await import('../../../ui/Markdown')));
+
+  it.each([
+    { case: 'a reply is awaited', messages: [MESSAGE], starts: 1 },
+    { case: 'the last reply is stored', messages: [MESSAGE, REPLY], starts: 0 },
+    { case: 'the conversation is empty', messages: [], starts: 0 },
+  ])('starts when $case: $starts', async ({ messages, starts }) => {
+    vi.mocked(markdown.prepareForLongText).mockClear();
+    render(showMessages(messages));
+    await settle();
+    expect(markdown.prepareForLongText).toHaveBeenCalledTimes(starts);
+  });
+
+  it('starts once per turn, not again when the reply is stored', async () => {
+    vi.mocked(markdown.prepareForLongText).mockClear();
+    const { rerender } = render(showMessages([MESSAGE]));
+    await settle();
+    rerender(showMessages([MESSAGE, REPLY]));
+    await settle();
+    expect(markdown.prepareForLongText).toHaveBeenCalledTimes(1);
+    const next = new CreativeMessage(9, 'user', '再改成红色', [], new Date(0));
+    rerender(showMessages([MESSAGE, REPLY, next]));
+    await settle();
+    expect(markdown.prepareForLongText).toHaveBeenCalledTimes(2);
   });
 });

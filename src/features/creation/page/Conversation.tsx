@@ -6,7 +6,7 @@ import Waves from '@mui/icons-material/Waves';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useSyncExternalStore, type Ref } from 'react';
+import { lazy, memo, Suspense, useEffect, useSyncExternalStore, type Ref } from 'react';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
 import { extractLastCompleteHTML, visibleAssistantText } from '../records/htmlBlocks';
@@ -14,7 +14,8 @@ import type { Observable } from '../workspace/observable';
 import { useLongPress } from './useLongPress';
 import { useObjectUrl } from './useObjectUrl';
 
-const MarkdownView = lazy(() => import('../../../ui/Markdown'));
+const loadMarkdown = () => import('../../../ui/Markdown');
+const MarkdownView = lazy(loadMarkdown);
 
 const BUBBLE_MAX_WIDTH = 620;
 const THUMB_SIZE = 76;
@@ -205,6 +206,16 @@ export const Conversation = memo(function Conversation({
   onLongPress: (message: CreativeMessage) => void;
 }) {
   const arriving = useSyncExternalStore(streaming.subscribe, () => streaming.get() !== '');
+  const awaitingReply = messages.at(-1)?.role === 'user';
+  useEffect(() => {
+    // A reply may grow long fast: its parser should be running before the text gets there.
+    // If its code cannot load, the bubble reports that itself.
+    if (awaitingReply)
+      loadMarkdown().then(
+        (markdown) => markdown.prepareForLongText(),
+        () => undefined,
+      );
+  }, [awaitingReply]);
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <Box
