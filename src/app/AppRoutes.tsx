@@ -5,19 +5,18 @@ import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { useSessionState } from '../core/session/useSessionState';
 import { LoginPage } from '../features/auth/LoginPage';
 import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
-import { lazyView } from '../ui/lazyView';
 import { redirectFor } from './redirect';
+import { themedView } from './themed';
 
-// Only the sign-in page is in the first download; the shell and the other two forms follow on demand.
-// (lazyView rather than lazy + Suspense: React holds back a suspended screen's reveal.)
-const SignedInFrame = lazyView<object>(() =>
-  import('./SignedInFrame').then((m) => ({ default: m.SignedInFrame })),
+// Only the sign-in page is in the first download; the shell and the other two forms follow on demand,
+// each with the theme. (A lazy view rather than lazy + Suspense: React holds back a suspended
+// screen's reveal.)
+const SignedInFrame = themedView<object>(() => import('./SignedInFrame').then((m) => m.SignedInFrame)).View;
+const RegisterPage = themedView<object>(() =>
+  import('../features/auth/RegisterPage').then((m) => m.RegisterPage),
 ).View;
-const RegisterPage = lazyView<object>(() =>
-  import('../features/auth/RegisterPage').then((m) => ({ default: m.RegisterPage })),
-).View;
-const ResetPasswordPage = lazyView<object>(() =>
-  import('../features/auth/ResetPasswordPage').then((m) => ({ default: m.ResetPasswordPage })),
+const ResetPasswordPage = themedView<object>(() =>
+  import('../features/auth/ResetPasswordPage').then((m) => m.ResetPasswordPage),
 ).View;
 
 export function AppRoutes() {

@@ -8,12 +8,11 @@ import { useAppContainer, useProvided } from '../core/containerContext';
 import { AudioPicker } from '../core/device/AudioPicker';
 import { useSessionState } from '../core/session/useSessionState';
 import { APP_TITLE } from '../features/auth/AuthFrame';
-import { DialogHost } from '../ui/dialogs';
 import { useMounted } from '../ui/useMounted';
-import { TransientBarHost } from '../ui/showError';
 import { AppRoutes } from './AppRoutes';
 import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
+import { UiHosts } from './UiHosts';
 import { runStartup, type VersionCheckSteps } from './startup';
 import { initialRouterPath, UrlSync } from './UrlSync';
 
@@ -85,8 +84,7 @@ export function SonvaloApp({
           <AppRoutes />
         </MemoryRouter>
       )}
-      <DialogHost />
-      <TransientBarHost />
+      <UiHosts />
     </>
   );
 }

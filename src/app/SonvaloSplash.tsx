@@ -1,7 +1,7 @@
-import { useTheme } from '@mui/material/styles';
 import { OceanBackground } from '../ui/glass/OceanBackground';
 import { Spinner } from '../ui/Spinner';
 import { installStaticStyles } from '../ui/staticStyles';
+import { useColorMode } from '../ui/theme/colorMode';
 import { useReduceMotion } from '../ui/theme/reduceMotion';
 import css from './splash.css?inline';
 
@@ -14,7 +14,7 @@ const WATER_DROP =
 /** Shown while the start-up restore decides; announced to screen readers as one live region. */
 export function SonvaloSplash() {
   const reduce = useReduceMotion();
-  const mode = useTheme().palette.mode;
+  const mode = useColorMode();
   return (
     <div className="sv-splash" data-mode={mode}>
       <OceanBackground safeArea>

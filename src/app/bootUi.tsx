@@ -1,19 +1,21 @@
-// The second start-up file: the theme, the root and the first render.
+// The second start-up file: the page's baseline styles, the root and the first render. The theme
+// (MUI and its styles) is not part of it: the sign-in form and the splash are plain elements, and
+// what uses MUI loads the theme with its own code (themed.tsx).
 
 import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { SonvaloThemeProvider } from '../ui/theme/SonvaloThemeProvider';
+import { installStaticStyles } from '../ui/staticStyles';
+import { baselineCss } from '../ui/theme/baselineCss';
 import type { CoreStart } from './bootCore';
 import { SonvaloApp } from './SonvaloApp';
 
 export function renderApp(root: Root, { storageReady, versionCheck }: CoreStart): void {
+  installStaticStyles('baseline', baselineCss());
   // A transition render is sliced, so the first paint is not one long task.
   startTransition(() =>
     root.render(
       <StrictMode>
-        <SonvaloThemeProvider>
-          <SonvaloApp storageReady={storageReady} versionCheck={versionCheck} />
-        </SonvaloThemeProvider>
+        <SonvaloApp storageReady={storageReady} versionCheck={versionCheck} />
       </StrictMode>,
     ),
   );

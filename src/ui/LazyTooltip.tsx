@@ -1,10 +1,22 @@
-// A tooltip whose code (Tooltip with Popper) loads once the screen is idle instead of with it. Until
-// then the child stands alone; its own aria-label already names it.
+// A tooltip whose code (Tooltip with Popper, and the theme) loads once the screen is idle instead of
+// with it. Until then the child stands alone; its own aria-label already names it.
 
+import type { TooltipProps } from '@mui/material/Tooltip';
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { whenIdle } from '../platform/whenIdle';
 
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// In the theme of its own: the sign-in form around it has none.
+const Tooltip = lazy(() =>
+  Promise.all([import('@mui/material/Tooltip'), import('./theme/AppThemeScope')]).then(
+    ([{ default: MuiTooltip }, { AppThemeScope }]) => ({
+      default: (props: TooltipProps) => (
+        <AppThemeScope>
+          <MuiTooltip {...props} />
+        </AppThemeScope>
+      ),
+    }),
+  ),
+);
 
 export function LazyTooltip({ title, children }: { title: string; children: ReactElement }) {
   const [wanted, setWanted] = useState(false);

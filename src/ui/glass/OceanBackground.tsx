@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { installStaticStyles } from '../staticStyles';
+import { useColorMode } from '../theme/colorMode';
 import css from './oceanBackground.css?inline';
 
 installStaticStyles('ocean', css);
@@ -13,7 +13,7 @@ export function OceanBackground({
   children?: ReactNode;
   safeArea?: boolean;
 }) {
-  const mode = useTheme().palette.mode;
+  const mode = useColorMode();
   return (
     <div className="sv-ocean" data-mode={mode}>
       <div className="sv-ocean-fill" aria-hidden>

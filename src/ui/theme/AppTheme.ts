@@ -12,36 +12,18 @@ declare module '@mui/material/styles' {
   }
 }
 
-export const SEED_COLOR = '#08a8c8';
+import { APP_FONT_FAMILY, MODE_COLORS, SEED_COLOR } from './themeBasics';
+
+export { APP_FONT_FAMILY, SEED_COLOR };
 const DARK_TEXT_BUTTON = '#5dd6ec';
 const SNACKBAR_LIGHT = '#173742';
 const SNACKBAR_DARK = '#20343e';
 
-export const APP_FONT_FAMILY = [
-  '"PingFang SC"',
-  '"Microsoft YaHei"',
-  '"Hiragino Sans GB"',
-  '"Noto Sans CJK SC"',
-  '"Source Han Sans SC"',
-  '"Noto Sans SC"',
-  '"WenQuanYi Micro Hei"',
-  'system-ui',
-  '-apple-system',
-  '"Segoe UI"',
-  'Roboto',
-  // Built from the app's own texts (scripts/cjkFallbackFont.mjs): after every system font, so only a
-  // device without any of them downloads it, and then only the files for the characters shown.
-  '"Sonvalo CJK Fallback"',
-  'sans-serif',
-].join(', ');
-
 function build(mode: 'light' | 'dark'): Theme {
   const dark = mode === 'dark';
   const glass = dark ? darkGlass : lightGlass;
-  const surface = dark ? '#0a1821' : '#f4fbfc';
+  const { surface, textPrimary, textSecondary } = MODE_COLORS[mode];
   const outline = dark ? '#8aa3ab' : '#6f8a91';
-  const textPrimary = dark ? '#e3f1f4' : '#0f2a33';
-  const textSecondary = dark ? 'rgba(227, 241, 244, 0.68)' : 'rgba(15, 42, 51, 0.64)';
   const controlRadius = glass.controlRadius;
 
   return createTheme({

@@ -13,9 +13,9 @@ import {
   lightGlass,
 } from './glassTokens';
 import { motionMs, useReduceMotion } from './reduceMotion';
+import { THEME_ANIMATION_MS, THEME_CURVE } from './themeBasics';
 
-export const THEME_ANIMATION_MS = 200;
-const THEME_CURVE = 'cubic-bezier(0.33, 1, 0.68, 1)';
+export { THEME_ANIMATION_MS };
 
 // Registered once: typed colour properties are what lets the browser tween the tokens.
 const propertyRules = glassPropertyRules(lightGlass);

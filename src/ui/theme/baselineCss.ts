@@ -1,0 +1,47 @@
+// The page's baseline as a fixed stylesheet: what the theme provider's baseline and global styles
+// give the document (box model, body text and surface, the glass tokens for light and dark, their
+// animation), so the first screen needs none of the theme's code. The provider, once it mounts,
+// inserts the same rules again.
+
+import {
+  darkGlass,
+  glassColorVarNames,
+  glassCssVariables,
+  glassPropertyRules,
+  lightGlass,
+} from './glassTokens';
+import { APP_FONT_FAMILY, MODE_COLORS, THEME_ANIMATION_MS, THEME_CURVE } from './themeBasics';
+
+const declarations = (vars: Record<string, string>): string =>
+  Object.entries(vars)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
+
+function modeRules(mode: 'light' | 'dark'): string {
+  const colors = MODE_COLORS[mode];
+  const tokens = mode === 'dark' ? darkGlass : lightGlass;
+  return [
+    `:root { ${declarations(glassCssVariables(tokens))} color-scheme: ${mode}; }`,
+    `body { color: ${colors.textPrimary}; background-color: ${colors.surface}; }`,
+    `body::backdrop { background-color: ${colors.surface}; }`,
+  ].join('\n');
+}
+
+export function baselineCss(): string {
+  const transition = [...glassColorVarNames, 'color', 'background-color']
+    .map((name) => `${name} ${THEME_ANIMATION_MS}ms ${THEME_CURVE}`)
+    .join(', ');
+  return [
+    'html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }',
+    '*, *::before, *::after { box-sizing: inherit; }',
+    'strong, b { font-weight: 700; }',
+    `body { margin: 0; font-family: ${APP_FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; -webkit-tap-highlight-color: transparent; text-wrap: pretty; overscroll-behavior: none; }`,
+    '@media print { body { background-color: #fff; } }',
+    glassPropertyRules(lightGlass),
+    modeRules('light'),
+    `@media (prefers-color-scheme: dark) {\n${modeRules('dark')}\n}`,
+    `:root, body { transition: ${transition}; }`,
+    '@media (prefers-reduced-motion: reduce) { :root, body { transition: none; } }',
+    '@keyframes sonvalo-icon-in { from { opacity: 0; transform: scale(0.9); } to { opacity: 1; transform: scale(1); } }',
+  ].join('\n');
+}
