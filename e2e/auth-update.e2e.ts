@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { afterFrames, DEMO, historySettled, pressBack, startHarness, type Harness } from './harness';
-import { recordApiRequests, signIn } from './authHelpers';
+import { recordApiRequestsOfNextDocument, signIn } from './authHelpers';
 
 // The built app reports version 1.0.0 build 1.
 const RELEASE = {
@@ -52,7 +52,7 @@ describe('update prompt at start-up', () => {
         await publish(false);
         await historySettled(page);
 
-        const requests = recordApiRequests(page);
+        const requests = await recordApiRequestsOfNextDocument(page);
         await page.reload();
         await page.getByText('必须更新后继续使用').waitFor();
         await historySettled(page);

@@ -11,6 +11,27 @@ export function recordApiRequests(page: Page): string[] {
   return paths;
 }
 
+/**
+ * The API paths requested by the page's next document (the one a reload or navigation after this
+ * call loads). Requests the current document still sends meanwhile belong to its own load and are
+ * not counted.
+ */
+export async function recordApiRequestsOfNextDocument(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  await cdp.send('Network.enable');
+  const paths: string[] = [];
+  let nextLoader: string | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (nextLoader === null && event.type === 'Document' && event.frameId === frameTree.frame.id)
+      nextLoader = event.loaderId;
+    if (event.loaderId !== nextLoader) return;
+    const { pathname } = new URL(event.request.url);
+    if (pathname.startsWith('/api/v1/')) paths.push(pathname.slice('/api/v1'.length));
+  });
+  return paths;
+}
+
 export async function signIn(page: Page, qq: string, password: string): Promise<void> {
   await page.goto('/login');
   await page.getByLabel('QQ邮箱').fill(qq);
