@@ -66,4 +66,86 @@ describe('a long reply', () => {
       { ignoreHTTPSErrors: true },
     );
   });
+
+  it('keeps the lines of a long paragraph streamed fast where they break whole, and copies it unbroken', async () => {
+    // One paragraph, in deltas of 20 characters: Chinese, words with spaces, punctuation and digits.
+    const sentence = (i: number) => `第${i}句说明文字，包含 some English words 和数字${i * 7}。`;
+    const paragraph = Array.from({ length: 1400 }, (_, i) => sentence(i)).join('');
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await addCustomModel(page, {
+          name: '长段落接口',
+          address: fake.baseUrl,
+          model: 'long',
+          key: 'sk-long',
+        });
+        const pieces = [...paragraph.matchAll(/[\s\S]{1,20}/g)].map((m) => chunkLine(m[0]));
+        fake.reply({ kind: 'stream', pieces: [...pieces, 'data: [DONE]\n\n'] });
+        await page.evaluate(() => {
+          const seen = window as { __settled?: boolean };
+          new MutationObserver((records) => {
+            for (const r of records)
+              for (const node of r.addedNodes)
+                if (node instanceof Element && node.matches('[data-testid=live-message] .settled-lines'))
+                  seen.__settled = true;
+          }).observe(document.body, { subtree: true, childList: true });
+        });
+        await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('一整段长文字');
+        await page.getByRole('button', { name: '发送' }).click();
+        const bubble = page.getByTestId('message').nth(1);
+        await expect.poll(() => bubble.locator('p').last().textContent(), POLL).toBe(paragraph);
+
+        const seen = await bubble
+          .locator('p')
+          .last()
+          .evaluate((p) => {
+            /** Where the character at `index` of the element's text is drawn, from the element's corner. */
+            const at = (element: Element, index: number) => {
+              const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+              let left = index;
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                const length = (node as Text).length;
+                if (left < length) {
+                  const range = document.createRange();
+                  range.setStart(node, left);
+                  range.setEnd(node, left + 1);
+                  const r = range.getBoundingClientRect();
+                  const corner = element.getBoundingClientRect();
+                  return `${Math.round(r.left - corner.left)},${Math.round(r.top - corner.top)}`;
+                }
+                left -= length;
+              }
+              return 'none';
+            };
+            const whole = document.createElement('p');
+            whole.textContent = p.textContent;
+            p.after(whole);
+            const length = p.textContent?.length ?? 0;
+            const indexes = Array.from({ length: Math.ceil(length / 97) }, (_, i) => i * 97).concat(
+              length - 1,
+            );
+            const selection = getSelection();
+            selection?.selectAllChildren(p);
+            const copied = selection?.toString();
+            selection?.removeAllRanges();
+            const figures = {
+              boxes: p.querySelectorAll('.settled-lines').length,
+              settledWhileLive: (window as { __settled?: boolean }).__settled === true,
+              height: [p.getBoundingClientRect().height, whole.getBoundingClientRect().height],
+              places: [indexes.map((i) => at(p, i)), indexes.map((i) => at(whole, i))],
+              copied,
+            };
+            whole.remove();
+            return figures;
+          });
+        expect(seen.settledWhileLive).toBe(true);
+        expect(seen.boxes).toBeGreaterThan(0);
+        expect(seen.height[0]).toBe(seen.height[1]);
+        expect(seen.places[0]).toEqual(seen.places[1]);
+        expect(seen.copied).toBe(paragraph);
+      },
+      { ignoreHTTPSErrors: true },
+    );
+  });
 });

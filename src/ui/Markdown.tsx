@@ -4,8 +4,11 @@
 // thread for longer than a frame (a growing reply is parsed again on every shown update).
 
 import Box from '@mui/material/Box';
+import { useRef } from 'react';
 import { MarkdownBlocks } from './markdown/MarkdownBlocks';
+import { SETTLED_CLASS } from './markdown/settledLines';
 import { useMarkdownTree, type TreeState } from './markdown/useMarkdownTree';
+import { useSettledLines, type Settled } from './markdown/useSettledLines';
 import { workerTrees } from './markdown/workerTrees';
 
 /** Characters from which a text is parsed off the main thread. */
@@ -21,8 +24,11 @@ export function prepareForLongText(): void {
 
 export default function MarkdownView({ text }: { text: string }) {
   const state = useMarkdownTree(text, text.length >= OFF_THREAD_CHARS ? workerTrees() : null);
+  const view = useRef<HTMLDivElement>(null);
+  const settled = useSettledLines(view, state.kind === 'tree' ? state.tree : null);
   return (
     <Box
+      ref={view}
       sx={{
         userSelect: 'text',
         lineHeight: 1.7,
@@ -32,6 +38,8 @@ export default function MarkdownView({ text }: { text: string }) {
         '& h3': { fontSize: 16, fontWeight: 700, mt: 2, mb: 0.5 },
         '& p, & li': { fontSize: 15 },
         '& p': { my: 1 },
+        // A paragraph's settled lines: a full line's width, so what follows starts the next line.
+        [`& .${SETTLED_CLASS}`]: { display: 'inline-block', width: '100%', textWrap: 'wrap' },
         '& ul, & ol': { pl: 3, my: 1 },
         '& code': {
           fontFamily: 'monospace',
@@ -56,15 +64,23 @@ export default function MarkdownView({ text }: { text: string }) {
         '& blockquote': { m: 0, pl: 2, borderLeft: 3, borderColor: 'divider', color: 'text.secondary' },
       }}
     >
-      <MarkdownContent text={text} state={state} />
+      <MarkdownContent text={text} state={state} settled={settled} />
     </Box>
   );
 }
 
 /** The text's tree, or the plain text while its tree is made. */
-export function MarkdownContent({ text, state }: { text: string; state: TreeState }) {
+export function MarkdownContent({
+  text,
+  state,
+  settled,
+}: {
+  text: string;
+  state: TreeState;
+  settled?: Settled;
+}) {
   return state.kind === 'tree' ? (
-    <MarkdownBlocks tree={state.tree} />
+    <MarkdownBlocks tree={state.tree} settled={settled} />
   ) : (
     <Box sx={{ whiteSpace: 'pre-wrap' }}>{text}</Box>
   );

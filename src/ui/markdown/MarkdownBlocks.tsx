@@ -7,6 +7,7 @@ import { memo, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 import { blockElements } from './blockElements';
 import { sameNode } from './sameNode';
+import { withSettledLines, type SettledLines } from './settledLines';
 
 export const components: Components = {
   a: ({ children }: { children?: ReactNode }) => (
@@ -26,7 +27,19 @@ const MarkdownBlock = memo(
   (before, after) => sameNode(before.node, after.node),
 );
 
-export const MarkdownBlocks = memo(function MarkdownBlocks({ tree }: { tree: Root }) {
+export const MarkdownBlocks = memo(function MarkdownBlocks({
+  tree,
+  settled,
+}: {
+  tree: Root;
+  /** Paragraphs whose first lines are boxed, by index. */
+  settled?: ReadonlyMap<number, SettledLines>;
+}) {
   // By position: a reply grows at its end, so a block keeps its index.
-  return tree.children.map((node, i) => <MarkdownBlock key={i} node={node} />);
+  return tree.children.map((node, i) => {
+    const lines = node.type === 'element' ? settled?.get(i) : undefined;
+    return (
+      <MarkdownBlock key={i} node={lines && node.type === 'element' ? withSettledLines(node, lines) : node} />
+    );
+  });
 });
