@@ -43,4 +43,45 @@ describe('callAhead', () => {
       process.off('unhandledRejection', unhandled);
     }
   });
+
+  describe('takeArrived', () => {
+    it('gives the answer once it has arrived, once; before that the call stays for take', async () => {
+      const { ahead } = setup();
+      ahead.start(7);
+      expect(ahead.takeArrived(7)).toBeNull();
+      await Promise.resolve();
+      expect(ahead.takeArrived(7)).toBe('list 1');
+      expect(ahead.takeArrived(7)).toBeNull();
+      expect(ahead.take(7)).toBeNull();
+    });
+
+    it('leaves a call under way to take', async () => {
+      const { ahead } = setup();
+      ahead.start(7);
+      expect(ahead.takeArrived(7)).toBeNull();
+      await expect(ahead.take(7)).resolves.toBe('list 1');
+    });
+
+    it.each([
+      ['another account', 8, 0],
+      ['signed out', null, 0],
+      ['a call older than its limit', 7, 1001],
+    ])('gives nothing to %s, and drops the call', async (_case, owner, age) => {
+      const { ahead, advance } = setup();
+      ahead.start(7);
+      await Promise.resolve();
+      advance(age);
+      expect(ahead.takeArrived(owner)).toBeNull();
+      expect(ahead.takeArrived(7)).toBeNull();
+      expect(ahead.take(7)).toBeNull();
+    });
+
+    it('never gives a failed answer; its taker sees the failure', async () => {
+      const ahead = callAhead(() => Promise.reject(new Error('offline')), { maxAgeMs: 1000, now: () => 0 });
+      ahead.start(7);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ahead.takeArrived(7)).toBeNull();
+      await expect(ahead.take(7)).rejects.toThrow('offline');
+    });
+  });
 });

@@ -59,4 +59,16 @@ describe('the first track list sent at start-up', () => {
     expect(get).toHaveBeenCalledTimes(2);
     expect(titles()).toEqual(['list 2']);
   });
+
+  it('shows from the first render on when it arrived before the page was built', async () => {
+    const { container, get, titles } = setup(7);
+    startFirstTrackList(container);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titles()).toEqual(['list 1']);
+    await container.read(tracksProvider).firstLoad();
+    expect(get).toHaveBeenCalledTimes(1);
+    await container.read(tracksProvider).load();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(titles()).toEqual(['list 2']);
+  });
 });

@@ -29,6 +29,7 @@ export const tracksProvider = provider(
       session,
       api: {
         tracks: () => firstList.take(session.state.user?.uid ?? null) ?? tracks(api),
+        arrivedTracks: (uid) => firstList.takeArrived(uid),
         deleteTrack: (id) => deleteTrack(api, id),
         updateTrack: (id, shareEnabled) => updateTrack(api, id, shareEnabled),
       },

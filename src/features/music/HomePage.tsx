@@ -65,12 +65,15 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
     }),
   );
 
-  const _loadTracksAndCheckRisks = useCallback(async () => {
-    await tracks.load();
+  const checkRisks = useCallback(async () => {
     if (!isMounted()) return;
     const state = tracks.state;
     await riskNotices._checkRiskNotices(state.kind === 'data' ? state.tracks : []);
   }, [tracks, riskNotices, isMounted]);
+  const _loadTracksAndCheckRisks = useCallback(async () => {
+    await tracks.load();
+    await checkRisks();
+  }, [tracks, checkRisks]);
 
   const [flow] = useState(() =>
     createUploadFlow({
@@ -100,8 +103,8 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadTracksAndCheckRisks();
-  }, [_loadTracksAndCheckRisks]);
+    void tracks.firstLoad().then(checkRisks);
+  }, [tracks, checkRisks]);
   const announcementChecked = useRef(false);
   useEffect(
     () =>

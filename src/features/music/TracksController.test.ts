@@ -24,7 +24,10 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-function setup(initial: SessionState = signedInState(testUser(1))) {
+function setup(
+  initial: SessionState = signedInState(testUser(1)),
+  arrived: Map<number, readonly Track[]> = new Map(),
+) {
   const store = createStore<SessionState>(() => initial);
   const pending: Deferred<Track[]>[] = [];
   const api = {
@@ -32,6 +35,11 @@ function setup(initial: SessionState = signedInState(testUser(1))) {
       const d = deferred<Track[]>();
       pending.push(d);
       return d.promise;
+    }),
+    arrivedTracks: vi.fn((uid: number) => {
+      const list = arrived.get(uid) ?? null;
+      arrived.delete(uid);
+      return list;
     }),
     deleteTrack: vi.fn(async () => undefined),
     updateTrack: vi.fn(async () => undefined),
@@ -151,5 +159,50 @@ describe('TracksController', () => {
     await toggling;
     expect(api.updateTrack).toHaveBeenCalledWith('a', wanted);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  describe('a list that arrived before the page was built', () => {
+    it('is the first state, and the first load asks nothing; the next load asks again', async () => {
+      const { controller, api, pending } = setup(
+        signedInState(testUser(1)),
+        new Map([[1, [track('early')]]]),
+      );
+      expect(controller.state).toEqual({ kind: 'data', tracks: [track('early')] });
+      await controller.firstLoad();
+      expect(api.tracks).not.toHaveBeenCalled();
+      const next = controller.firstLoad();
+      expect(controller.state).toEqual({ kind: 'loading' });
+      pending[0]?.resolve([track('later')]);
+      await next;
+      expect(api.tracks).toHaveBeenCalledTimes(1);
+      expect(controller.state).toEqual({ kind: 'data', tracks: [track('later')] });
+    });
+
+    it.each([
+      ['a reload before the first load', (c: TracksController) => c.load()],
+      ['a sign-in of another account', null],
+    ])('no longer counts after %s', async (_case, before) => {
+      const { controller, api, pending, signIn } = setup(
+        signedInState(testUser(1)),
+        new Map([[1, [track('early')]]]),
+      );
+      if (before) void before(controller);
+      else signIn(2);
+      const first = controller.firstLoad();
+      for (const p of pending) p.resolve([track('asked')]);
+      await first;
+      expect(api.tracks).toHaveBeenCalledTimes(before ? 2 : 1);
+      expect(controller.state).toEqual({ kind: 'data', tracks: [track('asked')] });
+    });
+
+    it('without one, the first load asks the service', async () => {
+      const { controller, api, pending } = setup();
+      expect(controller.state).toEqual({ kind: 'loading' });
+      const first = controller.firstLoad();
+      pending[0]?.resolve([track('asked')]);
+      await first;
+      expect(api.tracks).toHaveBeenCalledTimes(1);
+      expect(controller.state).toEqual({ kind: 'data', tracks: [track('asked')] });
+    });
   });
 });

@@ -17,6 +17,8 @@ export interface TracksControllerDeps {
   };
   readonly api: {
     tracks(): Promise<Track[]>;
+    /** A list the service already answered for `uid` before the page asked (start-up's), if any. */
+    arrivedTracks?(uid: number): readonly Track[] | null;
     deleteTrack(id: string): Promise<void>;
     updateTrack(id: string, shareEnabled: boolean): Promise<void>;
   };
@@ -34,6 +36,8 @@ export class TracksController {
   private readonly deps: TracksControllerDeps;
   private _ownerUid: number | null = null;
   private _generation = 0;
+  /** The state holds the list that had arrived when it was built, and no load has run since. */
+  private _arrivedList = false;
   private readonly unsubscribe: () => void;
 
   constructor(deps: TracksControllerDeps) {
@@ -61,20 +65,38 @@ export class TracksController {
     this.unsubscribe();
   }
 
-  /** The state for the signed-in user; does not fetch (the music page starts the first load). */
+  /**
+   * The state for the signed-in user; does not fetch (the music page starts the first load). A list
+   * that has already arrived for this user is shown from the first render on.
+   */
   build(): TracksState {
     const uid = this.currentUid();
     if (uid !== this._ownerUid) {
       this._ownerUid = uid;
       this._generation++;
     }
-    return uid === null ? EMPTY : LOADING;
+    this._arrivedList = false;
+    if (uid === null) return EMPTY;
+    const arrived = this.deps.api.arrivedTracks?.(uid) ?? null;
+    if (arrived === null) return LOADING;
+    this._arrivedList = true;
+    return { kind: 'data', tracks: Object.freeze([...arrived]) };
+  }
+
+  /** The page's first load; the list that had arrived before the page was built counts as it. */
+  async firstLoad(): Promise<void> {
+    if (this._arrivedList && this.currentUid() === this._ownerUid) {
+      this._arrivedList = false;
+      return;
+    }
+    await this.load();
   }
 
   /** Never fails; a failure becomes the error state when this load is still the current one. */
   async load(): Promise<void> {
     const uid = this.currentUid();
     const generation = ++this._generation;
+    this._arrivedList = false;
     if (uid === null) {
       this.publish(EMPTY);
       return;
