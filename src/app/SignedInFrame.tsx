@@ -13,17 +13,22 @@ import { preloadShellPages, SHELL_PAGES } from './shellPages';
 
 const IDLE_PRELOAD_TIMEOUT_MS = 3000;
 
-/** What the signed-in pages soon need, loaded once the frame is up rather than on the first tap. */
+/**
+ * What the signed-in pages soon need, loaded once the music page has settled rather than on the first
+ * tap: fetched and evaluated while its first cards render, these slowed the cards down.
+ */
 function preloadSignedInPieces(): () => void {
   let cancelIdle = () => {};
   const frame = requestAnimationFrame(() => {
-    // Ahead of use only: a failed fetch is retried when the piece is needed.
-    const ahead = () => undefined;
-    preloadDialogs().catch(ahead);
-    preloadTransientBar().catch(ahead);
-    preloadFilePicker().catch(ahead);
-    // The other tabs' code once the music page has settled; a page's heavy parts load when it opens.
-    cancelIdle = whenIdle(preloadShellPages, IDLE_PRELOAD_TIMEOUT_MS);
+    cancelIdle = whenIdle(() => {
+      // Ahead of use only: a failed fetch is retried when the piece is needed.
+      const ahead = () => undefined;
+      preloadDialogs().catch(ahead);
+      preloadTransientBar().catch(ahead);
+      preloadFilePicker().catch(ahead);
+      // A page's heavy parts load when it opens.
+      preloadShellPages();
+    }, IDLE_PRELOAD_TIMEOUT_MS);
   });
   return () => {
     cancelAnimationFrame(frame);
