@@ -1,7 +1,7 @@
 // The root: the splash while the start-up restore decides, then the router. Start-up runs once per
 // page load (also under StrictMode's double mount).
 
-import { useDeferredValue, useEffect } from 'react';
+import { Activity, useDeferredValue, useEffect } from 'react';
 import { MemoryRouter } from 'react-router';
 import { apiProvider, sessionProvider } from '../core/container';
 import { useAppContainer, useProvided } from '../core/containerContext';
@@ -10,6 +10,7 @@ import { useSessionState } from '../core/session/useSessionState';
 import { APP_TITLE } from '../features/auth/AuthFrame';
 import { useMounted } from '../ui/useMounted';
 import { AppRoutes } from './AppRoutes';
+import { isAuthRoute } from './redirect';
 import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
 import { UiHosts } from './UiHosts';
@@ -24,6 +25,9 @@ function nextFrame(): Promise<void> {
 }
 
 const NOTHING_TO_WAIT_FOR = Promise.resolve();
+
+// Opened on a sign-in route, the app most likely shows that screen after the restore.
+const BUILD_AHEAD = isAuthRoute(initialRouterPath());
 
 /**
  * `storageReady`: the secure-store copy, which must finish before the restore reads tokens.
@@ -76,14 +80,18 @@ export function SonvaloApp({
 
   return (
     <>
-      {loading ? (
-        <SonvaloSplash />
-      ) : (
-        <MemoryRouter initialEntries={[initialRouterPath()]}>
-          <UrlSync />
-          <AppRoutes />
-        </MemoryRouter>
-      )}
+      {loading && <SonvaloSplash />}
+      {/* A sign-in screen is built hidden while start-up waits for the service and the store (no
+          effects run, so it does nothing until it shows): at the restore's end it only has to be
+          shown. Other routes wait for the restore, whose outcome they depend on. */}
+      <Activity mode={loading ? 'hidden' : 'visible'}>
+        {(!loading || BUILD_AHEAD) && (
+          <MemoryRouter initialEntries={[initialRouterPath()]}>
+            <UrlSync />
+            <AppRoutes />
+          </MemoryRouter>
+        )}
+      </Activity>
       <UiHosts />
     </>
   );
