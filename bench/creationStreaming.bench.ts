@@ -192,6 +192,9 @@ async function round(h: Harness, fake: FakeOpenAI, unpaced: boolean): Promise<Fi
           attributeFilter: ['data-testid'],
         });
       }, VERBOSE);
+      // The test driver's first wait for a condition loads its helpers into the page (a ~25 ms task):
+      // done here, before the send, so it is not counted as the app's.
+      await page.waitForFunction(() => true);
       const profiler = PROFILE_DIR && !unpaced ? await page.context().newCDPSession(page) : null;
       if (profiler) {
         await profiler.send('Profiler.enable');
