@@ -2,8 +2,10 @@
 // is in it renders nothing and then renders itself. React holds back the reveal of a suspended
 // boundary for up to 300 ms to batch reveals, which on a chain of lazy screens adds up; a state
 // update is shown at once. A screen that preloads the view never shows the empty frame at all.
+// The render after the code arrives is a transition, so React builds a large view (the signed-in
+// frame with the music page) in slices instead of one long task.
 
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, startTransition, useEffect, useState, type ComponentType } from 'react';
 
 export interface LazyView<P extends object> {
   /** Renders nothing until the code is loaded (loading it if need be), then the component. */
@@ -33,7 +35,7 @@ export function lazyView<P extends object>(load: () => Promise<{ default: Compon
       if (loaded) return;
       let live = true;
       preload().then(
-        () => live && setArrived(true),
+        () => live && startTransition(() => setArrived(true)),
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
