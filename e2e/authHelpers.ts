@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO, type Harness } from './harness';
 
 /** Paths of the API requests a page makes, in order (without the /api/v1 prefix). */
@@ -32,10 +33,25 @@ export async function recordApiRequestsOfNextDocument(page: Page): Promise<strin
   return paths;
 }
 
+/**
+ * Types `value` into a field of the sign-in form. The form prefills the remembered login once its read
+ * of the store returns; landing between the select-all and the insert of a fill, that prefill is
+ * kept and the typed text appended to it. Once the field holds the typed text, a later prefill
+ * leaves it alone.
+ */
+async function fillSignInField(field: Locator, value: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await field.fill(value);
+      return field.inputValue();
+    })
+    .toBe(value);
+}
+
 export async function signIn(page: Page, qq: string, password: string): Promise<void> {
   await page.goto('/login');
-  await page.getByLabel('QQ邮箱').fill(qq);
-  await page.getByLabel('密码', { exact: true }).fill(password);
+  await fillSignInField(page.getByLabel('QQ邮箱'), qq);
+  await fillSignInField(page.getByLabel('密码', { exact: true }), password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL('**/app');
 }
