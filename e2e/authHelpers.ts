@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { DEMO, type Harness } from './harness';
 
 /** Paths of the API requests a page makes, in order (without the /api/v1 prefix). */
@@ -40,12 +39,12 @@ export async function recordApiRequestsOfNextDocument(page: Page): Promise<strin
  * leaves it alone.
  */
 async function fillSignInField(field: Locator, value: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await field.fill(value);
-      return field.inputValue();
-    })
-    .toBe(value);
+  // Not expect.poll: set-ups in beforeAll sign in too. The prefill comes once, so a second fill holds.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await field.fill(value);
+    if ((await field.inputValue()) === value) return;
+  }
+  throw new Error(`the sign-in field does not keep the typed text: ${await field.inputValue()}`);
 }
 
 export async function signIn(page: Page, qq: string, password: string): Promise<void> {
