@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlatformFixture, type OpenedFixture } from './fixtures/servePlatformFixture';
+import { openFixturePage, startPlatformFixture, type OpenedFixture } from './fixtures/servePlatformFixture';
 import { SECURE_STORE_CHANNEL } from '../src/platform/channelNames';
 import './fixtures/platformApi';
 
@@ -98,5 +98,40 @@ describe('web secure store', () => {
       ]);
     }, STORE);
     expect(reads.map((r) => r.value)).toEqual([null, 'one', null, 'two', null, null]);
+  });
+
+  it('gives two tabs that open a fresh store at once one key, so each reads what the other wrote', async () => {
+    const context = await opened.browser.newContext();
+    try {
+      const tabs = await Promise.all([context.newPage(), context.newPage()]);
+      await Promise.all(tabs.map((tab) => openFixturePage(tab, opened.fixture)));
+      // Both tabs create the database and a key in the same moments; one key must win for both.
+      const writes = await Promise.all(
+        tabs.map((tab, i) =>
+          tab.evaluate(
+            ([store, n]) => window.__platform.invoke(store, 'write', { key: `tab_${n}`, value: `from ${n}` }),
+            [STORE, i] as const,
+          ),
+        ),
+      );
+      expect(writes).toEqual([
+        { ok: true, value: null },
+        { ok: true, value: null },
+      ]);
+      const crossReads = await Promise.all(
+        tabs.map((tab, i) =>
+          tab.evaluate(([store, n]) => window.__platform.invoke(store, 'read', { key: `tab_${n}` }), [
+            STORE,
+            1 - i,
+          ] as const),
+        ),
+      );
+      expect(crossReads).toEqual([
+        { ok: true, value: 'from 1' },
+        { ok: true, value: 'from 0' },
+      ]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -15,6 +15,14 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Commits once the requests made so far are done, instead of after their events have run here: on a
+ * busy page those events wait for the main thread, and the commit would wait with them.
+ */
+export function commitNow(tx: IDBTransaction): void {
+  if (typeof tx.commit === 'function') tx.commit();
+}
+
 export function openDatabase(
   name: string,
   version: number,

@@ -5,7 +5,7 @@
 
 import { ChannelError, type ChannelHandler } from './channel';
 import { stringArg } from './channelArgs';
-import { openDatabase, requestResult, transactionDone } from './indexedDb';
+import { commitNow, openDatabase, requestResult, transactionDone } from './indexedDb';
 import { keyedQueue } from './keyedQueue';
 
 export const SECURE_STORE_DB_NAME = 'sonvalo_secure_store';
@@ -32,15 +32,23 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
+// Set when this page created the key store: there is no key to read yet.
+let createdKeyStore = false;
 
-/** Opens (on a first visit, creates) the store's database; later calls share the same open. */
-export function openSecureStore(): Promise<IDBDatabase> {
-  return database();
+/**
+ * Opens (on a first visit, creates) the store's database and loads or makes its key; later calls
+ * share both. Every start reads or writes an entry soon, and each needs the key.
+ */
+export function openSecureStore(): Promise<CryptoKey> {
+  return masterKey();
 }
 
 function database(): Promise<IDBDatabase> {
   dbPromise ??= openDatabase(SECURE_STORE_DB_NAME, DB_VERSION, (db) => {
-    if (!db.objectStoreNames.contains(SECURE_STORE_KEY_STORE)) db.createObjectStore(SECURE_STORE_KEY_STORE);
+    if (!db.objectStoreNames.contains(SECURE_STORE_KEY_STORE)) {
+      db.createObjectStore(SECURE_STORE_KEY_STORE);
+      createdKeyStore = true;
+    }
     if (!db.objectStoreNames.contains(SECURE_STORE_ENTRY_STORE))
       db.createObjectStore(SECURE_STORE_ENTRY_STORE);
   }).catch((e: unknown) => {
@@ -54,32 +62,52 @@ function database(): Promise<IDBDatabase> {
 async function masterKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await database();
-    const existing: unknown = await requestResult(
-      db
-        .transaction(SECURE_STORE_KEY_STORE, 'readonly')
-        .objectStore(SECURE_STORE_KEY_STORE)
-        .get(MASTER_KEY_ID),
-    );
-    if (existing instanceof CryptoKey) return existing;
+    // A key store made just now is empty: skip the read (another tab's key is still found below).
+    if (!createdKeyStore) {
+      const existing: unknown = await requestResult(
+        db
+          .transaction(SECURE_STORE_KEY_STORE, 'readonly')
+          .objectStore(SECURE_STORE_KEY_STORE)
+          .get(MASTER_KEY_ID),
+      );
+      if (existing instanceof CryptoKey) return existing;
+    }
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    const tx = db.transaction(SECURE_STORE_KEY_STORE, 'readwrite');
-    const store = tx.objectStore(SECURE_STORE_KEY_STORE);
-    let chosen: CryptoKey = fresh;
-    const get = store.get(MASTER_KEY_ID);
-    get.onsuccess = () => {
-      if (get.result instanceof CryptoKey) chosen = get.result;
-      else store.put(fresh, MASTER_KEY_ID);
-    };
-    await transactionDone(tx);
-    return chosen;
+    if (await addKey(db, fresh)) return fresh;
+    return storeKeyUnlessPresent(db, fresh);
   })().catch((e: unknown) => {
     keyPromise = null;
     throw e;
   });
   return keyPromise;
+}
+
+/** Stores `key` unless a key is there already; false when it was not stored. One round trip. */
+async function addKey(db: IDBDatabase, key: CryptoKey): Promise<boolean> {
+  const tx = db.transaction(SECURE_STORE_KEY_STORE, 'readwrite');
+  tx.objectStore(SECURE_STORE_KEY_STORE).add(key, MASTER_KEY_ID);
+  commitNow(tx);
+  return transactionDone(tx).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** The stored key (another tab's), or `fresh` stored in place of anything that is not a key. */
+async function storeKeyUnlessPresent(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  const tx = db.transaction(SECURE_STORE_KEY_STORE, 'readwrite');
+  const store = tx.objectStore(SECURE_STORE_KEY_STORE);
+  let chosen: CryptoKey = fresh;
+  const get = store.get(MASTER_KEY_ID);
+  get.onsuccess = () => {
+    if (get.result instanceof CryptoKey) chosen = get.result;
+    else store.put(fresh, MASTER_KEY_ID);
+  };
+  await transactionDone(tx);
+  return chosen;
 }
 
 async function readEntry(key: string): Promise<string | null> {
@@ -114,6 +142,7 @@ async function writeEntry(key: string, value: string): Promise<void> {
   const db = await database();
   const tx = db.transaction(SECURE_STORE_ENTRY_STORE, 'readwrite');
   tx.objectStore(SECURE_STORE_ENTRY_STORE).put({ iv, data } satisfies EncryptedEntry, key);
+  commitNow(tx);
   await transactionDone(tx);
 }
 
@@ -121,6 +150,7 @@ async function deleteEntry(key: string): Promise<void> {
   const db = await database();
   const tx = db.transaction(SECURE_STORE_ENTRY_STORE, 'readwrite');
   tx.objectStore(SECURE_STORE_ENTRY_STORE).delete(key);
+  commitNow(tx);
   await transactionDone(tx);
 }
 
