@@ -100,6 +100,26 @@ describe('web secure store', () => {
     expect(reads.map((r) => r.value)).toEqual([null, 'one', null, 'two', null, null]);
   });
 
+  it('replaces a damaged key, and what it then encrypts still reads after a reload', async () => {
+    const reload = async () => {
+      await page.reload();
+      await page.waitForFunction(() => document.title === 'platform fixture ready');
+    };
+    await page.evaluate((store) => window.__platform.invoke(store, 'write', { key: 'k', value: 'x' }), STORE);
+    await page.evaluate(() => window.__platform.spoilSecureKey());
+    await reload();
+    expect(
+      await page.evaluate(
+        (store) => window.__platform.invoke(store, 'write', { key: 'k', value: 'after' }),
+        STORE,
+      ),
+    ).toEqual({ ok: true, value: null });
+    await reload();
+    expect(
+      await page.evaluate((store) => window.__platform.invoke(store, 'read', { key: 'k' }), STORE),
+    ).toEqual({ ok: true, value: 'after' });
+  });
+
   it('gives two tabs that open a fresh store at once one key, so each reads what the other wrote', async () => {
     const context = await opened.browser.newContext();
     try {
