@@ -81,18 +81,16 @@ describe('a long reply', () => {
           key: 'sk-long',
         });
         const pieces = [...paragraph.matchAll(/[\s\S]{1,20}/g)].map((m) => chunkLine(m[0]));
-        fake.reply({ kind: 'stream', pieces: [...pieces, 'data: [DONE]\n\n'] });
-        await page.evaluate(() => {
-          const seen = window as { __settled?: boolean };
-          new MutationObserver((records) => {
-            for (const r of records)
-              for (const node of r.addedNodes)
-                if (node instanceof Element && node.matches('[data-testid=live-message] .settled-lines'))
-                  seen.__settled = true;
-          }).observe(document.body, { subtree: true, childList: true });
-        });
+        // The stream stays open until the boxes were seen live: on a busy machine a stream that
+        // ends could be stored before the live bubble ever got to boxing its lines.
+        fake.reply({ kind: 'stream', pieces, end: 'hang' });
         await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('一整段长文字');
         await page.getByRole('button', { name: '发送' }).click();
+        const live = page.getByTestId('live-message');
+        await expect.poll(() => live.locator('p').last().textContent(), POLL).toBe(paragraph);
+        await expect.poll(() => live.locator('.settled-lines').count(), POLL).toBeGreaterThan(0);
+        // Stopping keeps the reply as it stands: the whole paragraph.
+        await page.getByRole('button', { name: '停止生成' }).click();
         const bubble = page.getByTestId('message').nth(1);
         await expect.poll(() => bubble.locator('p').last().textContent(), POLL).toBe(paragraph);
 
@@ -121,8 +119,15 @@ describe('a long reply', () => {
             const whole = document.createElement('p');
             whole.textContent = p.textContent;
             p.after(whole);
-            const length = p.textContent?.length ?? 0;
-            const indexes = Array.from({ length: Math.ceil(length / 97) }, (_, i) => i * 97).concat(
+            const text = p.textContent ?? '';
+            const length = text.length;
+            // Drawn characters only: a space a line broke at is not drawn, and where its empty box
+            // lands is up to the browser (between two boxes it can be far off the line).
+            const drawn = (i: number) => {
+              while (i < length - 1 && /\s/.test(text[i] ?? '')) i++;
+              return i;
+            };
+            const indexes = Array.from({ length: Math.ceil(length / 97) }, (_, i) => drawn(i * 97)).concat(
               length - 1,
             );
             const selection = getSelection();
@@ -131,7 +136,6 @@ describe('a long reply', () => {
             selection?.removeAllRanges();
             const figures = {
               boxes: p.querySelectorAll('.settled-lines').length,
-              settledWhileLive: (window as { __settled?: boolean }).__settled === true,
               height: [p.getBoundingClientRect().height, whole.getBoundingClientRect().height],
               places: [indexes.map((i) => at(p, i)), indexes.map((i) => at(whole, i))],
               copied,
@@ -139,7 +143,6 @@ describe('a long reply', () => {
             whole.remove();
             return figures;
           });
-        expect(seen.settledWhileLive).toBe(true);
         expect(seen.boxes).toBeGreaterThan(0);
         expect(seen.height[0]).toBe(seen.height[1]);
         expect(seen.places[0]).toEqual(seen.places[1]);
