@@ -41,8 +41,12 @@ export function SonvaloApp({
   versionCheck?: VersionCheckSteps;
 }) {
   // The first screen after the splash is built in the background, in slices, so the page keeps
-  // answering input (and painting the splash) while it renders.
-  const loading = useDeferredValue(useSessionState((s) => s.loading));
+  // answering input (and painting the splash) while it renders. A sign-in screen built ahead only
+  // has to be shown: that needs no slices, and waiting for the deferred pass would delay the form.
+  const loadingNow = useSessionState((s) => s.loading);
+  const signedOut = useSessionState((s) => s.user === null);
+  const deferredLoading = useDeferredValue(loadingNow);
+  const loading = BUILD_AHEAD && signedOut ? loadingNow : deferredLoading;
   const container = useAppContainer();
   const api = useProvided(apiProvider);
   const session = useProvided(sessionProvider);
