@@ -19,6 +19,47 @@ const ResetPasswordPage = themedView<object>(() =>
   import('../features/auth/ResetPasswordPage').then((m) => m.ResetPasswordPage),
 ).View;
 
+// One element for every render: when the pair changes without a redirect (the restore's end on a
+// sign-in route), React skips the routes instead of rendering the screen again.
+const ROUTES = (
+  <Routes>
+    <Route
+      path="/login"
+      element={
+        <RootBackExitGuard>
+          <LoginPage />
+        </RootBackExitGuard>
+      }
+    />
+    <Route
+      path="/register"
+      element={
+        <_AuthBackToLoginGuard>
+          <RegisterPage />
+        </_AuthBackToLoginGuard>
+      }
+    />
+    <Route
+      path="/reset"
+      element={
+        <_AuthBackToLoginGuard>
+          <ResetPasswordPage />
+        </_AuthBackToLoginGuard>
+      }
+    />
+    <Route
+      path="/app/*"
+      element={
+        <RootBackExitGuard>
+          <SignedInFrame />
+        </RootBackExitGuard>
+      }
+    />
+    {/* Only signed-in users get here (the redirect sends everyone else to sign-in). */}
+    <Route path="*" element={<Navigate to="/app" replace />} />
+  </Routes>
+);
+
 export function AppRoutes() {
   const loading = useSessionState((s) => s.loading);
   const signedIn = useSessionState((s) => s.user !== null);
@@ -26,42 +67,5 @@ export function AppRoutes() {
   const target = redirectFor(pathname, { loading, signedIn });
   if (target !== null) return <Navigate to={target} replace />;
 
-  return (
-    <Routes>
-      <Route
-        path="/login"
-        element={
-          <RootBackExitGuard>
-            <LoginPage />
-          </RootBackExitGuard>
-        }
-      />
-      <Route
-        path="/register"
-        element={
-          <_AuthBackToLoginGuard>
-            <RegisterPage />
-          </_AuthBackToLoginGuard>
-        }
-      />
-      <Route
-        path="/reset"
-        element={
-          <_AuthBackToLoginGuard>
-            <ResetPasswordPage />
-          </_AuthBackToLoginGuard>
-        }
-      />
-      <Route
-        path="/app/*"
-        element={
-          <RootBackExitGuard>
-            <SignedInFrame />
-          </RootBackExitGuard>
-        }
-      />
-      {/* Only signed-in users get here (the redirect sends everyone else to sign-in). */}
-      <Route path="*" element={<Navigate to="/app" replace />} />
-    </Routes>
-  );
+  return ROUTES;
 }
