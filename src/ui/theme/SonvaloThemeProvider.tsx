@@ -5,15 +5,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from './AppTheme';
-import {
-  darkGlass,
-  glassColorVarNames,
-  glassCssVariables,
-  glassPropertyRules,
-  lightGlass,
-} from './glassTokens';
+import { darkGlass, glassCssVariables, glassPropertyRules, glassTransition, lightGlass } from './glassTokens';
 import { motionMs, useReduceMotion } from './reduceMotion';
-import { THEME_ANIMATION_MS, THEME_CURVE } from './themeBasics';
+import { THEME_ANIMATION_MS } from './themeBasics';
 
 export { THEME_ANIMATION_MS };
 
@@ -37,9 +31,7 @@ export function SonvaloThemeProvider({
   const reduce = useReduceMotion();
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
   const ms = motionMs(THEME_ANIMATION_MS, reduce);
-  const transition = [...glassColorVarNames, 'color', 'background-color']
-    .map((name) => `${name} ${ms}ms ${THEME_CURVE}`)
-    .join(', ');
+  const transition = glassTransition(ms);
 
   return (
     <ThemeProvider theme={theme}>

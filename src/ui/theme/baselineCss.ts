@@ -3,14 +3,8 @@
 // animation), so the first screen needs none of the theme's code. The provider, once it mounts,
 // inserts the same rules again.
 
-import {
-  darkGlass,
-  glassColorVarNames,
-  glassCssVariables,
-  glassPropertyRules,
-  lightGlass,
-} from './glassTokens';
-import { APP_FONT_FAMILY, MODE_COLORS, THEME_ANIMATION_MS, THEME_CURVE } from './themeBasics';
+import { darkGlass, glassCssVariables, glassPropertyRules, glassTransition, lightGlass } from './glassTokens';
+import { APP_FONT_FAMILY, MODE_COLORS, THEME_ANIMATION_MS } from './themeBasics';
 
 const declarations = (vars: Record<string, string>): string =>
   Object.entries(vars)
@@ -28,9 +22,7 @@ function modeRules(mode: 'light' | 'dark'): string {
 }
 
 export function baselineCss(): string {
-  const transition = [...glassColorVarNames, 'color', 'background-color']
-    .map((name) => `${name} ${THEME_ANIMATION_MS}ms ${THEME_CURVE}`)
-    .join(', ');
+  const transition = glassTransition(THEME_ANIMATION_MS);
   return [
     'html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }',
     '*, *::before, *::after { box-sizing: inherit; }',

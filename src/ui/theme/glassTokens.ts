@@ -1,3 +1,5 @@
+import { THEME_CURVE } from './themeBasics';
+
 /** The glass look's tokens. Colours are CSS colour strings; sizes are CSS pixels. */
 export interface LiquidGlassTheme {
   readonly backgroundStart: string;
@@ -135,6 +137,13 @@ export function glassPropertyRules(initial: LiquidGlassTheme): string {
 }
 
 export const glassColorVarNames: readonly string[] = colorTokens.map(glassVarName);
+
+/** The tween of the tokens and the page's text and surface when the mode changes, over `ms`. */
+export function glassTransition(ms: number): string {
+  return [...glassColorVarNames, 'color', 'background-color']
+    .map((name) => `${name} ${ms}ms ${THEME_CURVE}`)
+    .join(', ');
+}
 
 /** Pages' side margin: compact below 700 wide. */
 export function pageInset(width: number, tokens: LiquidGlassTheme = lightGlass): number {
