@@ -1,25 +1,29 @@
-// The dialog and transient-bar hosts, inside the theme. Their views are made with MUI, so they mount
-// with the first dialog or message; the theme's code is fetched ahead of it once the first screen
-// is idle, so that the first message does not wait for a download.
+// The dialog and transient-bar hosts. Their views are made with MUI, so they mount with the first
+// dialog or message; their code is fetched ahead of it once the first screen is idle, so that the
+// first message does not wait for a download.
+//
+// They take the theme alone, without the provider's baseline and global styles: the page has those
+// already (the start files' fixed stylesheet, then the themed screen's provider). A second copy
+// inserted with the first dialog made the browser restyle the whole page inside that click.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useProvided } from '../core/containerContext';
 import { whenIdle } from '../platform/whenIdle';
 import { DialogHost, dialogStackProvider } from '../ui/dialogs';
+import { lazyView } from '../ui/lazyView';
 import { TransientBarHost } from '../ui/showError';
 import { transientBarProvider } from '../ui/transientBarStore';
-import { themedView } from './themed';
 
-function Hosts() {
-  return (
-    <>
-      <DialogHost />
-      <TransientBarHost />
-    </>
-  );
-}
-
-const themedHosts = themedView<object>(() => Promise.resolve(Hosts));
+const themedHosts = lazyView<object>(() =>
+  import('../ui/theme/AppThemeScope').then(({ AppThemeScope }) => ({
+    default: () => (
+      <AppThemeScope>
+        <DialogHost />
+        <TransientBarHost />
+      </AppThemeScope>
+    ),
+  })),
+);
 
 export function UiHosts() {
   const stack = useProvided(dialogStackProvider);
