@@ -81,12 +81,24 @@ describe('a long reply', () => {
           key: 'sk-long',
         });
         const pieces = [...paragraph.matchAll(/[\s\S]{1,20}/g)].map((m) => chunkLine(m[0]));
-        // The stream stays open until the boxes were seen live: on a busy machine a stream that
+        // Lines are boxed as a paragraph grows from one layout to the next: on a busy machine the
+        // page could take every delta in one go, so the last two thirds wait until the first third
+        // has been laid out. The stream then stays open until the boxes were seen live: one that
         // ends could be stored before the live bubble ever got to boxing its lines.
-        fake.reply({ kind: 'stream', pieces, end: 'hang' });
+        const firstThird = Math.floor(pieces.length / 3);
+        let sendTheRest: (rest: readonly string[]) => void = () => {};
+        const rest = new Promise<readonly string[]>((resolve) => (sendTheRest = resolve));
+        fake.reply({ kind: 'stream', pieces: pieces.slice(0, firstThird), then: rest, end: 'hang' });
         await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('一整段长文字');
         await page.getByRole('button', { name: '发送' }).click();
         const live = page.getByTestId('live-message');
+        const shownFirst = paragraph.slice(0, firstThird * 20);
+        await expect.poll(() => live.locator('p').last().textContent(), POLL).toBe(shownFirst);
+        // Two frames: the first third has been laid out and its size seen.
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        sendTheRest(pieces.slice(firstThird));
         await expect.poll(() => live.locator('p').last().textContent(), POLL).toBe(paragraph);
         await expect.poll(() => live.locator('.settled-lines').count(), POLL).toBeGreaterThan(0);
         // Stopping keeps the reply as it stands: the whole paragraph.

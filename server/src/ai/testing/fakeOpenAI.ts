@@ -16,8 +16,16 @@ export interface FakeRequest {
 }
 
 export type FakeReply =
-  /** Sends the pieces as given, one write each, then ends, breaks the connection or stays open. */
-  | { readonly kind: 'stream'; readonly pieces: readonly string[]; readonly end?: 'end' | 'destroy' | 'hang' }
+  /**
+   * Sends the pieces as given, one write each, then (once `then` gives them) the later pieces; then
+   * ends, breaks the connection or stays open.
+   */
+  | {
+      readonly kind: 'stream';
+      readonly pieces: readonly string[];
+      readonly then?: Promise<readonly string[]>;
+      readonly end?: 'end' | 'destroy' | 'hang';
+    }
   | { readonly kind: 'status'; readonly status: number; readonly body: string; readonly contentType?: string }
   /** Answers nothing at all until the client goes away. */
   | { readonly kind: 'stall' };
@@ -79,9 +87,17 @@ function send(res: ServerResponse, reply: FakeReply): void {
     return;
   }
   res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+  const finish = () => {
+    if (reply.end === 'destroy') res.destroy();
+    else if (reply.end !== 'hang') res.end();
+  };
   for (const piece of reply.pieces) res.write(piece);
-  if (reply.end === 'destroy') res.destroy();
-  else if (reply.end !== 'hang') res.end();
+  if (!reply.then) return finish();
+  void reply.then.then((later) => {
+    if (res.destroyed) return;
+    for (const piece of later) res.write(piece);
+    finish();
+  });
 }
 
 export async function startFakeOpenAI(): Promise<FakeOpenAI> {
