@@ -2,9 +2,9 @@ import { memo } from 'react';
 import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import { bytesLabel } from '../../core/records';
+import { PlainIconButton } from '../../ui/controls/PlainIconButton';
+import { PlainSwitch } from '../../ui/controls/PlainSwitch';
 import { Nowrap } from '../../ui/Nowrap';
 import { installStaticStyles } from '../../ui/staticStyles';
 import { glassVar } from '../../ui/theme/glassTokens';
@@ -74,17 +74,21 @@ export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tool
           </div>
           <div className="sv-track-switch">
             {track.isReady && (
-              <Switch
+              <PlainSwitch
                 checked={track.shareEnabled}
                 onChange={() => onToggle(track)}
-                slotProps={{ input: { 'aria-label': `公开分享《${track.title}》` } }}
+                label={`公开分享《${track.title}》`}
               />
             )}
           </div>
           <div className="sv-track-menu">
-            <IconButton aria-label="更多操作" onClick={(e) => onMenu(track, e.currentTarget)} {...tooltip}>
+            <PlainIconButton
+              aria-label="更多操作"
+              onClick={(e) => onMenu(track, e.currentTarget)}
+              {...tooltip}
+            >
               <MoreHorizRounded />
-            </IconButton>
+            </PlainIconButton>
           </div>
         </div>
       </article>

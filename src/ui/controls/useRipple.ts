@@ -1,0 +1,115 @@
+// When the theme's buttons show their ripple: at once for a mouse, 80 ms into a touch (so a scroll
+// that starts on a button does not flash it), a pulse while the keyboard focus is on the control, and
+// a press ripple for Space while it is. Both controls here ripple from their centre.
+
+import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
+import { rippleGeometry, startRipple } from './ripple';
+
+const TOUCH_DELAY_MS = 80;
+
+export interface RippleHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(): void;
+  onPointerLeave(): void;
+  onPointerCancel(): void;
+  onContextMenu(): void;
+  onDragLeave(): void;
+  onFocus(event: FocusEvent<HTMLElement>): void;
+  onBlur(): void;
+  onKeyDown(event: KeyboardEvent<HTMLElement>): void;
+  onKeyUp(event: KeyboardEvent<HTMLElement>): void;
+}
+
+/** Ripple handlers for the element they are put on; the circles go into the span `layer` points to. */
+export function useRipple(disabled: boolean) {
+  const layer = useRef<HTMLSpanElement>(null);
+  const press = useRef<(() => void) | null>(null);
+  const pulse = useRef<(() => void) | null>(null);
+  const touchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focusVisible = useRef(false);
+
+  const box = () => layer.current?.getBoundingClientRect();
+  const startPress = () => {
+    const root = layer.current;
+    const rect = box();
+    if (!root || !rect) return;
+    press.current?.();
+    press.current = startRipple(root, rippleGeometry(rect, null, true), false);
+  };
+  const stopPress = () => {
+    if (touchTimer.current !== null) {
+      // Released before the delay: show the ripple, then let it fade at once.
+      clearTimeout(touchTimer.current);
+      touchTimer.current = null;
+      startPress();
+    }
+    press.current?.();
+    press.current = null;
+  };
+  const startPulse = () => {
+    const root = layer.current;
+    const rect = box();
+    if (!root || !rect || pulse.current) return;
+    pulse.current = startRipple(root, rippleGeometry(rect, null, true), true);
+  };
+  const stopPulse = () => {
+    pulse.current?.();
+    pulse.current = null;
+  };
+  const stopAll = () => {
+    if (touchTimer.current !== null) clearTimeout(touchTimer.current);
+    touchTimer.current = null;
+    press.current?.();
+    press.current = null;
+    stopPulse();
+  };
+
+  useEffect(() => {
+    if (!disabled) return;
+    focusVisible.current = false;
+    stopAll();
+  });
+  useEffect(() => stopAll, []);
+
+  const handlers: RippleHandlers = {
+    onPointerDown: (event) => {
+      if (disabled) return;
+      if (event.pointerType === 'touch') {
+        if (touchTimer.current !== null) clearTimeout(touchTimer.current);
+        touchTimer.current = setTimeout(() => {
+          touchTimer.current = null;
+          startPress();
+        }, TOUCH_DELAY_MS);
+      } else startPress();
+    },
+    onPointerUp: stopPress,
+    onPointerLeave: stopPress,
+    onPointerCancel: () => {
+      if (touchTimer.current !== null) clearTimeout(touchTimer.current);
+      touchTimer.current = null;
+      stopPress();
+    },
+    onContextMenu: stopPress,
+    onDragLeave: stopPress,
+    onFocus: (event) => {
+      if (disabled || !event.target.matches(':focus-visible')) return;
+      focusVisible.current = true;
+      startPulse();
+    },
+    onBlur: () => {
+      focusVisible.current = false;
+      stopAll();
+    },
+    onKeyDown: (event) => {
+      if (event.key !== ' ' || event.repeat || !focusVisible.current) return;
+      stopPulse();
+      startPress();
+    },
+    onKeyUp: (event) => {
+      if (event.key !== ' ' || !focusVisible.current || event.defaultPrevented) return;
+      stopPress();
+      startPulse();
+    },
+  };
+  return { layer, handlers };
+}
