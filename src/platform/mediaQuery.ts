@@ -6,10 +6,14 @@ export interface MediaQueryWatch {
 }
 
 export function watchMediaQuery(query: string): MediaQueryWatch {
+  // One list for the page's life: it tracks the query itself, and a new one per read cost a
+  // query evaluation in every render that reads it.
+  let made: MediaQueryList | null = null;
   const list = (): MediaQueryList | null =>
-    typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-      ? window.matchMedia(query)
-      : null;
+    (made ??=
+      typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+        ? window.matchMedia(query)
+        : null);
   return {
     matches: () => list()?.matches ?? false,
     subscribe(listener) {

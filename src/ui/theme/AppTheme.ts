@@ -154,8 +154,12 @@ function build(mode: 'light' | 'dark'): Theme {
   });
 }
 
+// Built once each: every themed screen and the root's hosts share the object instead of building
+// their own (a build is ~5 ms at 4× CPU, and the hosts' came inside the first dialog's click).
+const built: { light?: Theme; dark?: Theme } = {};
+
 /** The app's two themes; the root picks one by the system's light/dark setting. */
 export const AppTheme = {
-  light: (): Theme => build('light'),
-  dark: (): Theme => build('dark'),
+  light: (): Theme => (built.light ??= build('light')),
+  dark: (): Theme => (built.dark ??= build('dark')),
 };
