@@ -1,9 +1,25 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import DialogTitle from '@mui/material/DialogTitle';
-import { glassVar } from './theme/glassTokens';
+// An alert dialog's icon above its title, as plain elements: dialogs open inside a tap, and a
+// styled title, box and icon styles would be built and inserted in it.
 
-/** An alert dialog's icon above its title. */
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useContext } from 'react';
+import { installDialogStyles } from './dialogStyles';
+import { DialogTitleId } from './dialogTitleId';
+
+installDialogStyles();
+
+export type HeadingTone = 'infoColor' | 'warningColor' | 'dangerColor';
+
+const TONES: Record<HeadingTone, string> = {
+  infoColor: 'info',
+  warningColor: 'warning',
+  dangerColor: 'danger',
+};
+
+/**
+ * The title names the dialog, as MUI's DialogTitle does; its class keeps MUI's rule that a content
+ * part right after a title has no top padding.
+ */
 export function DialogHeading({
   icon: Icon,
   title,
@@ -11,17 +27,13 @@ export function DialogHeading({
 }: {
   icon: SvgIconComponent;
   title: string;
-  tone?: 'infoColor' | 'warningColor' | 'dangerColor';
+  tone?: HeadingTone;
 }) {
+  const titleId = useContext(DialogTitleId);
   return (
-    <DialogTitle
-      component="div"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pb: 1 }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 30, color: glassVar[tone] }} />
-      <Box component="h2" sx={{ m: 0, font: 'inherit', textAlign: 'center' }}>
-        {title}
-      </Box>
-    </DialogTitle>
+    <div className="sv-dialog-heading MuiDialogTitle-root" id={titleId}>
+      <Icon aria-hidden className="sv-dialog-heading-icon" data-tone={TONES[tone]} />
+      <h2>{title}</h2>
+    </div>
   );
 }

@@ -2,6 +2,7 @@
 
 import Dialog from '@mui/material/Dialog';
 import type { DialogStack, OpenDialog } from './dialogs';
+import { DialogTitleId, dialogTitleId } from './dialogTitleId';
 import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
 
 export default function DialogStackView({
@@ -22,13 +23,14 @@ export default function DialogStackView({
           maxWidth={d.options.maxWidth ?? 'sm'}
           fullWidth={d.options.fullWidth ?? false}
           onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
+          aria-labelledby={dialogTitleId(d.id)}
           slotProps={{
             transition: { onExited: () => stack.remove(d.id) },
             // The paper carries role="dialog"; a name given here is what screen readers announce.
             ...(d.options.label ? { paper: { 'aria-label': d.options.label } } : {}),
           }}
         >
-          {d.render(d.close)}
+          <DialogTitleId value={dialogTitleId(d.id)}>{d.render(d.close)}</DialogTitleId>
         </Dialog>
       ))}
     </>

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import DialogTitle from '@mui/material/DialogTitle';
+import GavelRounded from '@mui/icons-material/GavelRounded';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DialogHeading } from './DialogHeading';
 import { confirm, DialogHost, openDialog, preloadDialogs } from './dialogs';
 
 // The dialog code loads on first use; loaded here so that each test sees its dialog at once.
@@ -38,6 +40,21 @@ describe('awaited dialogs', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await closed;
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('names stacked dialogs each by its own heading, plain or MUI', async () => {
+    render(<DialogHost />);
+    await act(async () => {
+      void openDialog(() => <DialogHeading icon={GavelRounded} title="上传音频须知" />);
+      void openDialog(() => <DialogTitle>选择音频</DialogTitle>);
+      void openDialog(() => <DialogHeading icon={GavelRounded} title="无法上传该音频" tone="dangerColor" />);
+    });
+    const names = screen
+      .getAllByRole('dialog', { hidden: true })
+      .map((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent);
+    expect(names).toEqual(['上传音频须知', '选择音频', '无法上传该音频']);
+    // Only the newest is reachable; it is the one named so.
+    expect(screen.getByRole('dialog', { name: '无法上传该音频' })).toBeTruthy();
   });
 
   it('resolves with the closing value, or undefined when dismissed', async () => {

@@ -8,13 +8,12 @@ import FolderRounded from '@mui/icons-material/FolderRounded';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { openDialog } from '../../ui/dialogs';
 import { DialogHeading } from '../../ui/DialogHeading';
+import { DialogBody, DialogButtons, DialogText } from '../../ui/dialogParts';
 import { acceptRules } from '../../ui/rulesDialog';
 import { refusalText, titleRefusal } from './uploadRules';
 
@@ -27,16 +26,14 @@ const RULES = [
   '公开外链连续72小时无人播放后，音频文件将自动删除并释放空间，系统会向你发送定向通知。',
 ];
 
-const actionsSx = { px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' } as const;
-
 export function showUploadRules(): Promise<boolean> {
   return acceptRules({
     icon: GavelRounded,
     title: '上传音频须知',
     rules: RULES.map((text) => (
-      <DialogContentText key={text} sx={{ mb: 1.25 }}>
+      <DialogText key={text} spaced>
         {text}
-      </DialogContentText>
+      </DialogText>
     )),
     acceptIcon: AudioFileRounded,
     acceptLabel: '我已知悉，选择音频',
@@ -48,12 +45,10 @@ export function chooseAudioSource(): Promise<AudioSource | undefined> {
     (close) => (
       <>
         <DialogHeading icon={FolderOpenRounded} title="你知道音频文件存储在手机哪里吗？" />
-        <DialogContent>
-          <DialogContentText sx={{ textAlign: 'center' }}>
-            请选择更适合你的查找方式。软件只会读取你最终选择的音频。
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions sx={actionsSx}>
+        <DialogBody>
+          <DialogText center>请选择更适合你的查找方式。软件只会读取你最终选择的音频。</DialogText>
+        </DialogBody>
+        <DialogButtons>
           <Button variant="contained" startIcon={<FolderRounded />} onClick={() => close('picker')}>
             是的，进入系统选择器
           </Button>
@@ -61,7 +56,7 @@ export function chooseAudioSource(): Promise<AudioSource | undefined> {
             我不知道，授权后帮我搜索
           </Button>
           <Button onClick={() => close()}>取消</Button>
-        </DialogActions>
+        </DialogButtons>
       </>
     ),
     { maxWidth: 'sm', fullWidth: true },
@@ -73,14 +68,14 @@ export async function showRefusal(reasons: string): Promise<void> {
     (close) => (
       <>
         <DialogHeading icon={ErrorRounded} title="无法上传该音频" tone="dangerColor" />
-        <DialogContent>
-          <DialogContentText>{refusalText(reasons)}</DialogContentText>
-        </DialogContent>
-        <DialogActions sx={actionsSx}>
+        <DialogBody>
+          <DialogText>{refusalText(reasons)}</DialogText>
+        </DialogBody>
+        <DialogButtons>
           <Button variant="contained" onClick={() => close()}>
             重新选择
           </Button>
-        </DialogActions>
+        </DialogButtons>
       </>
     ),
     { maxWidth: 'xs', fullWidth: true },
@@ -116,12 +111,12 @@ function TitleForm({ initial, close }: { initial: string; close: (value?: string
           slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
         />
       </DialogContent>
-      <DialogActions sx={actionsSx}>
+      <DialogButtons>
         <Button onClick={() => close()}>取消</Button>
         <Button type="submit" variant="contained">
           开始上传
         </Button>
-      </DialogActions>
+      </DialogButtons>
     </form>
   );
 }
