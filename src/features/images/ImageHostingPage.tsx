@@ -21,6 +21,9 @@ import { copyText } from '../../platform/clipboard';
 import { deleteFile } from '../../platform/files';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { ResponsivePage } from '../../ui/glass/ResponsivePage';
+import { Spinner } from '../../ui/Spinner';
+import { useColorMode } from '../../ui/theme/colorMode';
+import { SEED_COLOR } from '../../ui/theme/themeBasics';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { errorText, showError, showMessage } from '../../ui/showError';
 import { useMounted } from '../../ui/useMounted';
@@ -32,13 +35,15 @@ import { ImageList } from './imageList';
 import { ImageQuotaCard } from './ImageQuotaCard';
 import { deleteImage, images, rotateImageLink, updateImage, uploadImage } from './imagesApi';
 import { createImageUpload, type UploadState } from './imageUpload';
+import './imagesPageStyles';
 
 export const REFRESH_INTERVAL_MS = 5000;
 /** The dialogs load when one is first opened. */
 const dialogs = () => import('./imageDialogs');
-/** Below this width the upload button stands under the header text. */
-const HEADER_STACK_BELOW = 520;
 const EMPTY_CARD_HEIGHT = 180;
+/** The theme's progress ring: 40 px, stroke 3.6 of its 44 px box. */
+const LOADING_RING = 40;
+const LOADING_STROKE = 3.6;
 const IDLE: UploadState = { uploading: false, fraction: 0 };
 
 export function ImageHostingPage({ api }: { api: ApiClient }) {
@@ -84,7 +89,12 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
   }, [list]);
 
   const [menu, setMenu] = useState<{ image: HostedImage; anchor: HTMLElement } | null>(null);
-  const openMenu = useCallback((image: HostedImage, anchor: HTMLElement) => setMenu({ image, anchor }), []);
+  // The menu is built on its first opening, not with the page; after that it stays for its closing.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const openMenu = useCallback((image: HostedImage, anchor: HTMLElement) => {
+    setMenuBuilt(true);
+    setMenu({ image, anchor });
+  }, []);
   const actionDeps = useMemo(
     () => ({
       isMounted,
@@ -108,31 +118,17 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
     if (image) void _handleAction(image, action, actionDeps);
   };
 
+  const mode = useColorMode();
   if (!user) return null;
   return (
     <PullToRefresh onRefresh={() => list._reload()} scrollsItself={false}>
       <ResponsivePage>
-        <Box component="header" sx={{ containerType: 'inline-size', pt: '8px', pb: '18px' }}>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'stretch',
-              gap: '14px',
-              [`@container (min-width: ${HEADER_STACK_BELOW}px)`]: {
-                flexDirection: 'row',
-                alignItems: 'center',
-              },
-            }}
-          >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h4" component="h1">
-                图床
-              </Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }}>
-                安全检查 · 智能压缩 · 一键生成图片外链
-              </Typography>
-            </Box>
+        <header className="sv-images-header" data-mode={mode}>
+          <div className="sv-images-header-row">
+            <div className="sv-images-heading">
+              <h1 className="sv-images-title">图床</h1>
+              <p className="sv-images-secondary">安全检查 · 智能压缩 · 一键生成图片外链</p>
+            </div>
             <Button
               variant="contained"
               startIcon={<AddPhotoAlternateRounded />}
@@ -141,20 +137,20 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
             >
               上传图片
             </Button>
-          </Box>
-        </Box>
+          </div>
+        </header>
         <ImageQuotaCard user={user} upload={upload} />
-        <Box sx={{ mt: '16px' }}>
+        <div className="sv-images-body">
           {state.loading ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
-              <CircularProgress aria-label="正在加载图片" />
-            </Box>
+            <div className="sv-images-centre">
+              <Spinner size={LOADING_RING} thickness={LOADING_STROKE} color={SEED_COLOR} label="正在加载图片" />
+            </div>
           ) : state.error !== null ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50vh' }}>
+            <div className="sv-images-centre">
               <Button startIcon={<RefreshRounded />} onClick={() => void list._reload()}>
                 {errorText(state.error)}
               </Button>
-            </Box>
+            </div>
           ) : state.images.length > 0 ? (
             <ImageGrid>
               {state.images.map((image) => (
@@ -189,7 +185,7 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
               </Box>
             </GlassCard>
           )}
-        </Box>
+        </div>
         {!state.loading && state.error === null && state.hasMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: '16px' }}>
             <Button
@@ -203,14 +199,16 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
           </Box>
         )}
       </ResponsivePage>
-      <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
-        {menu &&
-          imageMenu(menu.image).map((entry) => (
-            <MenuItem key={entry.value} onClick={() => act(entry.value)}>
-              {entry.label}
-            </MenuItem>
-          ))}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={menu?.anchor ?? null} open={menu !== null} onClose={() => setMenu(null)}>
+          {menu &&
+            imageMenu(menu.image).map((entry) => (
+              <MenuItem key={entry.value} onClick={() => act(entry.value)}>
+                {entry.label}
+              </MenuItem>
+            ))}
+        </Menu>
+      )}
     </PullToRefresh>
   );
 }
