@@ -77,10 +77,12 @@ export function LiquidNavigationDock({
       >
         <Box
           aria-hidden
+          // The position is inline: as a styled value each destination's first selection would add
+          // a rule to the document, and with it a style pass over every page kept alive.
+          style={{ left: `calc(${selectedIndex} * 100% / ${count} + ${INDICATOR_GAP / 2}px)` }}
           sx={{
             position: 'absolute',
             top: '50%',
-            left: `calc(${selectedIndex} * 100% / ${count} + ${INDICATOR_GAP / 2}px)`,
             width: `calc(100% / ${count} - ${INDICATOR_GAP}px)`,
             height: compact ? INDICATOR_HEIGHT_COMPACT : INDICATOR_HEIGHT,
             transform: 'translateY(-50%)',
