@@ -3,7 +3,6 @@
 // reloads quietly every 5 s.
 
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -33,6 +32,7 @@ import { _ImageCard } from './ImageCard';
 import { ImageGrid } from './ImageGrid';
 import { ImageList } from './imageList';
 import { ImageQuotaCard } from './ImageQuotaCard';
+import { UploadImageButton } from './UploadImageButton';
 import { deleteImage, images, rotateImageLink, updateImage, uploadImage } from './imagesApi';
 import { createImageUpload, type UploadState } from './imageUpload';
 import './imagesPageStyles';
@@ -129,21 +129,19 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
               <h1 className="sv-images-title">图床</h1>
               <p className="sv-images-secondary">安全检查 · 智能压缩 · 一键生成图片外链</p>
             </div>
-            <Button
-              variant="contained"
-              startIcon={<AddPhotoAlternateRounded />}
-              disabled={upload.uploading}
-              onClick={pickAndUpload}
-            >
-              上传图片
-            </Button>
+            <UploadImageButton disabled={upload.uploading} onClick={pickAndUpload} />
           </div>
         </header>
         <ImageQuotaCard user={user} upload={upload} />
         <div className="sv-images-body">
           {state.loading ? (
             <div className="sv-images-centre">
-              <Spinner size={LOADING_RING} thickness={LOADING_STROKE} color={SEED_COLOR} label="正在加载图片" />
+              <Spinner
+                size={LOADING_RING}
+                thickness={LOADING_STROKE}
+                color={SEED_COLOR}
+                label="正在加载图片"
+              />
             </div>
           ) : state.error !== null ? (
             <div className="sv-images-centre">

@@ -1,6 +1,7 @@
 // When the theme's buttons show their ripple: at once for a mouse, 80 ms into a touch (so a scroll
 // that starts on a button does not flash it), a pulse while the keyboard focus is on the control, and
-// a press ripple for Space while it is. Both controls here ripple from their centre.
+// a press ripple for Space while it is. Icon buttons and switches ripple from their centre, other
+// buttons from where the pointer went down (a key press still from the centre).
 
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { rippleGeometry, startRipple } from './ripple';
@@ -21,27 +22,30 @@ export interface RippleHandlers {
 }
 
 /** Ripple handlers for the element they are put on; the circles go into the span `layer` points to. */
-export function useRipple(disabled: boolean) {
+export function useRipple(disabled: boolean, center = true) {
   const layer = useRef<HTMLSpanElement>(null);
   const press = useRef<(() => void) | null>(null);
   const pulse = useRef<(() => void) | null>(null);
   const touchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touchPoint = useRef<{ x: number; y: number } | null>(null);
   const focusVisible = useRef(false);
 
   const box = () => layer.current?.getBoundingClientRect();
-  const startPress = () => {
+  /** `client`: where the pointer went down, in the window's coordinates (null: the centre). */
+  const startPress = (client: { x: number; y: number } | null = null) => {
     const root = layer.current;
     const rect = box();
     if (!root || !rect) return;
     press.current?.();
-    press.current = startRipple(root, rippleGeometry(rect, null, true), false);
+    const point = client && !center ? { x: client.x - rect.left, y: client.y - rect.top } : null;
+    press.current = startRipple(root, rippleGeometry(rect, point, center), false);
   };
   const stopPress = () => {
     if (touchTimer.current !== null) {
       // Released before the delay: show the ripple, then let it fade at once.
       clearTimeout(touchTimer.current);
       touchTimer.current = null;
-      startPress();
+      startPress(touchPoint.current);
     }
     press.current?.();
     press.current = null;
@@ -74,13 +78,15 @@ export function useRipple(disabled: boolean) {
   const handlers: RippleHandlers = {
     onPointerDown: (event) => {
       if (disabled) return;
+      const client = { x: event.clientX, y: event.clientY };
       if (event.pointerType === 'touch') {
         if (touchTimer.current !== null) clearTimeout(touchTimer.current);
+        touchPoint.current = client;
         touchTimer.current = setTimeout(() => {
           touchTimer.current = null;
-          startPress();
+          startPress(client);
         }, TOUCH_DELAY_MS);
-      } else startPress();
+      } else startPress(client);
     },
     onPointerUp: stopPress,
     onPointerLeave: stopPress,
