@@ -1,7 +1,4 @@
 import { memo } from 'react';
-import EqualizerRounded from '@mui/icons-material/EqualizerRounded';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
-import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import { bytesLabel } from '../../core/records';
 import { PlainIconButton } from '../../ui/controls/PlainIconButton';
 import { PlainSwitch } from '../../ui/controls/PlainSwitch';
@@ -11,6 +8,7 @@ import { glassVar } from '../../ui/theme/glassTokens';
 import type { Track } from './Track';
 import type { TooltipTarget } from './SharedTooltip';
 import css from './trackCard.css?inline';
+import { EqualizerIcon, MoreHorizIcon, MusicNoteIcon } from './musicIcons';
 import { statusInfo } from './trackStatus';
 
 installStaticStyles('track-card', css);
@@ -32,7 +30,7 @@ function _TrackStatus({ track }: { track: Track }) {
   );
   return (
     <div style={{ color: glassVar[color] }}>
-      <Icon aria-hidden style={STATUS_ICON} />
+      <Icon style={STATUS_ICON} />
       <p>{label}</p>
     </div>
   );
@@ -56,7 +54,7 @@ function sameCard(a: TrackCardProps, b: TrackCardProps): boolean {
 }
 
 export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tooltip }: TrackCardProps) {
-  const TileIcon = track.isReady ? MusicNoteRounded : EqualizerRounded;
+  const TileIcon = track.isReady ? MusicNoteIcon : EqualizerIcon;
   return (
     <div className="sv-track-card">
       <article aria-label={track.title}>
@@ -87,7 +85,7 @@ export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tool
               onClick={(e) => onMenu(track, e.currentTarget)}
               {...tooltip}
             >
-              <MoreHorizRounded />
+              <MoreHorizIcon />
             </PlainIconButton>
           </div>
         </div>
