@@ -3,8 +3,6 @@
 // announcement per opening.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'zustand';
 import { apiProvider } from '../../core/container';
 import { useProvided } from '../../core/containerContext';
@@ -13,7 +11,7 @@ import { useSessionController, useSessionState } from '../../core/session/useSes
 import { copyText } from '../../platform/clipboard';
 import { ResponsivePage } from '../../ui/glass/ResponsivePage';
 import { showError, showMessage } from '../../ui/showError';
-import { glassVar } from '../../ui/theme/glassTokens';
+import { installStaticStyles } from '../../ui/staticStyles';
 import { popUpFirstUnread } from '../announcements/popUpFirstUnread';
 import { unreadAnnouncementsProvider } from '../announcements/unreadAnnouncements';
 import { _AnnouncementButton } from '../announcements/AnnouncementButton';
@@ -34,6 +32,9 @@ import { UploadCard } from './UploadCard';
 import { askTrackTitle, chooseAudioSource, showRefusal, showUploadRules } from './uploadDialogs';
 import { UploadProgress } from './uploadProgress';
 import { useMounted } from '../../ui/useMounted';
+import css from './musicPage.css?inline';
+
+installStaticStyles('music-page', css);
 
 export const POLL_INTERVAL_MS = 6000;
 
@@ -175,44 +176,23 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
   return (
     <PullToRefresh onRefresh={refresh} scrollsItself={false}>
       <ResponsivePage>
-        <Box
-          component="header"
-          sx={{ display: 'flex', alignItems: 'center', gap: '12px', pt: '8px', pb: '18px' }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h4" component="h1">
-              音乐
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }} noWrap>
-              {`你好，${user.username} · UID ${user.uid}`}
-            </Typography>
-          </Box>
+        <header className="sv-music-header">
+          <div className="sv-music-grow">
+            <h1 className="sv-music-title">音乐</h1>
+            <p className="sv-music-body2 sv-music-greeting">{`你好，${user.username} · UID ${user.uid}`}</p>
+          </div>
           <_AnnouncementButton />
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        </header>
+        <div className="sv-music-cards">
           <UploadCard progress={uploadFraction} onUpload={pickAndUpload} />
           <StorageCard user={user} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '26px', mb: '12px' }}>
-          <Typography variant="h6" component="h2">
-            我的音乐
-          </Typography>
+        </div>
+        <div className="sv-music-section">
+          <h2>我的音乐</h2>
           {tracksState.kind === 'data' && (
-            <Box
-              sx={{
-                px: '10px',
-                py: '2px',
-                borderRadius: 999,
-                fontSize: 13,
-                fontWeight: 700,
-                color: glassVar.infoColor,
-                background: `color-mix(in srgb, ${glassVar.infoColor} 14%, transparent)`,
-              }}
-            >
-              {`${tracksState.tracks.length} 首`}
-            </Box>
+            <div className="sv-music-count">{`${tracksState.tracks.length} 首`}</div>
           )}
-        </Box>
+        </div>
         <TrackList
           state={tracksState}
           uploadFraction={uploadFraction}

@@ -1,24 +1,18 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import { glassVar } from '../../ui/theme/glassTokens';
+import type { PlainIcon } from '../../ui/controls/plainIcon';
+import { installStaticStyles } from '../../ui/staticStyles';
+import css from './musicPage.css?inline';
+
+installStaticStyles('music-page', css);
 
 /** A rounded tile with an icon in the accent colour. */
-export function IconTile({ icon: Icon, size = 48 }: { icon: SvgIconComponent; size?: number }) {
+export function IconTile({ icon: Icon, size = 48 }: { icon: PlainIcon; size?: number }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${Math.round(size / 3)}px`,
-        display: 'grid',
-        placeItems: 'center',
-        color: glassVar.infoColor,
-        background: `color-mix(in srgb, ${glassVar.infoColor} 14%, transparent)`,
-      }}
+      className="sv-music-tile"
+      style={{ width: size, height: size, borderRadius: Math.round(size / 3) }}
     >
-      <Icon sx={{ fontSize: Math.round(size / 2) }} />
-    </Box>
+      <Icon style={{ fontSize: Math.round(size / 2) }} />
+    </div>
   );
 }

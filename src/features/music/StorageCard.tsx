@@ -1,46 +1,34 @@
-import CloudRounded from '@mui/icons-material/CloudRounded';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { UserProfile } from '../../core/records';
 import { bytesLabel } from '../../core/records';
 import { Nowrap } from '../../ui/Nowrap';
 import { GlassCard } from '../../ui/glass/GlassCard';
-import { glassVar } from '../../ui/theme/glassTokens';
+import { installStaticStyles } from '../../ui/staticStyles';
 import { storageFraction } from '../../core/storageFraction';
 import { StorageBar } from '../../ui/glass/StorageBar';
+import { CloudIcon } from './musicIcons';
+import css from './musicPage.css?inline';
 
-/** Below this width the label stands under the title. */
-const STACK_BELOW = 280;
+installStaticStyles('music-page', css);
+
+const CLOUD_ICON = { fontSize: 22 } as const;
 
 /** Used bytes against the quota; the bar also counts bytes reserved by uploads in flight. */
 export function StorageCard({ user }: { user: UserProfile }) {
   const fraction = storageFraction(user.used_bytes, user.reserved_bytes, user.quota_bytes);
   return (
+    // Below 280 wide the figures stand under the title (musicPage.css).
     <GlassCard padding={16} sx={{ containerType: 'inline-size' }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '2px',
-          [`@container (min-width: ${STACK_BELOW}px)`]: {
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: '12px',
-          },
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: 1, minWidth: 0 }}>
-          <CloudRounded aria-hidden sx={{ color: glassVar.infoColor, fontSize: 22 }} />
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-            存储空间
-          </Typography>
-        </Box>
-        <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+      <div className="sv-music-storage">
+        <div className="sv-music-storage-title">
+          <CloudIcon style={CLOUD_ICON} />
+          <h2 className="sv-music-card-title">存储空间</h2>
+        </div>
+        <p className="sv-music-body2 sv-music-figures">
           <Nowrap>{bytesLabel(user.used_bytes)}</Nowrap>
           {' / '}
           <Nowrap>{bytesLabel(user.quota_bytes)}</Nowrap>
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <StorageBar fraction={fraction} label="存储空间用量" />
     </GlassCard>
   );

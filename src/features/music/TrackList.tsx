@@ -1,7 +1,5 @@
 import { startTransition, useCallback, useDeferredValue, useState } from 'react';
-import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import UploadRounded from '@mui/icons-material/UploadRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { errorText } from '../../ui/showError';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { IconTile } from './IconTile';
+import { LibraryMusicIcon, UploadIcon } from './musicIcons';
 import type { Track } from './Track';
 import type { TrackMenuValue } from './trackActions';
 import { TrackCard } from './TrackCard';
@@ -43,7 +42,7 @@ function EmptyPlaceholder({ uploadFraction, onUpload }: { uploadFraction: number
           gap: '8px',
         }}
       >
-        <IconTile icon={uploading ? UploadRounded : LibraryMusicRounded} size={46} />
+        <IconTile icon={uploading ? UploadIcon : LibraryMusicIcon} size={46} />
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
           {uploading ? '正在上传' : '还没有音乐'}
         </Typography>

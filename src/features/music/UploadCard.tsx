@@ -1,28 +1,25 @@
-import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { GlassCard } from '../../ui/glass/GlassCard';
+import { installStaticStyles } from '../../ui/staticStyles';
 import { IconTile } from './IconTile';
+import { ArrowUpwardIcon, ChevronRightIcon } from './musicIcons';
+import css from './musicPage.css?inline';
+
+installStaticStyles('music-page', css);
 
 /** Starts an upload; while one runs it ignores taps and shows the progress under its row. */
 export function UploadCard({ progress, onUpload }: { progress: number; onUpload: () => void }) {
   const uploading = progress > 0;
   return (
     <GlassCard padding={16} {...(uploading ? {} : { onClick: onUpload })}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }} aria-busy={uploading || undefined}>
-        <IconTile icon={ArrowUpwardRounded} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
-            上传音频文件
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            选择本地音频，生成稳定的 MP3 外链
-          </Typography>
-        </Box>
-        <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
-      </Box>
+      <div className="sv-music-upload" aria-busy={uploading || undefined}>
+        <IconTile icon={ArrowUpwardIcon} />
+        <div className="sv-music-grow">
+          <h2 className="sv-music-card-title">上传音频文件</h2>
+          <p className="sv-music-body2">选择本地音频，生成稳定的 MP3 外链</p>
+        </div>
+        <ChevronRightIcon className="sv-music-chevron" />
+      </div>
       {uploading && (
         <LinearProgress
           variant="determinate"
