@@ -1,9 +1,13 @@
 // One tooltip for a whole list: rows tell it which of their buttons the pointer, the focus or a long
 // press is on, and it shows over that one. A tooltip per row costs every row its own listeners and
-// popper state for a text that is the same in all of them.
+// popper state for a text that is the same in all of them. Its code (Tooltip with Popper) loads once
+// the page is idle, or when a row first asks for it, not with the list.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Tooltip from '@mui/material/Tooltip';
+import { whenIdle } from '../../platform/whenIdle';
+import { lazyView } from '../../ui/lazyView';
+
+const popup = lazyView(() => import('./SharedTooltipPopup'));
 
 /** The delays of the standard tooltip: hover, long press, and how long it stays after a touch. */
 const ENTER_DELAY_MS = 100;
@@ -60,18 +64,8 @@ export function useSharedTooltip(title: string) {
     [later],
   );
 
-  // Anchored to the row's button; the span it wraps is only there because a tooltip needs a child.
-  const tooltip = (
-    <Tooltip
-      title={title}
-      open={anchor !== null && anchor.isConnected}
-      disableHoverListener
-      disableFocusListener
-      disableTouchListener
-      slotProps={{ popper: { anchorEl: anchor } }}
-    >
-      <span aria-hidden style={{ display: 'none' }} />
-    </Tooltip>
-  );
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => (wanted ? undefined : whenIdle(() => setWanted(true))), [wanted]);
+  const tooltip = wanted || anchor !== null ? <popup.View title={title} anchor={anchor} /> : null;
   return { target, tooltip, hide: () => setAnchor(null) };
 }

@@ -87,14 +87,15 @@ describe('TrackList', () => {
     expect(cards()).toEqual(['歌 1', '歌 2', '歌 3']);
   });
 
-  it('opens one shared menu with the items of the card it was opened from', () => {
+  it('opens one shared menu with the items of the card it was opened from', async () => {
     const list = [...tracks(2), Track.fromJson({ id: 'p', title: '处理中', status: 'processing' })];
     const { onAction } = renderList(list);
 
+    // The menu's code may still be on its way: the tap opens the menu once it is in.
     fireEvent.click(
       within(screen.getByRole('article', { name: '处理中' })).getByRole('button', { name: '更多操作' }),
     );
-    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(await screen.findAllByRole('menu')).toHaveLength(1);
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['删除']);
     fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
     expect(onAction).toHaveBeenCalledWith(expect.objectContaining({ id: 'p' }), 'delete');

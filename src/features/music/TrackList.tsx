@@ -1,9 +1,11 @@
-import { startTransition, useCallback, useDeferredValue, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useState } from 'react';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { whenIdle } from '../../platform/whenIdle';
+import { lazyView } from '../../ui/lazyView';
 import { errorText } from '../../ui/showError';
 import { GlassCard } from '../../ui/glass/GlassCard';
 import { IconTile } from './IconTile';
@@ -11,13 +13,19 @@ import { LibraryMusicIcon, UploadIcon } from './musicIcons';
 import type { Track } from './Track';
 import type { TrackMenuValue } from './trackActions';
 import { TrackCard } from './TrackCard';
-import { TrackMenu, type OpenTrackMenu } from './TrackMenu';
+import type { OpenTrackMenu, TrackMenuProps } from './TrackMenu';
 import { CARDS_PER_PAGE, cardsToRender, nextPage } from './listPaging';
 import { useSharedTooltip } from './SharedTooltip';
 import { NEAR_END_PX, useListEnd } from './useListEnd';
 import type { TracksState } from './TracksController';
 
 const NO_TRACKS: readonly Track[] = [];
+
+// The menu's code (Menu with Popover and Modal) comes once the page is idle or at the first tap on a
+// card's button, not with the first cards: a tap before it arrives opens the menu when it does.
+const trackMenu = lazyView<TrackMenuProps>(() =>
+  import('./TrackMenu').then((m) => ({ default: m.TrackMenu })),
+);
 const PLACEHOLDER_HEIGHT = 142;
 const CARD_GAP = 10;
 /** Keeps the spinner and the error centred in the rest of a phone screen. */
@@ -120,6 +128,8 @@ function TrackCards({
   const [menu, setMenu] = useState<OpenTrackMenu | null>(null);
   const onMenu = useCallback((track: Track, anchor: HTMLElement) => setMenu({ track, anchor }), []);
   const closeMenu = useCallback(() => setMenu(null), []);
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => (menuWanted ? undefined : whenIdle(() => setMenuWanted(true))), [menuWanted]);
   const { target, tooltip } = useSharedTooltip('更多操作');
 
   return (
@@ -146,7 +156,9 @@ function TrackCards({
           }}
         />
       )}
-      <TrackMenu open={menu} onClose={closeMenu} onAction={onAction} />
+      {(menuWanted || menu !== null) && (
+        <trackMenu.View open={menu} onClose={closeMenu} onAction={onAction} />
+      )}
       {tooltip}
     </Box>
   );

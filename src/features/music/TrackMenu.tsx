@@ -17,15 +17,13 @@ export interface OpenTrackMenu {
   readonly anchor: HTMLElement;
 }
 
-export function TrackMenu({
-  open,
-  onClose,
-  onAction,
-}: {
+export interface TrackMenuProps {
   open: OpenTrackMenu | null;
   onClose: () => void;
   onAction: (track: Track, value: TrackMenuValue) => void;
-}) {
+}
+
+export function TrackMenu({ open, onClose, onAction }: TrackMenuProps) {
   // A reload can take the card (and its button) away while the menu is open.
   const anchor = open?.anchor.isConnected ? open.anchor : null;
   return (
