@@ -28,6 +28,17 @@ const trackMenu = lazyView<TrackMenuProps>(() =>
 );
 const PLACEHOLDER_HEIGHT = 142;
 const CARD_GAP = 10;
+// The list and its end strip as plain elements with inline styles: they render with the first cards.
+const LIST_STYLE = { position: 'relative', display: 'flex', flexDirection: 'column', gap: CARD_GAP } as const;
+const END_STRIP_STYLE = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: NEAR_END_PX,
+  pointerEvents: 'none',
+  visibility: 'hidden',
+} as const;
 /** Keeps the spinner and the error centred in the rest of a phone screen. */
 const STATUS_MIN_HEIGHT = 220;
 
@@ -133,33 +144,15 @@ function TrackCards({
   const { target, tooltip } = useSharedTooltip('更多操作');
 
   return (
-    <Box
-      component="section"
-      aria-label="我的音乐"
-      sx={{ position: 'relative', display: 'flex', flexDirection: 'column', gap: `${CARD_GAP}px` }}
-    >
+    <section aria-label="我的音乐" style={LIST_STYLE}>
       {tracks.slice(0, shown).map((track) => (
         <TrackCard key={track.id} track={track} onToggle={onToggle} onMenu={onMenu} tooltip={target} />
       ))}
-      {shown < tracks.length && (
-        <Box
-          ref={endRef}
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: NEAR_END_PX,
-            pointerEvents: 'none',
-            visibility: 'hidden',
-          }}
-        />
-      )}
+      {shown < tracks.length && <div ref={endRef} aria-hidden style={END_STRIP_STYLE} />}
       {(menuWanted || menu !== null) && (
         <trackMenu.View open={menu} onClose={closeMenu} onAction={onAction} />
       )}
       {tooltip}
-    </Box>
+    </section>
   );
 }
