@@ -89,6 +89,12 @@ function PageSlot({ index, active, children }: { index: number; active: boolean;
       data-testid={`app-tab-${index}`}
       aria-hidden={active ? undefined : true}
       inert={!active}
+      // Hidden pages keep their layout, hence their scroll offset, but do not paint. Inline: as a
+      // styled value the first hiding of a page added a rule, and a style pass over the document.
+      style={{
+        visibility: active ? 'visible' : 'hidden',
+        contentVisibility: active ? 'visible' : 'hidden',
+      }}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -96,9 +102,6 @@ function PageSlot({ index, active, children }: { index: number; active: boolean;
         overflowY: 'auto',
         overscrollBehavior: 'contain',
         WebkitOverflowScrolling: 'touch',
-        // Hidden pages keep their layout, hence their scroll offset, but do not paint.
-        visibility: active ? 'visible' : 'hidden',
-        contentVisibility: active ? 'visible' : 'hidden',
       }}
     >
       {children}
