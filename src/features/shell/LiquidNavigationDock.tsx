@@ -1,10 +1,7 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import controlsCss from '../../ui/controls/controls.css?inline';
-import { useRipple } from '../../ui/controls/useRipple';
-import { installStaticStyles } from '../../ui/staticStyles';
+import { PlainRippleBase } from '../../ui/controls/PlainRippleBase';
 import { LiquidSurface } from '../../ui/glass/LiquidSurface';
 import { glassVar } from '../../ui/theme/glassTokens';
 import { easeInOutCubic, easeOutCubic, motionMs, useReduceMotion } from '../../ui/theme/reduceMotion';
@@ -27,33 +24,6 @@ const PULSE_KEYFRAMES: Keyframe[] = [
   { transform: 'scale(0.99)', offset: 0.7, easing: easeOutCubic },
   { transform: 'scale(1)', offset: 1 },
 ];
-
-installStaticStyles('controls', controlsCss);
-
-/**
- * A destination's button: the theme's button base with the shared plain ripple from the touch point.
- * MUI's own ripple mounted and styled itself on the first press, which then waited for a style pass
- * over every page kept alive. Like the base's default, a keyboard focus does not pulse.
- */
-function DockButton({ children, ...props }: ComponentProps<typeof ButtonBase>) {
-  const { layer, handlers } = useRipple(false, false);
-  return (
-    <ButtonBase
-      {...props}
-      disableRipple
-      onPointerDown={handlers.onPointerDown}
-      onPointerUp={handlers.onPointerUp}
-      onPointerLeave={handlers.onPointerLeave}
-      onPointerCancel={handlers.onPointerCancel}
-      onContextMenu={handlers.onContextMenu}
-      onDragLeave={handlers.onDragLeave}
-      onBlur={handlers.onBlur}
-    >
-      {children}
-      <span className="sv-touch-ripple" ref={layer} />
-    </ButtonBase>
-  );
-}
 
 export interface LiquidNavigationDockProps {
   destinations: readonly NavigationDestination[];
@@ -137,7 +107,7 @@ export function LiquidNavigationDock({
             const selected = index === selectedIndex;
             const color = selected ? glassVar.infoColor : unselectedColor;
             return (
-              <DockButton
+              <PlainRippleBase
                 key={destination.label}
                 aria-label={destination.label}
                 aria-current={selected ? 'page' : undefined}
@@ -182,7 +152,7 @@ export function LiquidNavigationDock({
                 >
                   {destination.label}
                 </Box>
-              </DockButton>
+              </PlainRippleBase>
             );
           })}
         </Box>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { PlainRippleBase } from '../controls/PlainRippleBase';
 import { glassVar } from '../theme/glassTokens';
 
 export interface LiquidSurfaceProps {
@@ -71,9 +71,9 @@ export function LiquidSurface({
   const styles = [base, ...(Array.isArray(sx) ? sx : [sx])] as SxProps<Theme>;
   if (onClick) {
     return (
-      <ButtonBase component="div" onClick={onClick} aria-label={label} sx={styles}>
+      <PlainRippleBase component="div" onClick={onClick} aria-label={label} sx={styles}>
         {children}
-      </ButtonBase>
+      </PlainRippleBase>
     );
   }
   return (

@@ -1,0 +1,65 @@
+// MUI's button base with the plain ripple (controls.css) instead of its own. The base's ripple mounts
+// and styles itself on the first press anywhere in the app, and its new rules then wait for a style
+// pass over every page kept alive: ~70 ms at 4× CPU before the tap's own work began. Like the base's
+// default, the ripple starts where the pointer went down and a keyboard focus does not pulse.
+
+import type { ElementType } from 'react';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import { installStaticStyles } from '../staticStyles';
+import css from './controls.css?inline';
+import { useRipple } from './useRipple';
+
+installStaticStyles('controls', css);
+
+export type PlainRippleBaseProps = ButtonBaseProps & { component?: ElementType };
+
+export function PlainRippleBase({
+  children,
+  onPointerDown,
+  onPointerUp,
+  onPointerLeave,
+  onPointerCancel,
+  onContextMenu,
+  onDragLeave,
+  onBlur,
+  ...props
+}: PlainRippleBaseProps) {
+  const { layer, handlers } = useRipple(props.disabled ?? false, props.centerRipple ?? false);
+  return (
+    <ButtonBase
+      {...props}
+      disableRipple
+      onPointerDown={(e) => {
+        onPointerDown?.(e);
+        handlers.onPointerDown(e);
+      }}
+      onPointerUp={(e) => {
+        onPointerUp?.(e);
+        handlers.onPointerUp();
+      }}
+      onPointerLeave={(e) => {
+        onPointerLeave?.(e);
+        handlers.onPointerLeave();
+      }}
+      onPointerCancel={(e) => {
+        onPointerCancel?.(e);
+        handlers.onPointerCancel();
+      }}
+      onContextMenu={(e) => {
+        onContextMenu?.(e);
+        handlers.onContextMenu();
+      }}
+      onDragLeave={(e) => {
+        onDragLeave?.(e);
+        handlers.onDragLeave();
+      }}
+      onBlur={(e) => {
+        onBlur?.(e);
+        handlers.onBlur();
+      }}
+    >
+      {children}
+      <span className="sv-touch-ripple" ref={layer} />
+    </ButtonBase>
+  );
+}
