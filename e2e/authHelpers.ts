@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, type Harness } from './harness';
+import { DEMO, historySettled, type Harness } from './harness';
 
 /** Paths of the API requests a page makes, in order (without the /api/v1 prefix). */
 export function recordApiRequests(page: Page): string[] {
@@ -53,6 +53,9 @@ export async function signIn(page: Page, qq: string, password: string): Promise<
   await fillSignInField(page.getByLabel('密码', { exact: true }), password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.waitForURL('**/app');
+  // The address changes before the app has put its back-button entry in order again: a navigation
+  // or back press in the middle of those steps would race them.
+  await historySettled(page);
 }
 
 /** Marks every announcement the user can see as read, so that no pop-up covers the music page. */
