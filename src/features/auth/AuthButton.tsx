@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { installStaticStyles } from '../../ui/staticStyles';
 import css from './authButton.css?inline';
-import { rippleGeometry, startRipple } from './ripple';
+import { rippleGeometry, startRipple } from '../../ui/controls/ripple';
 
 installStaticStyles('auth-button', css);
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthButton } from './AuthButton';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
-import { RIPPLE_EXIT_MS } from './ripple';
+import { RIPPLE_EXIT_MS } from '../../ui/controls/ripple';
 
 afterEach(() => {
   cleanup();

@@ -11,7 +11,7 @@ describe('UploadImageButton', () => {
     render(<UploadImageButton disabled={false} onClick={onClick} />);
     const button = screen.getByRole('button', { name: '上传图片' });
     fireEvent.pointerDown(button, { pointerType: 'mouse', clientX: 30, clientY: 10 });
-    const circle = button.querySelector<HTMLElement>('.sv-touch-circle');
+    const circle = button.querySelector<HTMLElement>('.sv-ripple-circle');
     // The box measures 0 × 0 here: the circle covers the farthest corner from (30, 10).
     const size = Math.hypot(30 * 2 + 2, 10 * 2 + 2);
     expect(parseFloat(circle?.style.left ?? '')).toBeCloseTo(30 - size / 2, 4);
@@ -27,9 +27,9 @@ describe('UploadImageButton', () => {
     render(<UploadImageButton disabled={false} onClick={onClick} />);
     const button = screen.getByRole('button', { name: '上传图片' });
     await user.tab();
-    expect(button.querySelector('.sv-touch-pulsate')).not.toBeNull();
+    expect(button.querySelector('.sv-ripple-pulsate')).not.toBeNull();
     await user.keyboard(' ');
-    const presses = [...button.querySelectorAll<HTMLElement>('.sv-touch-circle:not(.sv-touch-pulsate)')];
+    const presses = [...button.querySelectorAll<HTMLElement>('.sv-ripple-circle:not(.sv-ripple-pulsate)')];
     // From the centre of the 0 × 0 box, grown to cover its corners as a pointer press would.
     expect(presses).toHaveLength(1);
     expect(parseFloat(presses[0]?.style.left ?? '')).toBeCloseTo(-Math.SQRT2, 4);
@@ -45,7 +45,7 @@ describe('UploadImageButton', () => {
     expect(button.tabIndex).toBe(-1);
     fireEvent.pointerDown(button, { pointerType: 'mouse', clientX: 5, clientY: 5 });
     fireEvent.click(button);
-    expect(button.querySelector('.sv-touch-circle')).toBeNull();
+    expect(button.querySelector('.sv-ripple-circle')).toBeNull();
     expect(onClick).not.toHaveBeenCalled();
   });
 });

@@ -26,7 +26,7 @@ export function UploadImageButton({ disabled, onClick }: { disabled: boolean; on
         <AddPhotoAlternateRounded aria-hidden />
       </span>
       上传图片
-      <span className="sv-touch-ripple" ref={layer} />
+      <span className="sv-ripple" ref={layer} />
     </button>
   );
 }

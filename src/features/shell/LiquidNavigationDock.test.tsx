@@ -22,10 +22,10 @@ describe('LiquidNavigationDock', () => {
     const dock = screen.getByRole('navigation', { name: '主导航' });
     const images = screen.getByRole('button', { name: '图床' });
     fireEvent.pointerDown(images, { pointerType: 'mouse', clientX: 12, clientY: 6 });
-    expect(images.querySelectorAll('.sv-touch-circle')).toHaveLength(1);
+    expect(images.querySelectorAll('.sv-ripple-circle')).toHaveLength(1);
     fireEvent.pointerUp(images);
     fireEvent.click(images);
-    expect(images.querySelector('.sv-touch-circle .sv-touch-leaving')).not.toBeNull();
+    expect(images.querySelector('.sv-ripple-circle .sv-ripple-leaving')).not.toBeNull();
     expect(dock.querySelector('.MuiTouchRipple-root')).toBeNull();
     expect(onSelect).toHaveBeenCalledWith(1);
   });

@@ -81,7 +81,7 @@ export function PlainIconButton({
       }}
     >
       {children}
-      <span className="sv-touch-ripple" ref={layer} />
+      <span className="sv-ripple" ref={layer} />
     </button>
   );
 }

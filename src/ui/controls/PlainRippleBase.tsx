@@ -1,15 +1,11 @@
-// MUI's button base with the plain ripple (controls.css) instead of its own. The base's ripple mounts
+// MUI's button base with the plain ripple (ripple.css) instead of its own. The base's ripple mounts
 // and styles itself on the first press anywhere in the app, and its new rules then wait for a style
 // pass over every page kept alive: ~70 ms at 4× CPU before the tap's own work began. Like the base's
 // default, the ripple starts where the pointer went down and a keyboard focus does not pulse.
 
 import type { ElementType } from 'react';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { installStaticStyles } from '../staticStyles';
-import css from './controls.css?inline';
 import { useRipple } from './useRipple';
-
-installStaticStyles('controls', css);
 
 export type PlainRippleBaseProps = ButtonBaseProps & { component?: ElementType };
 
@@ -59,7 +55,7 @@ export function PlainRippleBase({
       }}
     >
       {children}
-      <span className="sv-touch-ripple" ref={layer} />
+      <span className="sv-ripple" ref={layer} />
     </ButtonBase>
   );
 }

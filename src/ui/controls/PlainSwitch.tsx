@@ -35,7 +35,7 @@ export function PlainSwitch({ checked, onChange, label, disabled = false }: Plai
           onChange={(e) => onChange(e.currentTarget.checked)}
         />
         <span className="sv-switch-thumb" />
-        <span className="sv-touch-ripple" ref={layer} />
+        <span className="sv-ripple" ref={layer} />
       </span>
       <span className="sv-switch-track" />
     </span>

@@ -127,14 +127,14 @@ describe('the ripple of the plain controls', () => {
     );
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, { pointerType: 'mouse' });
-    const circle = button.querySelector('.sv-touch-circle');
+    const circle = button.querySelector('.sv-ripple-circle');
     expect(circle).not.toBeNull();
-    expect(circle?.classList.contains('sv-touch-pulsate')).toBe(false);
-    expect(circle?.querySelector('.sv-touch-leaving')).toBeNull();
+    expect(circle?.classList.contains('sv-ripple-pulsate')).toBe(false);
+    expect(circle?.querySelector('.sv-ripple-leaving')).toBeNull();
     fireEvent.pointerUp(button);
-    expect(circle?.querySelector('.sv-touch-leaving')).not.toBeNull();
+    expect(circle?.querySelector('.sv-ripple-leaving')).not.toBeNull();
     act(() => vi.advanceTimersByTime(RIPPLE_EXIT_MS));
-    expect(button.querySelector('.sv-touch-circle')).toBeNull();
+    expect(button.querySelector('.sv-ripple-circle')).toBeNull();
   });
 
   it('waits 80 ms into a touch, and a tap shorter than that still shows it', () => {
@@ -142,14 +142,14 @@ describe('the ripple of the plain controls', () => {
     render(<Toggle initial={false} onChange={() => undefined} />);
     const base = screen.getByRole('switch').parentElement as HTMLElement;
     fireEvent.pointerDown(base, { pointerType: 'touch' });
-    expect(base.querySelector('.sv-touch-circle')).toBeNull();
+    expect(base.querySelector('.sv-ripple-circle')).toBeNull();
     act(() => vi.advanceTimersByTime(80));
-    expect(base.querySelector('.sv-touch-circle')).not.toBeNull();
+    expect(base.querySelector('.sv-ripple-circle')).not.toBeNull();
     fireEvent.pointerUp(base);
     act(() => vi.advanceTimersByTime(RIPPLE_EXIT_MS));
     fireEvent.pointerDown(base, { pointerType: 'touch' });
     fireEvent.pointerUp(base);
-    expect(base.querySelectorAll('.sv-touch-circle .sv-touch-leaving')).toHaveLength(1);
+    expect(base.querySelectorAll('.sv-ripple-circle .sv-ripple-leaving')).toHaveLength(1);
   });
 
   it('a touch that turns into a scroll shows none', () => {
@@ -159,7 +159,7 @@ describe('the ripple of the plain controls', () => {
     fireEvent.pointerDown(base, { pointerType: 'touch' });
     fireEvent.pointerCancel(base);
     act(() => vi.advanceTimersByTime(80));
-    expect(base.querySelector('.sv-touch-circle')).toBeNull();
+    expect(base.querySelector('.sv-ripple-circle')).toBeNull();
   });
 
   it('a disabled control shows none', () => {
@@ -170,6 +170,6 @@ describe('the ripple of the plain controls', () => {
     );
     const button = screen.getByRole('button');
     fireEvent.pointerDown(button, { pointerType: 'mouse' });
-    expect(button.querySelector('.sv-touch-circle')).toBeNull();
+    expect(button.querySelector('.sv-ripple-circle')).toBeNull();
   });
 });

@@ -2,6 +2,11 @@
 // from the centre (or the touch point) and fades when released; a keyboard-focused control pulses.
 // The circles live in a span React leaves empty, so a press renders nothing.
 
+import { installStaticStyles } from '../staticStyles';
+import css from './ripple.css?inline';
+
+installStaticStyles('ripple', css);
+
 export const RIPPLE_EXIT_MS = 550;
 
 export interface RippleGeometry {
@@ -32,18 +37,18 @@ export function rippleGeometry(
 /** Adds a ripple to `layer`; the returned function lets it fade out and go (once). */
 export function startRipple(layer: HTMLElement, geometry: RippleGeometry, pulsate: boolean): () => void {
   const ripple = document.createElement('span');
-  ripple.className = pulsate ? 'sv-touch-circle sv-touch-pulsate' : 'sv-touch-circle';
+  ripple.className = pulsate ? 'sv-ripple-circle sv-ripple-pulsate' : 'sv-ripple-circle';
   const { x, y, size } = geometry;
   ripple.style.cssText = `width:${size}px;height:${size}px;top:${y - size / 2}px;left:${x - size / 2}px`;
   const child = document.createElement('span');
-  child.className = 'sv-touch-child';
+  child.className = 'sv-ripple-child';
   ripple.append(child);
   layer.append(ripple);
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
-    child.classList.add('sv-touch-leaving');
+    child.classList.add('sv-ripple-leaving');
     setTimeout(() => ripple.remove(), RIPPLE_EXIT_MS);
   };
 }
