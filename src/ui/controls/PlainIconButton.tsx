@@ -1,9 +1,9 @@
 // The theme's icon button (default size) from plain elements (controls.css), with its ripple.
 
-import type { ButtonHTMLAttributes, FocusEvent, KeyboardEvent, PointerEvent, Ref } from 'react';
+import type { ButtonHTMLAttributes, Ref } from 'react';
 import { installStaticStyles } from '../staticStyles';
 import css from './controls.css?inline';
-import { useRipple } from './useRipple';
+import { useRipple, withRipple } from './useRipple';
 
 installStaticStyles('controls', css);
 
@@ -12,20 +12,24 @@ export interface PlainIconButtonProps extends ButtonHTMLAttributes<HTMLButtonEle
   ref?: Ref<HTMLButtonElement>;
 }
 
+// Every event the ripple listens to: pointer, keyboard and the focus pulse.
+const EVENTS = [
+  'onPointerDown',
+  'onPointerUp',
+  'onPointerLeave',
+  'onPointerCancel',
+  'onContextMenu',
+  'onDragLeave',
+  'onFocus',
+  'onBlur',
+  'onKeyDown',
+  'onKeyUp',
+] as const;
+
 export function PlainIconButton({
   type = 'button',
   disabled = false,
   children,
-  onPointerDown,
-  onPointerUp,
-  onPointerLeave,
-  onPointerCancel,
-  onContextMenu,
-  onDragLeave,
-  onFocus,
-  onBlur,
-  onKeyDown,
-  onKeyUp,
   ref,
   ...rest
 }: PlainIconButtonProps) {
@@ -33,52 +37,13 @@ export function PlainIconButton({
   return (
     <button
       {...rest}
+      {...withRipple(rest, ripple, EVENTS)}
       ref={ref}
       type={type}
       disabled={disabled}
       // A disabled button leaves the tab order, as the theme's does.
       tabIndex={disabled ? -1 : (rest.tabIndex ?? 0)}
       className="sv-icon-button"
-      onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
-        onPointerDown?.(e);
-        ripple.onPointerDown(e);
-      }}
-      onPointerUp={(e: PointerEvent<HTMLButtonElement>) => {
-        onPointerUp?.(e);
-        ripple.onPointerUp();
-      }}
-      onPointerLeave={(e: PointerEvent<HTMLButtonElement>) => {
-        onPointerLeave?.(e);
-        ripple.onPointerLeave();
-      }}
-      onPointerCancel={(e: PointerEvent<HTMLButtonElement>) => {
-        onPointerCancel?.(e);
-        ripple.onPointerCancel();
-      }}
-      onContextMenu={(e) => {
-        onContextMenu?.(e);
-        ripple.onContextMenu();
-      }}
-      onDragLeave={(e) => {
-        onDragLeave?.(e);
-        ripple.onDragLeave();
-      }}
-      onFocus={(e: FocusEvent<HTMLButtonElement>) => {
-        onFocus?.(e);
-        ripple.onFocus(e);
-      }}
-      onBlur={(e: FocusEvent<HTMLButtonElement>) => {
-        onBlur?.(e);
-        ripple.onBlur();
-      }}
-      onKeyDown={(e: KeyboardEvent<HTMLButtonElement>) => {
-        onKeyDown?.(e);
-        ripple.onKeyDown(e);
-      }}
-      onKeyUp={(e: KeyboardEvent<HTMLButtonElement>) => {
-        onKeyUp?.(e);
-        ripple.onKeyUp(e);
-      }}
     >
       {children}
       <span className="sv-ripple" ref={layer} />

@@ -5,55 +5,25 @@
 
 import type { ElementType } from 'react';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { useRipple } from './useRipple';
+import { useRipple, withRipple } from './useRipple';
 
 export type PlainRippleBaseProps = ButtonBaseProps & { component?: ElementType };
 
-export function PlainRippleBase({
-  children,
-  onPointerDown,
-  onPointerUp,
-  onPointerLeave,
-  onPointerCancel,
-  onContextMenu,
-  onDragLeave,
-  onBlur,
-  ...props
-}: PlainRippleBaseProps) {
+// The base pulses no keyboard focus and handles keys itself: the ripple hears the pointer and blur.
+const EVENTS = [
+  'onPointerDown',
+  'onPointerUp',
+  'onPointerLeave',
+  'onPointerCancel',
+  'onContextMenu',
+  'onDragLeave',
+  'onBlur',
+] as const;
+
+export function PlainRippleBase({ children, ...props }: PlainRippleBaseProps) {
   const { layer, handlers } = useRipple(props.disabled ?? false, props.centerRipple ?? false);
   return (
-    <ButtonBase
-      {...props}
-      disableRipple
-      onPointerDown={(e) => {
-        onPointerDown?.(e);
-        handlers.onPointerDown(e);
-      }}
-      onPointerUp={(e) => {
-        onPointerUp?.(e);
-        handlers.onPointerUp();
-      }}
-      onPointerLeave={(e) => {
-        onPointerLeave?.(e);
-        handlers.onPointerLeave();
-      }}
-      onPointerCancel={(e) => {
-        onPointerCancel?.(e);
-        handlers.onPointerCancel();
-      }}
-      onContextMenu={(e) => {
-        onContextMenu?.(e);
-        handlers.onContextMenu();
-      }}
-      onDragLeave={(e) => {
-        onDragLeave?.(e);
-        handlers.onDragLeave();
-      }}
-      onBlur={(e) => {
-        onBlur?.(e);
-        handlers.onBlur();
-      }}
-    >
+    <ButtonBase {...props} disableRipple {...withRipple(props, handlers, EVENTS)}>
       {children}
       <span className="sv-ripple" ref={layer} />
     </ButtonBase>

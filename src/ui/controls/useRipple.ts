@@ -3,7 +3,18 @@
 // a press ripple for Space while it is. Icon buttons and switches ripple from their centre, other
 // buttons from where the pointer went down (a key press still from the centre).
 
-import { useEffect, useRef, type FocusEvent, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  type DragEventHandler,
+  type FocusEvent,
+  type FocusEventHandler,
+  type KeyboardEvent,
+  type KeyboardEventHandler,
+  type MouseEventHandler,
+  type PointerEvent,
+  type PointerEventHandler,
+} from 'react';
 import { rippleGeometry, startRipple } from './ripple';
 
 const TOUCH_DELAY_MS = 80;
@@ -19,6 +30,43 @@ export interface RippleHandlers {
   onBlur(): void;
   onKeyDown(event: KeyboardEvent<HTMLElement>): void;
   onKeyUp(event: KeyboardEvent<HTMLElement>): void;
+}
+
+/** The element's own handlers of the events the ripple listens to. */
+export interface RippleEventHandlers<E extends Element> {
+  onPointerDown?: PointerEventHandler<E>;
+  onPointerUp?: PointerEventHandler<E>;
+  onPointerLeave?: PointerEventHandler<E>;
+  onPointerCancel?: PointerEventHandler<E>;
+  onContextMenu?: MouseEventHandler<E>;
+  onDragLeave?: DragEventHandler<E>;
+  onFocus?: FocusEventHandler<E>;
+  onBlur?: FocusEventHandler<E>;
+  onKeyDown?: KeyboardEventHandler<E>;
+  onKeyUp?: KeyboardEventHandler<E>;
+}
+
+type AnyHandler = (event: unknown) => void;
+
+/**
+ * Handlers for `events` that run the element's own handler from `own`, then the ripple's: what a
+ * control puts on the element that carries its ripple.
+ */
+export function withRipple<E extends Element>(
+  own: RippleEventHandlers<E>,
+  ripple: RippleHandlers,
+  events: readonly (keyof RippleHandlers)[],
+): RippleEventHandlers<E> {
+  const merged: Partial<Record<keyof RippleHandlers, AnyHandler>> = {};
+  for (const name of events) {
+    const mine = own[name] as AnyHandler | undefined;
+    const theirs = ripple[name] as AnyHandler;
+    merged[name] = (event) => {
+      mine?.(event);
+      theirs(event);
+    };
+  }
+  return merged;
 }
 
 /** Ripple handlers for the element they are put on; the circles go into the span `layer` points to. */
