@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { bytesLabel, type UserProfile } from '../../core/records';
 import { storageFraction } from '../../core/storageFraction';
 import { Nowrap } from '../../ui/Nowrap';
+import { GLASS_FRAME_CLASS } from '../../ui/glass/glassFrame';
 import { StorageBar } from '../../ui/glass/StorageBar';
 import { useColorMode } from '../../ui/theme/colorMode';
 import { glassVar } from '../../ui/theme/glassTokens';
@@ -17,7 +18,7 @@ const CLOUD_ICON = { color: glassVar.infoColor, fontSize: 22 } as const;
 export function ImageQuotaCard({ user, upload }: { user: UserProfile; upload: UploadState }) {
   const fraction = storageFraction(user.used_bytes, user.reserved_bytes, user.quota_bytes);
   return (
-    <div className="sv-images-quota" data-mode={useColorMode()}>
+    <div className={`sv-images-quota ${GLASS_FRAME_CLASS}`} data-mode={useColorMode()}>
       <div className="sv-images-quota-row">
         <CloudRounded aria-hidden style={CLOUD_ICON} />
         <h2 className="sv-images-quota-title">共用存储空间</h2>

@@ -3,6 +3,7 @@ import { bytesLabel } from '../../core/records';
 import { PlainIconButton } from '../../ui/controls/PlainIconButton';
 import { PlainSwitch } from '../../ui/controls/PlainSwitch';
 import { Nowrap } from '../../ui/Nowrap';
+import { GLASS_FRAME_CLASS } from '../../ui/glass/glassFrame';
 import { installStaticStyles } from '../../ui/staticStyles';
 import { glassVar } from '../../ui/theme/glassTokens';
 import type { Track } from './Track';
@@ -56,7 +57,7 @@ function sameCard(a: TrackCardProps, b: TrackCardProps): boolean {
 export const TrackCard = memo(function TrackCard({ track, onToggle, onMenu, tooltip }: TrackCardProps) {
   const TileIcon = track.isReady ? MusicNoteIcon : EqualizerIcon;
   return (
-    <div className="sv-track-card">
+    <div className={`sv-track-card ${GLASS_FRAME_CLASS}`}>
       <article aria-label={track.title}>
         <div className="sv-track-grid">
           <div className="sv-track-tile">
