@@ -3,6 +3,9 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { withGuard } from '../src/features/creation/preview/previewDocument';
 import { startHarness, type Harness } from './harness';
 
+// Conditions on a busy machine can take a while; polls wait for them, never for a fixed time.
+const POLL = { timeout: 20_000 };
+
 /** A string as a script literal that cannot end the script element it sits in. */
 const scriptText = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
 
@@ -218,21 +221,26 @@ describe('generated pages under the app policy', () => {
       ]);
 
       await frame.getByRole('link', { name: '去乙' }).click();
-      await expect.poll(() => offset('乙')).toBe(0);
+      await expect.poll(() => offset('乙'), POLL).toBe(0);
       await frame.getByRole('link', { name: '去甲' }).click();
-      await expect.poll(() => offset('甲')).toBe(0);
+      await expect.poll(() => offset('甲'), POLL).toBe(0);
       expect(await foreignEntries()).toBe(entries);
       // A link the page handles itself is left to it.
       await frame.getByRole('link', { name: '自己处理' }).click();
       await frame.getByRole('link', { name: '回顶部' }).click();
-      await expect.poll(() => content.evaluate(() => scrollY)).toBe(0);
+      await expect.poll(() => content.evaluate(() => scrollY), POLL).toBe(0);
 
-      expect(
-        await content.evaluate(() => [
-          location.href.replace(/^http:\/\/[^/]+/, ''),
-          (window as { heard?: string[] }).heard,
-        ]),
-      ).toEqual(['/route/3#', [`#${encodeURIComponent('乙')}`, `#${encodeURIComponent('甲')}`, 'own', '']]);
+      // The scroll comes with the link's navigation, its hashchange event in a task after it.
+      await expect
+        .poll(
+          () =>
+            content.evaluate(() => [
+              location.href.replace(/^http:\/\/[^/]+/, ''),
+              (window as { heard?: string[] }).heard,
+            ]),
+          POLL,
+        )
+        .toEqual(['/route/3#', [`#${encodeURIComponent('乙')}`, `#${encodeURIComponent('甲')}`, 'own', '']]);
       expect(await foreignEntries()).toBe(entries);
     } finally {
       await page.context().close();
@@ -246,20 +254,20 @@ describe('generated pages under the app policy', () => {
       const entries = await foreignEntriesOf(page);
       const { frame, content, offset } = await showRoutedPage(page);
       await frame.getByRole('link', { name: '去甲' }).click();
-      await expect.poll(() => offset('甲')).toBe(0);
+      await expect.poll(() => offset('甲'), POLL).toBe(0);
 
       const route = frame.locator('#route');
       await frame.getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => route.textContent()).toBe('/route/2 {"step":2}');
+      await expect.poll(() => route.textContent(), POLL).toBe('/route/2 {"step":2}');
       // Where the page was when it took that step.
       expect(await content.evaluate(() => scrollY)).toBe(0);
       await frame.getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => route.textContent()).toBe('/route/1 {"step":1}');
+      await expect.poll(() => route.textContent(), POLL).toBe('/route/1 {"step":1}');
       await frame.getByRole('button', { name: '前进' }).click();
-      await expect.poll(() => route.textContent()).toBe('/route/2 {"step":2}');
+      await expect.poll(() => route.textContent(), POLL).toBe('/route/2 {"step":2}');
       await frame.getByRole('button', { name: '前进' }).click();
-      await expect.poll(() => route.textContent()).toBe('/route/3 null');
-      await expect.poll(() => offset('甲')).toBe(0);
+      await expect.poll(() => route.textContent(), POLL).toBe('/route/3 null');
+      await expect.poll(() => offset('甲'), POLL).toBe(0);
 
       expect(
         await content.evaluate(() => [
