@@ -13,7 +13,7 @@ import { interaction, launch, settle, signedInContext, throttledPage } from './b
 import { readAllAnnouncements, startService } from './common.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
-import { median, mmm, ms, times } from './stats.mjs';
+import { againstFirst, mmm, ms } from './stats.mjs';
 
 const args = process.argv.slice(2);
 const DISTS = args.filter((a) => existsSync(join(a, 'index.html'))).map((a) => resolve(a));
@@ -54,15 +54,9 @@ async function round(context, url) {
 }
 
 function report(name, perBuild) {
-  const a = perBuild[0];
   perBuild.forEach((xs, i) => {
-    const paired = mmm(
-      xs.map((v, r) => v / a[r]),
-      times,
-    );
-    console.log(
-      `| ${name} | ${NAMES[i]} | ${mmm(xs, ms)} | ${i ? paired : ''} | ${i ? times(median(xs) / median(a)) : ''} |`,
-    );
+    const [paired, medians] = againstFirst(perBuild, i);
+    console.log(`| ${name} | ${NAMES[i]} | ${mmm(xs, ms)} | ${paired} | ${medians} |`);
   });
 }
 

@@ -14,7 +14,7 @@ import { blocking, launch, newContext, settle, signedInContext, throttledPage } 
 import { readAllAnnouncements, ROOT, startService } from './common.mjs';
 import { MUSIC_READY } from './pageConditions.mjs';
 import { setReadyTracks, uidOf } from './seed.mjs';
-import { median, mmm, ms, times } from './stats.mjs';
+import { againstFirst, mmm, ms, ratios, times } from './stats.mjs';
 
 const args = process.argv.slice(2);
 const isDist = (a) => existsSync(join(a, 'index.html'));
@@ -42,22 +42,10 @@ async function load(context, url, ready, arg) {
 
 /** One row per build: its figures, and against A (paired by round, and by medians). */
 function report(name, perBuild, base) {
-  const a = perBuild[0];
   perBuild.forEach((xs, i) => {
-    const paired = mmm(
-      xs.map((v, r) => v / a[r]),
-      times,
-    );
-    console.log(
-      `| ${name} | ${NAMES[i]} | ${mmm(xs, ms)} | ${
-        base
-          ? mmm(
-              xs.map((v, r) => v / base[r]),
-              times,
-            )
-          : '—'
-      } | ${i ? paired : ''} | ${i ? times(median(xs) / median(a)) : ''} |`,
-    );
+    const [paired, medians] = againstFirst(perBuild, i);
+    const bare = base ? mmm(ratios(xs, base), times) : '—';
+    console.log(`| ${name} | ${NAMES[i]} | ${mmm(xs, ms)} | ${bare} | ${paired} | ${medians} |`);
   });
 }
 
@@ -125,12 +113,7 @@ async function main() {
       report(`music page with ${TRACKS} tracks ready`, music);
       if (SECTIONS.has('login'))
         apps.forEach((_, i) =>
-          console.log(
-            `music page vs /login, ${NAMES[i]}: ${mmm(
-              music[i].map((v, r) => v / login[i][r]),
-              times,
-            )}`,
-          ),
+          console.log(`music page vs /login, ${NAMES[i]}: ${mmm(ratios(music[i], login[i]), times)}`),
         );
     }
   } finally {

@@ -27,6 +27,17 @@ export function ratios(values, baselines) {
 }
 
 /**
+ * Build `i` of builds run side by side against the first: its ratios paired by round and the ratio
+ * of the medians, as two table cells (both empty for the first build).
+ */
+export function againstFirst(perBuild, i) {
+  if (i === 0) return ['', ''];
+  const [first] = perBuild;
+  const xs = perBuild[i];
+  return [mmm(ratios(xs, first), times), times(median(xs) / median(first))];
+}
+
+/**
  * One row of the table: the figure, its baseline and their ratio, each as min / median / max.
  * `goal` is printed as it stands in the issue.
  */

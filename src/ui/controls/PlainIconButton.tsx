@@ -3,7 +3,7 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
 import { installStaticStyles } from '../staticStyles';
 import css from './controls.css?inline';
-import { useRipple, withRipple } from './useRipple';
+import { RIPPLE_EVENTS, useRipple, withRipple } from './useRipple';
 
 installStaticStyles('controls', css);
 
@@ -11,20 +11,6 @@ export interface PlainIconButtonProps extends ButtonHTMLAttributes<HTMLButtonEle
   'aria-label': string;
   ref?: Ref<HTMLButtonElement>;
 }
-
-// Every event the ripple listens to: pointer, keyboard and the focus pulse.
-const EVENTS = [
-  'onPointerDown',
-  'onPointerUp',
-  'onPointerLeave',
-  'onPointerCancel',
-  'onContextMenu',
-  'onDragLeave',
-  'onFocus',
-  'onBlur',
-  'onKeyDown',
-  'onKeyUp',
-] as const;
 
 export function PlainIconButton({
   type = 'button',
@@ -37,7 +23,7 @@ export function PlainIconButton({
   return (
     <button
       {...rest}
-      {...withRipple(rest, ripple, EVENTS)}
+      {...withRipple(rest, ripple, RIPPLE_EVENTS)}
       ref={ref}
       type={type}
       disabled={disabled}

@@ -5,20 +5,12 @@
 
 import type { ElementType } from 'react';
 import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { useRipple, withRipple } from './useRipple';
+import { RIPPLE_EVENTS, useRipple, withRipple } from './useRipple';
 
 export type PlainRippleBaseProps = ButtonBaseProps & { component?: ElementType };
 
 // The base pulses no keyboard focus and handles keys itself: the ripple hears the pointer and blur.
-const EVENTS = [
-  'onPointerDown',
-  'onPointerUp',
-  'onPointerLeave',
-  'onPointerCancel',
-  'onContextMenu',
-  'onDragLeave',
-  'onBlur',
-] as const;
+const EVENTS = RIPPLE_EVENTS.filter((name) => !['onFocus', 'onKeyDown', 'onKeyUp'].includes(name));
 
 export function PlainRippleBase({ children, ...props }: PlainRippleBaseProps) {
   const { layer, handlers } = useRipple(props.disabled ?? false, props.centerRipple ?? false);

@@ -46,6 +46,20 @@ export interface RippleEventHandlers<E extends Element> {
   onKeyUp?: KeyboardEventHandler<E>;
 }
 
+/** Every event the ripple listens to: pointer, the focus pulse and the keyboard's press. */
+export const RIPPLE_EVENTS = [
+  'onPointerDown',
+  'onPointerUp',
+  'onPointerLeave',
+  'onPointerCancel',
+  'onContextMenu',
+  'onDragLeave',
+  'onFocus',
+  'onBlur',
+  'onKeyDown',
+  'onKeyUp',
+] as const satisfies readonly (keyof RippleHandlers)[];
+
 type AnyHandler = (event: unknown) => void;
 
 /**
