@@ -2,7 +2,7 @@
 // browser tab (its renderer processes) during each, as a ratio 50 MB / 5 MB. A ratio near 1 shows the
 // file is streamed from storage rather than read into the page's memory. Prints figures; never fails.
 //
-// Needs: npm run build:app && npx tsc -p server/tsconfig.json. Usage: node bench/upload-browser.mjs [runs]
+// Needs: npm run build:app && npm run build:server. Usage: node bench/upload-browser.mjs [runs]
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

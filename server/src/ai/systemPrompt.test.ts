@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as app from '../../../src/features/creation/ai/systemPrompt';
+import * as app from '../../../src/features/creation/ai/systemPrompt.js';
 import * as service from './systemPrompt.js';
 
 // The app sends these to a user's own model and the service to the public ones; the two builds

@@ -125,7 +125,7 @@ describe('image hosting', () => {
     expect(await storage(svc, other)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
   });
 
-  it.each([
+  it.each<[string, [string, string][], string]>([
     ['without a file', [['title', '空']], '请选择要上传的图片'],
     [
       'with two files',

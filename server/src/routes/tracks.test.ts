@@ -260,7 +260,7 @@ describe('tracks', () => {
     expect(readdirSync(join(svc.config.dataDir, 'uploads'))).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, { file?: boolean; title?: string }, string]>([
     ['without a title', { file: true }, '请填写音乐名称'],
     ['with a blank title', { file: true, title: '   ' }, '请填写音乐名称'],
     ['with a title of 101 characters', { file: true, title: '歌'.repeat(101) }, '音乐名称不能超过100个字符'],
