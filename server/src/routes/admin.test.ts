@@ -117,11 +117,14 @@ describe('admin endpoints', () => {
   });
 
   it('pages and searches accounts in SQL, by e-mail or name, with wildcard characters taken literally', async () => {
+    const accounts = (svc.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    expect(accounts).toBeGreaterThan(20);
     const first = await get<Page<AdminUser>>('/admin/users?q=&page=1&page_size=20');
-    expect([first.total, first.items.length, first.items[0]?.uid]).toEqual([first.total, 20, adminUid]);
-    expect(first.total).toBeGreaterThanOrEqual(24);
+    expect([first.total, first.items.length, first.items[0]?.uid]).toEqual([accounts, 20, adminUid]);
     const second = await get<Page<AdminUser>>('/admin/users?page=2&page_size=20');
-    expect(second.items.map((u) => u.uid)).not.toContain(first.items[0]?.uid);
+    expect(second.items).toHaveLength(Math.min(20, accounts - 20));
+    const seen = [...first.items, ...second.items].map((u) => u.uid);
+    expect(new Set(seen).size).toBe(seen.length);
 
     const cases: [string, string[]][] = [
       ['40001@qq', ['40001@qq.com']],

@@ -134,6 +134,8 @@ describe('token pair lifecycle', () => {
 
   it('deletes the account only with its password and ends its sessions', async () => {
     const pair = await registerUser(svc, '60003', 'password1');
+    const family = familyOfRefreshToken(svc.db, pair.refresh_token) ?? -1;
+    expect(sessionRows(svc, family)).toBe(3);
     const refused = await callApi(svc, 'DELETE', '/me', {
       token: pair.access_token,
       body: { password: 'wrong-one' },
@@ -146,7 +148,7 @@ describe('token pair lifecycle', () => {
     expect(deleted.status).toBe(200);
     expect((await me(svc, pair.access_token)).status).toBe(401);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM token_families').get()).not.toEqual({ n: 0 });
+    expect(sessionRows(svc, family)).toBe(0);
     expect(svc.db.prepare("SELECT COUNT(*) AS n FROM users WHERE qq = '60003'").get()).toEqual({ n: 0 });
   });
 
@@ -163,14 +165,17 @@ describe('token pair lifecycle', () => {
 
 describe('disabled account', () => {
   let svc: TestService;
+  let pair: TestTokens;
+  const disable = (qq: string) => svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = ?").run(qq);
   beforeAll(async () => {
     svc = await startTestService();
+    pair = await registerUser(svc, '70001', 'password1');
+    await registerUser(svc, '70002', 'password1');
   });
   afterAll(() => svc.close());
 
   it('refuses login with 403 and ends existing sessions', async () => {
-    const pair = await registerUser(svc, '70001', 'password1');
-    svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = '70001'").run();
+    disable('70001');
 
     const login = await callApi(svc, 'POST', '/auth/login', {
       body: { email: '70001', password: 'password1' },
@@ -182,11 +187,15 @@ describe('disabled account', () => {
   });
 
   it('still answers a wrong password for a disabled account with the generic refusal', async () => {
-    svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = '70001'").run();
-    const login = await callApi(svc, 'POST', '/auth/login', {
-      body: { email: '70001', password: 'bad-password' },
-    });
-    expect(login.status).toBe(401);
+    disable('70002');
+    const login = (email: string, password: string) =>
+      callApi(svc, 'POST', '/auth/login', { body: { email, password } });
+    // The right password tells that the account is disabled; a wrong one must not.
+    expect((await login('70002', 'password1')).status).toBe(403);
+    const wrong = await login('70002', 'bad-password');
+    const unknown = await login('79999', 'bad-password');
+    expect(wrong.status).toBe(401);
+    expect(errorMessage(wrong)).toBe(errorMessage(unknown));
   });
 });
 
