@@ -93,11 +93,10 @@ describe('announcements: pop-up, badge and inbox', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'announcements-dialog-390x844.png') });
 
     // Text in the dialog can be selected; the link is shown but goes nowhere.
-    if (firstUnread?.title === '音乐外链上线断点续播') {
-      await expect.poll(() => dialog.getByText('帮助中心').evaluate((el) => el.closest('a'))).toBeNull();
-      await dialog.getByText('帮助中心').click();
-      expect(page.url()).toMatch(/\/app$/);
-    }
+    expect(firstUnread?.title).toBe('音乐外链上线断点续播');
+    await expect.poll(() => dialog.getByText('帮助中心').evaluate((el) => el.closest('a'))).toBeNull();
+    await dialog.getByText('帮助中心').click();
+    expect(page.url()).toMatch(/\/app$/);
 
     await dialog.getByRole('button', { name: '我知道了' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -110,6 +109,9 @@ describe('announcements: pop-up, badge and inbox', () => {
 
   it('pages 45 announcements as 20, 20 and 5; opening marks read in place; leaving refreshes the badge', async () => {
     for (let i = 6 + seededCount; i <= 45; i++) await publish(`第 ${String(i).padStart(2, '0')} 号公告`);
+    // The oldest is read, so the last page has a read row to open.
+    const oldest = (await servicePage('page=3&page_size=20')).items.at(-1);
+    expect((await h.api('POST', `/announcements/${oldest?.id}/read`, undefined, demoToken)).status).toBe(200);
     const unreadBefore = (await servicePage('page=1&page_size=1&unread=true')).total;
     const expected = await servicePage('page=1&page_size=20');
 
@@ -138,6 +140,7 @@ describe('announcements: pop-up, badge and inbox', () => {
     const unread = lastPage.items.find((a) => !a.read);
     const read = lastPage.items.find((a) => a.read);
     expect(unread).toBeDefined();
+    expect(read).toBeDefined();
     const before = requests.length;
     await inbox.getByRole('button', { name: `未读，公告 ${unread?.title}` }).click();
     const dialog = page.getByRole('dialog', { name: unread?.title });
@@ -146,13 +149,11 @@ describe('announcements: pop-up, badge and inbox', () => {
     expect(requests.slice(before)).toEqual([`POST /announcements/${unread?.id}/read`]);
 
     // An announcement already read sends nothing.
-    if (read) {
-      const mark = requests.length;
-      await inbox.getByRole('button', { name: `已读，公告 ${read.title}` }).click();
-      await page.getByRole('dialog', { name: read.title }).getByRole('button', { name: '我知道了' }).click();
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      expect(requests.slice(mark)).toEqual([]);
-    }
+    const mark = requests.length;
+    await inbox.getByRole('button', { name: `已读，公告 ${read?.title}` }).click();
+    await page.getByRole('dialog', { name: read?.title }).getByRole('button', { name: '我知道了' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(requests.slice(mark)).toEqual([]);
 
     await inbox.getByRole('button', { name: '上一页' }).click();
     await expect.poll(() => inbox.getByText('第 2 页 · 共 45 条').count()).toBe(1);
