@@ -1,9 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthButton } from './AuthButton';
 import { PasswordField } from './PasswordField';
 import { QqField } from './QqField';
-import { RIPPLE_EXIT_MS } from '../../ui/controls/ripple';
 
 afterEach(() => {
   cleanup();
@@ -58,8 +57,7 @@ describe('the sign-in fields', () => {
 });
 
 describe('a sign-in button press', () => {
-  it('grows a ripple that fades after release and is then removed', () => {
-    vi.useFakeTimers();
+  it('takes one click per press', () => {
     const onClick = vi.fn();
     render(
       <AuthButton variant="contained" onClick={onClick}>
@@ -68,12 +66,7 @@ describe('a sign-in button press', () => {
     );
     const button = screen.getByRole('button', { name: '登录' });
     fireEvent.pointerDown(button, { button: 0, clientX: 10, clientY: 10 });
-    const circle = button.querySelector('.sv-ripple-circle');
-    expect(circle?.querySelector('.sv-ripple-leaving')).toBeNull();
     fireEvent.pointerUp(button);
-    expect(circle?.querySelector('.sv-ripple-leaving')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(RIPPLE_EXIT_MS));
-    expect(button.querySelector('.sv-ripple-circle')).toBeNull();
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);
   });

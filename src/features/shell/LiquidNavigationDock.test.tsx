@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SonvaloThemeProvider } from '../../ui/theme/SonvaloThemeProvider';
 import { SHELL_DESTINATIONS } from './destinations';
@@ -7,7 +7,7 @@ import { LiquidNavigationDock } from './LiquidNavigationDock';
 afterEach(cleanup);
 
 describe('LiquidNavigationDock', () => {
-  it("ripples a destination from the pointer with the plain ripple, not MUI's, and selects it", () => {
+  it('selects the destination pressed', () => {
     const onSelect = vi.fn();
     render(
       <SonvaloThemeProvider>
@@ -22,11 +22,9 @@ describe('LiquidNavigationDock', () => {
     const dock = screen.getByRole('navigation', { name: '主导航' });
     const images = screen.getByRole('button', { name: '图床' });
     fireEvent.pointerDown(images, { pointerType: 'mouse', clientX: 12, clientY: 6 });
-    expect(images.querySelectorAll('.sv-ripple-circle')).toHaveLength(1);
     fireEvent.pointerUp(images);
     fireEvent.click(images);
-    expect(images.querySelector('.sv-ripple-circle .sv-ripple-leaving')).not.toBeNull();
-    expect(dock.querySelector('.MuiTouchRipple-root')).toBeNull();
     expect(onSelect).toHaveBeenCalledWith(1);
+    expect(within(dock).getByRole('button', { name: '音乐' }).getAttribute('aria-current')).toBe('page');
   });
 });

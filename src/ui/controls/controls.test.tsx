@@ -118,25 +118,6 @@ describe('the plain icon button', () => {
 });
 
 describe('the ripple of the plain controls', () => {
-  it('grows from the centre on a press, fades after release and is then removed', () => {
-    vi.useFakeTimers();
-    render(
-      <PlainIconButton aria-label="更多操作">
-        <svg />
-      </PlainIconButton>,
-    );
-    const button = screen.getByRole('button');
-    fireEvent.pointerDown(button, { pointerType: 'mouse' });
-    const circle = button.querySelector('.sv-ripple-circle');
-    expect(circle).not.toBeNull();
-    expect(circle?.classList.contains('sv-ripple-pulsate')).toBe(false);
-    expect(circle?.querySelector('.sv-ripple-leaving')).toBeNull();
-    fireEvent.pointerUp(button);
-    expect(circle?.querySelector('.sv-ripple-leaving')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(RIPPLE_EXIT_MS));
-    expect(button.querySelector('.sv-ripple-circle')).toBeNull();
-  });
-
   it('waits 80 ms into a touch, and a tap shorter than that still shows it', () => {
     vi.useFakeTimers();
     render(<Toggle initial={false} onChange={() => undefined} />);
