@@ -79,7 +79,10 @@ export async function announcementFigures({ app, appData, runs, token }) {
   const sql = sqlFigures(runs);
   // The same request against a service holding one page of announcements.
   const work = mkdtempSync(join(tmpdir(), 'sonvalo-speed-small-'));
-  const small = await startService({ dataDir: join(work, 'small'), env: { SONVALO_DEV: '1' } });
+  const small = await startService({
+    dataDir: join(work, 'small'),
+    env: { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0' },
+  });
   try {
     addAnnouncements(join(work, 'small'), ONE_PAGE - 1);
     addAnnouncements(appData, MANY);

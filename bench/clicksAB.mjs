@@ -62,7 +62,7 @@ function report(name, perBuild) {
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'sonvalo-clicks-'));
-  const env = { SONVALO_DEV: '1', SONVALO_LOG_CODES: '0' };
+  const env = { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_LOG_CODES: '0' };
   const apps = [];
   const browser = await launch();
   try {

@@ -324,7 +324,12 @@ let running;
 try {
   running = await startService({
     dataDir: join(workDir, 'data'),
-    env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1', SONVALO_ACCESS_TTL_S: '3600' },
+    env: {
+      SONVALO_DEV: '1',
+      SONVALO_DEMO_CONTENT: '0',
+      SONVALO_ADMIN_PASSWORD: 'bench-admin-1',
+      SONVALO_ACCESS_TTL_S: '3600',
+    },
   });
   const service = { ...running, token: await signInToken(running.url, DEMO.qq, DEMO.password) };
   console.log(`runs per figure: ${RUNS}`);

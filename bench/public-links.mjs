@@ -110,7 +110,10 @@ const fmt = ({ min, median, max }, digits = 0) =>
   `min ${min.toFixed(digits)} / median ${median.toFixed(digits)} / max ${max.toFixed(digits)}`;
 
 const workDir = await mkdtemp(join(tmpdir(), 'sonvalo-bench-links-'));
-const service = await startService({ dataDir: join(workDir, 'data'), env: { SONVALO_DEV: '1' } });
+const service = await startService({
+  dataDir: join(workDir, 'data'),
+  env: { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0' },
+});
 let baseline;
 try {
   const token = await signInToken(service.url, DEMO.qq, DEMO.password);

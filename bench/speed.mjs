@@ -71,7 +71,7 @@ async function main() {
   const app = await startService({
     dataDir: appData,
     staticDir: dist,
-    env: { SONVALO_DEV: '1', SONVALO_LOG_CODES: '0' },
+    env: { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_LOG_CODES: '0' },
   });
   const bare = await startService({ dataDir: join(work, 'bare'), staticDir: baselineDir });
   const browser = await launch();

@@ -52,7 +52,7 @@ function report(name, perBuild, base) {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'sonvalo-ab-'));
   const baselineDir = await buildBaseline(join(ROOT, 'bench/out'));
-  const env = { SONVALO_DEV: '1', SONVALO_LOG_CODES: '0' };
+  const env = { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_LOG_CODES: '0' };
   const apps = [];
   for (const [i, dist] of DISTS.entries()) {
     const dataDir = join(work, NAMES[i]);

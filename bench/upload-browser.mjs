@@ -88,7 +88,7 @@ async function main() {
   writeFileSync(files['50 MB'], wav(50 * MB));
   const service = await startService({
     dataDir: join(work, 'data'),
-    env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
+    env: { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
   });
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {

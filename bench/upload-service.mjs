@@ -60,7 +60,7 @@ async function measure(workDir, sizeMb) {
   const dataDir = join(workDir, `data-${sizeMb}`);
   const running = await startService({
     dataDir,
-    env: { SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
+    env: { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_ADMIN_PASSWORD: 'bench-admin-1' },
   });
   try {
     const service = { ...running, token: await signInToken(running.url, DEMO.qq, DEMO.password) };

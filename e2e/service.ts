@@ -28,6 +28,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       SONVALO_DATA_DIR: dataDir,
       SONVALO_ACCESS_TTL_S: '60',
       SONVALO_DEV: '1',
+      SONVALO_DEMO_CONTENT: '0',
       SONVALO_ADMIN_QQ: ADMIN.qq,
       SONVALO_ADMIN_PASSWORD: ADMIN.password,
       ...env,

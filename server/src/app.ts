@@ -37,6 +37,8 @@ import { imageLinkRoutes } from './routes/imageLinks.js';
 import { aiRoutes } from './routes/ai.js';
 import { adminAIRoutes } from './routes/adminAI.js';
 import { seedWelcomeAnnouncement } from './announcements/store.js';
+import { findUserByQq } from './accounts/users.js';
+import { seedDemoContent } from './demo/seedDemoContent.js';
 
 /** Default for routes that do not set their own `bodyLimit`. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -131,7 +133,11 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     accountFiles.add('image', images.accountFiles);
     const context: ServiceContext = { ...base, tracks, images, accountFiles };
     const seeded = await seedAccounts(db, config, clock);
-    if (seeded.demo) seedWelcomeAnnouncement(db, clock);
+    if (seeded.demo) {
+      seedWelcomeAnnouncement(db, clock);
+      const demoUser = findUserByQq(db, seeded.demo.qq);
+      if (config.demoContent && demoUser) await seedDemoContent(context, demoUser.uid);
+    }
 
     installErrorEnvelope(app, log);
     closeAfterEarlyRefusal(app);

@@ -17,6 +17,8 @@ export interface ServiceConfig {
   /** null: a random password is generated and printed once on first start. */
   adminPassword: string | null;
   dev: boolean;
+  /** Demo tracks, images and announcements for the demo user on first start; development mode only. */
+  demoContent: boolean;
   /** Print verification codes to the log even outside development mode (no mail delivery exists). */
   logCodes: boolean;
   codeTtlS: number;
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     adminQq,
     adminPassword,
     dev,
+    demoContent: dev && flag(env, 'SONVALO_DEMO_CONTENT', true),
     logCodes: flag(env, 'SONVALO_LOG_CODES', dev),
     codeTtlS: 600,
     codeResendIntervalS: 60,

@@ -29,11 +29,12 @@ async function main(): Promise<void> {
     throw error;
   }
   const service = await buildService(config);
-  printSeeded(service.seeded);
   await service.app.listen({ host: config.host, port: config.port });
   const address = service.app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   console.log(`listening on http://${host}:${address.port}`);
+  // After the address, so the first start ends with what a newcomer needs: where to go and how to sign in.
+  printSeeded(service.seeded);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

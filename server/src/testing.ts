@@ -83,6 +83,7 @@ export async function startTestService(
   const config: ServiceConfig = {
     ...loadConfig({
       SONVALO_DEV: '1',
+      SONVALO_DEMO_CONTENT: '0',
       SONVALO_ADMIN_QQ: TEST_ADMIN.qq,
       SONVALO_ADMIN_PASSWORD: TEST_ADMIN.password,
       ...env,
