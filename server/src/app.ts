@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { ServiceConfig } from './config.js';
-import type { ServiceBase, ServiceContext } from './context.js';
+import type { ServiceContext } from './context.js';
+import type { ServiceBase } from './serviceBase.js';
 import { TrackService } from './tracks/service.js';
 import { ImageService } from './images/service.js';
 import { openDatabase, type Db } from './db/database.js';

@@ -1,22 +1,7 @@
-import type { ServiceConfig } from './config.js';
-import type { Db } from './db/database.js';
-import type { ServiceLog } from './log.js';
-import type { Clock } from './time.js';
+import type { ServiceBase } from './serviceBase.js';
 import type { AccountFiles } from './accounts/accountFiles.js';
-import type { Outbox } from './accounts/outbox.js';
-import type { AppVersionStore } from './appVersion/record.js';
 import type { ImageService } from './images/service.js';
 import type { TrackService } from './tracks/service.js';
-
-/** What the services built at start need. */
-export interface ServiceBase {
-  config: ServiceConfig;
-  db: Db;
-  log: ServiceLog;
-  clock: Clock;
-  outbox: Outbox;
-  appVersions: AppVersionStore;
-}
 
 /** What every route plugin receives as its options: the shared services, built once per service. */
 export interface ServiceContext extends ServiceBase {

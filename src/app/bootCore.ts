@@ -1,19 +1,13 @@
 // The first of the app's two start-up files: the web platform, the secure-store copy and the version
 // check, evaluated (and its requests sent) before the UI's code is. The UI's file is imported from
-// here, so what both use is part of this file rather than a file of its own.
+// here; what it is handed is typed in startup.ts, so the two files do not import each other.
 
 import type { Root } from 'react-dom/client';
 import { apiProvider, appContainer } from '../core/container';
 import { AudioPicker } from '../core/device/AudioPicker';
 import { AppSecureStorage } from '../core/secureStorage';
 import { registerWebPlatform } from '../platform/registerWebPlatform';
-import { startVersionCheck, type VersionCheckSteps } from './startup';
-
-export interface CoreStart {
-  /** The secure-store copy; only the session restore waits for it. */
-  readonly storageReady: Promise<void>;
-  readonly versionCheck: VersionCheckSteps;
-}
+import { startVersionCheck, type CoreStart } from './startup';
 
 function startCore(): CoreStart {
   // The web handlers must be in place before anything reaches a channel.

@@ -6,7 +6,7 @@ import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { installStaticStyles } from '../ui/staticStyles';
 import { baselineCss } from '../ui/theme/baselineCss';
-import type { CoreStart } from './bootCore';
+import type { CoreStart } from './startup';
 import { SonvaloApp } from './SonvaloApp';
 
 export function renderApp(root: Root, { storageReady, versionCheck }: CoreStart): void {

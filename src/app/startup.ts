@@ -48,6 +48,13 @@ export async function runStartup(steps: StartupSteps): Promise<StartupOutcome> {
 
 export type VersionCheckSteps = Pick<StartupSteps, 'installedAppInfo' | 'configureAppInfo' | 'appVersion'>;
 
+/** What the platform's start hands the UI. */
+export interface CoreStart {
+  /** The secure-store copy; only the session restore waits for it. */
+  readonly storageReady: Promise<void>;
+  readonly versionCheck: VersionCheckSteps;
+}
+
 /**
  * Runs the first steps at once (installed version → headers → version check) and returns steps that
  * answer with their results, so the round trip is under way while the first screen is still being

@@ -1,4 +1,4 @@
-import type { ServiceBase } from '../context.js';
+import type { ServiceBase } from '../serviceBase.js';
 import { isoIn } from '../time.js';
 import { sendAnnouncement, SYSTEM_CREATOR } from '../announcements/store.js';
 import { unviewedImageNotice } from './expiryNotice.js';

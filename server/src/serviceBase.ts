@@ -1,0 +1,16 @@
+import type { ServiceConfig } from './config.js';
+import type { Db } from './db/database.js';
+import type { ServiceLog } from './log.js';
+import type { Clock } from './time.js';
+import type { Outbox } from './accounts/outbox.js';
+import type { AppVersionStore } from './appVersion/record.js';
+
+/** What the services built at start need. */
+export interface ServiceBase {
+  config: ServiceConfig;
+  db: Db;
+  log: ServiceLog;
+  clock: Clock;
+  outbox: Outbox;
+  appVersions: AppVersionStore;
+}
