@@ -9,7 +9,7 @@ const LAYERS = ['platform', 'core', 'ui', 'features', 'app'];
 const FEATURE_IMPORTS = {
   music: ['announcements'], // the announcement pop-up, button and inbox on the music page
   settings: ['creation'], // deleting the account's local workspace
-  admin: ['music', 'images', 'announcements', 'creation'], // review tabs and the records the AI admin edits
+  admin: ['announcements'], // announcement records, their Markdown and the pop-up, for publishing
 };
 
 const SRC = resolve(import.meta.dirname, 'src');

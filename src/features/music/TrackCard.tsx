@@ -7,7 +7,7 @@ import { GLASS_FRAME_CLASS } from '../../ui/glass/glassFrame';
 import { installStaticStyles } from '../../ui/staticStyles';
 import { glassVar } from '../../ui/theme/glassTokens';
 import type { Track } from './Track';
-import type { TooltipTarget } from './SharedTooltip';
+import type { TooltipTarget } from '../../ui/SharedTooltip';
 import css from './trackCard.css?inline';
 import { EqualizerIcon, MoreHorizIcon, MusicNoteIcon } from './musicIcons';
 import { statusInfo } from './trackStatus';

@@ -15,7 +15,7 @@ import type { TrackMenuValue } from './trackActions';
 import { TrackCard } from './TrackCard';
 import type { OpenTrackMenu, TrackMenuProps } from './TrackMenu';
 import { CARDS_PER_PAGE, cardsToRender, nextPage } from './listPaging';
-import { useSharedTooltip } from './SharedTooltip';
+import { useSharedTooltip } from '../../ui/SharedTooltip';
 import { NEAR_END_PX, useListEnd } from './useListEnd';
 import type { TracksState } from './TracksController';
 

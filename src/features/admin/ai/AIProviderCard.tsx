@@ -14,7 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
-import type { TooltipTarget } from '../../music/SharedTooltip';
+import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { isOn } from './aiForms';

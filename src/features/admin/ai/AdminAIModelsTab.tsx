@@ -24,7 +24,7 @@ import { SectionHeader } from '../../../ui/glass/SectionHeader';
 import { showError, showMessage } from '../../../ui/showError';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { useMounted } from '../../../ui/useMounted';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { _AdminInsetPanel } from '../frame/AdminPanels';

@@ -19,7 +19,7 @@ import { AdminBackFrame } from '../frame/AdminBackFrame';
 import { SectionHeader } from '../../../ui/glass/SectionHeader';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { AdminTabList } from '../frame/AdminTabList';

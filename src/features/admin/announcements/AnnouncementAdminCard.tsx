@@ -12,7 +12,7 @@ import { parseIsoDateTime } from '../../../core/isoDateTime';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { announcementDate } from '../../announcements/announcementDate';
-import type { TooltipTarget } from '../../music/SharedTooltip';
+import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { text } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';

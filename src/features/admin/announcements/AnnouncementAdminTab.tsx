@@ -15,7 +15,7 @@ import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { showError } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import { showAnnouncement } from '../../announcements/showAnnouncement';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { AdminTabList } from '../frame/AdminTabList';

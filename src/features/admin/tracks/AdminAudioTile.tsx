@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
-import type { TooltipTarget } from '../../music/SharedTooltip';
+import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, stringList, text } from '../adminMap';
 import { _AdminStatusPill } from '../frame/AdminStatusPill';

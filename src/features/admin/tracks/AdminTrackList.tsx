@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useMemo, useState } from 'react';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { text } from '../adminMap';
 import { AdminAudioTile, MENU_TOOLTIP, NOT_PLAYABLE_TOOLTIP, PLAY_TOOLTIP } from './AdminAudioTile';

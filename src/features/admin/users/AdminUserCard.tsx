@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import type { TooltipTarget } from '../../music/SharedTooltip';
+import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';

@@ -36,7 +36,7 @@ import { AdminTabList } from '../frame/AdminTabList';
 import { _PageControls } from '../frame/PageControls';
 import { ThinProgress } from '../frame/adminConventions';
 import { AdminTrackList } from '../tracks/AdminTrackList';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import { deleteTrackFlow, toggleTrackRisk } from '../tracks/trackActions';
 import { absoluteImageUrl } from '../images/authorizedImage';
 import { isPreviewable, _UserHostedImageTile } from './UserHostedImageTile';

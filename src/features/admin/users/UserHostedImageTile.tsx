@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../../core/records';
-import type { TooltipTarget } from '../../music/SharedTooltip';
+import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';

@@ -19,7 +19,7 @@ import { ThinProgress } from '../frame/adminConventions';
 import { useSequencedPages } from '../frame/useSequencedPages';
 import { _AdminUserCard, USER_MENU_TOOLTIP } from './AdminUserCard';
 import { UserActionsMenu, type OpenUserMenu } from './UserActionsMenu';
-import { useSharedTooltip } from '../../music/SharedTooltip';
+import { useSharedTooltip } from '../../../ui/SharedTooltip';
 import { runUserAction, type UserAction } from './userActions';
 
 const LOADING_BOX_HEIGHT = 260;

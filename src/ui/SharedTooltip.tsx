@@ -4,8 +4,8 @@
 // the page is idle, or when a row first asks for it, not with the list.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { whenIdle } from '../../platform/whenIdle';
-import { lazyView } from '../../ui/lazyView';
+import { whenIdle } from '../platform/whenIdle';
+import { lazyView } from './lazyView';
 
 const popup = lazyView(() => import('./SharedTooltipPopup'));
 
