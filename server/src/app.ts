@@ -10,6 +10,7 @@ import { consoleLog, type ServiceLog } from './log.js';
 import { systemClock, type Clock } from './time.js';
 import { AccountFiles } from './accounts/accountFiles.js';
 import { Outbox } from './accounts/outbox.js';
+import { smtpMailer, type Mailer } from './mail/smtpMailer.js';
 import { seedAccounts, type SeedResult } from './accounts/seed.js';
 import { AppVersionStore } from './appVersion/record.js';
 import { mustUpgrade, parseBuildHeader, UPGRADE_REQUIRED_MESSAGE } from './appVersion/upgradeGate.js';
@@ -106,6 +107,16 @@ function isExemptFromUpgradeGate(url: string): boolean {
   return path === `${API_PREFIX}/app-version`;
 }
 
+function codeMailer(config: ServiceConfig): Mailer | null {
+  if (config.smtpUrl === null) return null;
+  return smtpMailer({
+    url: config.smtpUrl,
+    from: config.smtpFrom,
+    timeoutMs: config.smtpTimeoutS * 1000,
+    ca: config.smtpCaCert,
+  });
+}
+
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? systemClock;
@@ -124,7 +135,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       db,
       log,
       clock,
-      outbox: new Outbox(log, config.dev, config.logCodes),
+      outbox: new Outbox(log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
       appVersions: new AppVersionStore(db, clock),
     };
     const tracks = new TrackService(base);

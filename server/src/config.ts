@@ -19,8 +19,16 @@ export interface ServiceConfig {
   dev: boolean;
   /** Demo tracks, images and announcements for the demo user on first start; development mode only. */
   demoContent: boolean;
-  /** Print verification codes to the log even outside development mode (no mail delivery exists). */
+  /** Print verification codes to the log even outside development mode, when no mail server is set. */
   logCodes: boolean;
+  /** smtp:// or smtps:// address of the mail server for verification codes; null: codes go to the log. */
+  smtpUrl: string | null;
+  /** The sender of those mails. */
+  smtpFrom: string;
+  /** Time for one whole mail exchange; a code whose mail is not accepted by then is not issued. */
+  smtpTimeoutS: number;
+  /** PEM certificates trusted for the mail server besides the system's. */
+  smtpCaCert: string | null;
   codeTtlS: number;
   codeResendIntervalS: number;
   codesPerDevicePerHour: number;
@@ -153,6 +161,20 @@ function timeZone(env: Env, key: string, fallback: string): string {
   return raw;
 }
 
+function smtpUrl(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an smtp:// or smtps:// URL`);
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
+    throw new ConfigError(`${key} must be an smtp:// or smtps:// URL`);
+  return raw;
+}
+
 function caFile(env: Env, key: string): string | null {
   const raw = text(env, key);
   if (raw === undefined) return null;
@@ -188,6 +210,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     dev,
     demoContent: dev && flag(env, 'SONVALO_DEMO_CONTENT', true),
     logCodes: flag(env, 'SONVALO_LOG_CODES', dev),
+    smtpUrl: smtpUrl(env, 'SONVALO_SMTP_URL'),
+    smtpFrom: text(env, 'SONVALO_SMTP_FROM') ?? 'Sonvalo <no-reply@sonvalo.local>',
+    smtpTimeoutS: integer(env, 'SONVALO_SMTP_TIMEOUT_S', 15, 1, 25),
+    smtpCaCert: caFile(env, 'SONVALO_SMTP_CA_FILE'),
     codeTtlS: 600,
     codeResendIntervalS: 60,
     codesPerDevicePerHour: 10,

@@ -22,14 +22,22 @@ function isoAgo(clock: Clock, seconds: number): string {
   return isoIn(clock, -seconds);
 }
 
-/** Creates a fresh code after the rate limits; earlier unused codes of the address and purpose stop working. */
+export interface IssuedCode {
+  id: number;
+  code: string;
+}
+
+/**
+ * Creates a fresh code after the rate limits. Earlier codes keep working until `confirmCodeSent`:
+ * a code whose mail never left must neither cost the sender a resend nor void the code they have.
+ */
 export function issueCode(
   db: Db,
   email: string,
   purpose: CodePurpose,
   deviceId: string,
   policy: CodePolicy,
-): string {
+): IssuedCode {
   return db.transaction(() => {
     const recentForAddress = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE email = ? AND created_at > ?')
@@ -42,9 +50,6 @@ export function issueCode(
       throw tooManyRequests('该设备获取验证码次数过多，请一小时后再试');
 
     const now = isoNow(policy.clock);
-    db.prepare(
-      'UPDATE verification_codes SET used_at = ? WHERE email = ? AND purpose = ? AND used_at IS NULL',
-    ).run(now, email, purpose);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const inserted = db
       .prepare(
@@ -59,8 +64,22 @@ export function issueCode(
     );
     // Old rows only matter for the hourly device limit.
     db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(isoAgo(policy.clock, 24 * 3600));
-    return code;
+    return { id, code };
   })();
+}
+
+/** The code reached its mailbox: earlier unused codes of the address and purpose stop working. */
+export function confirmCodeSent(db: Db, issued: IssuedCode, policy: CodePolicy): void {
+  db.prepare(
+    `UPDATE verification_codes SET used_at = ?
+     WHERE id < ? AND used_at IS NULL
+       AND (email, purpose) = (SELECT email, purpose FROM verification_codes WHERE id = ?)`,
+  ).run(isoNow(policy.clock), issued.id, issued.id);
+}
+
+/** The mail could not be sent: the code is gone as if never asked for, rate limits included. */
+export function withdrawCode(db: Db, issued: IssuedCode): void {
+  db.prepare('DELETE FROM verification_codes WHERE id = ?').run(issued.id);
 }
 
 interface CodeRow {

@@ -1,4 +1,6 @@
 import type { ServiceLog } from '../log.js';
+import { codeMail } from '../mail/codeMail.js';
+import type { Mailer } from '../mail/smtpMailer.js';
 import type { CodePurpose } from './rules.js';
 
 export interface OutboxItem {
@@ -11,9 +13,10 @@ export interface OutboxItem {
 const KEPT_ITEMS = 200;
 
 /**
- * Where verification codes go. There is no mail delivery yet: in development mode codes are
- * kept in memory for GET /dev/outbox and printed; outside it they are printed only when the
- * operator asked for it (SONVALO_LOG_CODES=1), since a code in a log is a secret in a log.
+ * Where verification codes go. With a mailer they are mailed to the address. In development mode
+ * they are also kept in memory for GET /dev/outbox. Without a mailer they are printed only in
+ * development mode or when the operator asked for it (SONVALO_LOG_CODES=1), since a code in a
+ * log is a secret in a log.
  */
 export class Outbox {
   private readonly items: OutboxItem[] = [];
@@ -22,19 +25,27 @@ export class Outbox {
     private readonly log: ServiceLog,
     private readonly keepItems: boolean,
     private readonly printCodes: boolean,
+    private readonly mailer: Mailer | null = null,
+    private readonly codeTtlS = 600,
   ) {}
 
-  deliver(item: OutboxItem): void {
+  /** Rejects when the mail could not be handed to the mail server; nothing is kept then. */
+  async deliver(item: OutboxItem): Promise<void> {
+    const what = item.purpose === 'register' ? '注册' : '重置密码';
+    if (this.mailer) {
+      await this.mailer.send({ to: item.email, ...codeMail(item.purpose, item.code, this.codeTtlS) });
+      this.log.info(`outbox: ${what}验证码已发送 → ${item.email}`);
+    } else {
+      this.log.info(
+        this.printCodes
+          ? `outbox: ${what}验证码 ${item.code} → ${item.email}`
+          : `outbox: ${what}验证码已发送 → ${item.email}（未配置邮件投递；设置 SONVALO_LOG_CODES=1 可在日志中查看验证码）`,
+      );
+    }
     if (this.keepItems) {
       this.items.unshift(item);
       this.items.length = Math.min(this.items.length, KEPT_ITEMS);
     }
-    const what = item.purpose === 'register' ? '注册' : '重置密码';
-    this.log.info(
-      this.printCodes
-        ? `outbox: ${what}验证码 ${item.code} → ${item.email}`
-        : `outbox: ${what}验证码已发送 → ${item.email}（未配置邮件投递；设置 SONVALO_LOG_CODES=1 可在日志中查看验证码）`,
-    );
   }
 
   /** Newest first. */

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { objectBody, optionalString, requiredString } from '../http/body.js';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.js';
+import { badRequest, conflict, forbidden, notFound, ServiceError, unauthorized } from '../http/errors.js';
 import { bearerToken } from '../http/auth.js';
-import { consumeCode, issueCode } from '../accounts/codes.js';
+import { confirmCodeSent, consumeCode, issueCode, withdrawCode } from '../accounts/codes.js';
 import { LoginThrottle } from '../accounts/loginThrottle.js';
 import { hashPassword, spendDecoyVerification, verifyPassword } from '../accounts/passwords.js';
 import {
@@ -30,6 +30,8 @@ const LOGIN_REFUSED = 'QQ号或密码错误';
 const MAX_DEVICE_ID = 128;
 
 const OK = { ok: true } as const;
+/** The app's own text for a failure it cannot name. */
+const SEND_FAILED = '请求失败，请稍后再试';
 
 function deviceKey(request: FastifyRequest, deviceId: string | undefined): string {
   const id = deviceId?.trim();
@@ -76,14 +78,21 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     if (purpose === 'register' && existing) throw conflict('该QQ号已注册，请直接登录');
     if (purpose === 'reset' && !existing) throw notFound('该QQ号尚未注册');
     const email = mailboxOf(qq);
-    const code = issueCode(
+    const issued = issueCode(
       db,
       email,
       purpose,
       deviceKey(request, optionalString(body, 'device_id')),
       codePolicy,
     );
-    ctx.outbox.deliver({ email, purpose, code, created_at: isoNow(clock) });
+    try {
+      await ctx.outbox.deliver({ email, purpose, code: issued.code, created_at: isoNow(clock) });
+    } catch (error) {
+      withdrawCode(db, issued);
+      ctx.log.error(`verification mail to ${email} failed`, error);
+      throw new ServiceError(502, SEND_FAILED);
+    }
+    confirmCodeSent(db, issued, codePolicy);
     return OK;
   });
 
