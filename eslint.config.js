@@ -57,7 +57,16 @@ const importZones = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'build/**',
+      'server/dist/**',
+      'node_modules/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
