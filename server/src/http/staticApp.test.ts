@@ -85,6 +85,21 @@ describe('built assets', () => {
     expect(decode(answer)).toBe(PAGE);
   });
 
+  it.each([
+    ['a compressed answer', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['a plain answer', 'identity', undefined],
+  ])(
+    'serves the app at the root to a client that accepts %s without asking for a page',
+    async (_l, acceptEncoding, encoding) => {
+      const answer = await rawGet(`${svc.url}/`, { accept: '*/*', 'accept-encoding': acceptEncoding });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(decode(answer)).toBe(PAGE);
+    },
+  );
+
   it('sends an unhashed file without a compressed copy as it is, revalidated', async () => {
     const answer = await rawGet(`${svc.url}/icon.svg`, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(200);

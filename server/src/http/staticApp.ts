@@ -23,6 +23,8 @@ function wantsPage(request: FastifyRequest): boolean {
     request.url.startsWith(`${API_PREFIX}?`)
   )
     return false;
+  // The root is the app whatever the client accepts (a health check, `curl --compressed`).
+  if (request.url === '/' || request.url.startsWith('/?')) return true;
   return (request.headers.accept ?? '').includes('text/html');
 }
 
