@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from '../testing.js';
 import { contentDisposition, safeFileName } from './contentDisposition.js';
+import { LINK_GONE_PAGE_POLICY } from './publicLinkAnswers.js';
 import { appPolicy, DATA_POLICY, PREVIEW_POLICY } from './securityHeaders.js';
 
 describe('security headers', () => {
@@ -30,6 +31,8 @@ describe('security headers', () => {
     ['an API answer', '/api/v1/app-version', '*/*', 200, 'data'],
     ['an API refusal', '/api/v1/me', '*/*', 401, 'data'],
     ['a dead public link', '/s/aaaaaaaaaaaaaaaa.mp3', '*/*', 404, 'data'],
+    ['a dead audio link opened as a page', '/s/aaaaaaaaaaaaaaaa.mp3', 'text/html', 404, 'gonePage'],
+    ['a dead image link opened as a page', '/i/aaaaaaaaaaaaaaaa.png', 'text/html', 404, 'gonePage'],
     ['an unknown asset', '/missing.js', '*/*', 404, 'app'],
   ])('%s gets its policy, nosniff and no referrer', async (_label, path, accept, status, policy) => {
     const res = await fetch(`${svc.url}${path}`, { headers: { accept } });
@@ -38,10 +41,24 @@ describe('security headers', () => {
       app: appPolicy('https://links.example.test'),
       preview: PREVIEW_POLICY,
       data: DATA_POLICY,
+      gonePage: LINK_GONE_PAGE_POLICY,
     }[policy];
     expect(res.headers.get('content-security-policy')).toBe(expected);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['an audio link', '/s/aaaaaaaaaaaaaaaa.mp3'],
+    ['an image link', '/i/aaaaaaaaaaaaaaaa.png'],
+  ])('answers a dead %s with a short page for a person and the envelope for a program', async (_l, path) => {
+    const page = await fetch(`${svc.url}${path}`, { headers: { accept: 'text/html,*/*;q=0.8' } });
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(await page.text()).toContain('<h1>链接不存在或已失效</h1>');
+    const json = await fetch(`${svc.url}${path}`, { headers: { accept: 'application/json' } });
+    expect(json.status).toBe(404);
+    expect(await json.json()).toEqual({ error: { message: '链接不存在或已失效' } });
   });
 
   it('lets the public link origin serve images and audio to the app', () => {

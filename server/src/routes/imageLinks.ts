@@ -2,11 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { envelope } from '../http/errors.js';
+import { linkGone } from '../http/publicLinkAnswers.js';
 import { ImageFiles } from '../images/storage.js';
 import { findSharedImage, recordView } from '../images/store.js';
 
-const LINK_GONE = '链接不存在或已失效';
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.[a-z]{3,4}$/;
 
 /** The download's extension follows the stored type, never the link's name. */
@@ -14,10 +13,6 @@ function extensionOf(mimeType: string | null): string {
   const subtype = /^image\/([a-z0-9]+)$/.exec(mimeType ?? '')?.[1];
   if (!subtype) return 'img';
   return subtype === 'jpeg' ? 'jpg' : subtype;
-}
-
-function gone(reply: FastifyReply): FastifyReply {
-  return reply.status(404).header('cache-control', 'no-store').send(envelope(LINK_GONE));
 }
 
 /** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
@@ -31,12 +26,12 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
       const name = (request.params as Record<string, unknown>)['file'];
       const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
       const image = token === undefined ? undefined : findSharedImage(db, token);
-      if (!image) return gone(reply);
+      if (!image) return linkGone(request, reply);
       let handle;
       try {
         handle = await open(files.storedPath(image.id), 'r');
       } catch {
-        return gone(reply);
+        return linkGone(request, reply);
       }
       try {
         const { size } = await handle.stat();

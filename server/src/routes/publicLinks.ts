@@ -4,11 +4,11 @@ import { promisify } from 'node:util';
 import type { ServiceContext } from '../context.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { envelope } from '../http/errors.js';
+import { linkGone, PUBLIC_AUDIO_POLICY } from '../http/publicLinkAnswers.js';
 import { parseRange } from '../tracks/byteRange.js';
 import { PlayRecorder } from '../tracks/playRecorder.js';
 import { findSharedTrack } from '../tracks/store.js';
 
-const LINK_GONE = '链接不存在或已失效';
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.mp3$/;
 
 /** Ranges up to this size are read in one go rather than streamed. */
@@ -50,10 +50,6 @@ function readAt(fd: number, position: number, length: number): Promise<Buffer> {
   });
 }
 
-function gone(reply: FastifyReply): FastifyReply {
-  return reply.status(404).header('cache-control', 'no-store').send(envelope(LINK_GONE));
-}
-
 /** The public links: no sign-in, MP3 with byte ranges, dead at once when paused, rotated or deleted. */
 export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
@@ -69,10 +65,10 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
       const name = (request.params as Record<string, unknown>)['file'];
       const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
       const track = token === undefined ? undefined : findSharedTrack(db, token);
-      if (!track) return gone(reply);
+      if (!track) return linkGone(request, reply);
 
       const file = await openFile(files.preparedPath(track.id));
-      if (!file) return gone(reply);
+      if (!file) return linkGone(request, reply);
       let streaming = false;
       try {
         const range = parseRange(request.headers.range, file.size);
@@ -80,7 +76,8 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
           .header('content-type', 'audio/mpeg')
           .header('accept-ranges', 'bytes')
           .header('cache-control', 'no-store')
-          .header('content-disposition', contentDisposition(track.title, 'mp3', 'audio'));
+          .header('content-disposition', contentDisposition(track.title, 'mp3', 'audio'))
+          .header('content-security-policy', PUBLIC_AUDIO_POLICY);
         if (range.kind === 'unsatisfiable') {
           return reply
             .status(416)

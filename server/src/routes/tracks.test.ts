@@ -11,6 +11,7 @@ import {
   type TestService,
   until,
 } from '../testing.js';
+import { PUBLIC_AUDIO_POLICY } from '../http/publicLinkAnswers.js';
 import type { TrackJson } from '../tracks/json.js';
 import {
   hasFfmpeg,
@@ -60,6 +61,7 @@ describe('tracks', () => {
       const res = await fetch(track.public_url ?? '');
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('audio/mpeg');
+      expect(res.headers.get('content-security-policy')).toBe(PUBLIC_AUDIO_POLICY);
       expect(res.headers.get('accept-ranges')).toBe('bytes');
       expect(res.headers.get('content-disposition')).toBe(
         `inline; filename="___.mp3"; filename*=UTF-8''${encodeURIComponent('第一首.mp3')}`,

@@ -1,0 +1,120 @@
+// Public links opened straight in a browser tab, the way a person follows a shared link.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
+import { DEMO, startHarness, type Harness } from './harness';
+
+/** Uploads a file to `/tracks` or `/images` and waits until the service shares it. */
+async function uploadShared(
+  h: Harness,
+  token: string,
+  area: 'tracks' | 'images',
+  file: { bytes: Uint8Array; type: string; name: string },
+): Promise<{ id: string; url: string }> {
+  const form = new FormData();
+  form.append('title', '分享出去的文件');
+  form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  const res = await fetch(`${h.baseUrl}/api/v1/${area}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(res.status).toBe(201);
+  const { id } = (await res.json()) as { id: string };
+  let url: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        const list = await h.api('GET', `/${area}`, undefined, token);
+        const items = (list.body as { items: { id: string; public_url: string | null }[] }).items;
+        url = items.find((item) => item.id === id)?.public_url ?? null;
+        return url;
+      },
+      { timeout: 30_000, interval: 200 },
+    )
+    .not.toBeNull();
+  return { id, url: url ?? '' };
+}
+
+/** What the page's console said about its content security policy. */
+function policyComplaints(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) said.push(message.text());
+  });
+  return said;
+}
+
+describe('public links opened in a tab', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  // Per test: an access token lives a minute, less than a busy run of the file.
+  async function demoToken(): Promise<string> {
+    const login = await h.api('POST', '/auth/login', { email: DEMO.qq, password: DEMO.password });
+    return (login.body as { access_token: string }).access_token;
+  }
+  afterAll(() => h?.close());
+
+  it('plays a shared track in the browser’s own player, with no script allowed', async () => {
+    const token = await demoToken();
+    const track = await uploadShared(h, token, 'tracks', {
+      bytes: silentWav(6),
+      type: 'audio/wav',
+      name: 'take.wav',
+    });
+    await h.withPage(async (page) => {
+      const complaints = policyComplaints(page);
+      const answer = await page.goto(track.url);
+      expect(answer?.headers()['content-security-policy']).toContain("default-src 'none'");
+      const player = page.locator('video');
+      await player.waitFor({ state: 'attached' });
+      // The media document's own player must load its source: metadata means the fetch got through.
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1);
+      await player.evaluate((video: HTMLVideoElement) => {
+        video.muted = true;
+        return video.play();
+      });
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0);
+      expect(complaints).toEqual([]);
+    });
+  });
+
+  it('shows a shared image, and a short page once sharing is paused', async () => {
+    const token = await demoToken();
+    const image = await uploadShared(h, token, 'images', {
+      bytes: halfTransparentPng(40, 30),
+      type: 'image/png',
+      name: 'dot.png',
+    });
+    await h.withPage(async (page) => {
+      await page.goto(image.url);
+      await page.waitForFunction(() => (document.querySelector('img')?.naturalWidth ?? 0) === 40);
+
+      const paused = await h.api('PATCH', `/images/${image.id}`, { share_enabled: false }, token);
+      expect(paused.status).toBe(200);
+      const answer = await page.goto(image.url);
+      expect(answer?.status()).toBe(404);
+      await page.getByRole('heading', { name: '链接不存在或已失效' }).waitFor();
+    });
+  });
+
+  it('shows a short page for a re-linked track instead of raw JSON', async () => {
+    const token = await demoToken();
+    const track = await uploadShared(h, token, 'tracks', {
+      bytes: silentWav(1),
+      type: 'audio/wav',
+      name: 'short.wav',
+    });
+    const rotated = await h.api('POST', `/tracks/${track.id}/rotate-link`, undefined, token);
+    expect(rotated.status).toBe(200);
+    await h.withPage(async (page) => {
+      const answer = await page.goto(track.url);
+      expect(answer?.status()).toBe(404);
+      await page.getByRole('heading', { name: '链接不存在或已失效' }).waitFor();
+      expect(await page.locator('body').innerText()).not.toContain('"error"');
+    });
+  });
+});
