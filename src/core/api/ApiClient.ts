@@ -81,6 +81,14 @@ function messageText(message: unknown): string {
 }
 
 /** The service's error envelope {"error": {"message": ...}} as text, or null. */
+function parseJsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 export function envelopeMessage(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const error = body['error'];
@@ -307,6 +315,31 @@ export class ApiClient {
       headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
     });
     return response.data as ReadableStream<Uint8Array>;
+  }
+
+  /**
+   * GETs media that needs the bearer header (previews, a track under review) as a Blob, through the
+   * same token protocol as every call: a 401 renews the tokens and repeats the request. A failure
+   * reaches the caller as `ApiException`, with the service's own text when it sent an envelope.
+   */
+  async fetchMedia(url: string, signal: AbortSignal): Promise<Blob> {
+    return this._guard(async () => {
+      try {
+        const response = await this.http.get<Blob>(url, {
+          adapter: 'fetch',
+          responseType: 'blob',
+          signal,
+          // Large media on a slow line: the caller's signal ends it, not a whole-request limit.
+          timeout: 0,
+        });
+        return response.data;
+      } catch (e) {
+        if (axios.isAxiosError(e) && e.response?.data instanceof Blob) {
+          e.response.data = await e.response.data.text().then(parseJsonOrNull, () => null);
+        }
+        throw e;
+      }
+    });
   }
 
   /** Runs an endpoint body and maps HTTP failures to `ApiException`; other errors pass unchanged. */

@@ -89,10 +89,13 @@ export async function adminDeleteTrack(
 
 export interface Playback {
   readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
 }
 
-/** A fresh access token first, so a review that runs a while does not start on a token about to expire. */
+/**
+ * A fresh access token first, so a review that runs a while does not start on a token about to
+ * expire; the audio itself is then fetched through the client (`fetchMedia`), which renews again
+ * should the token lapse in between.
+ */
 export async function adminPlayback(
   api: Pick<ApiClient, 'http' | 'refresh' | 'authorizationHeaders'>,
   id: string,
@@ -101,7 +104,7 @@ export async function adminPlayback(
   const headers = await api.authorizationHeaders();
   if (headers['Authorization'] === undefined) throw new ApiException(TEXT_SESSION_EXPIRED);
   const base = (api.http.defaults.baseURL ?? '').replace(/\/+$/, '');
-  return { url: `${base}/admin/tracks/${seg(id)}/stream`, headers };
+  return { url: `${base}/admin/tracks/${seg(id)}/stream` };
 }
 
 export function adminImagesPage(api: Client, q: string, page = 1): Promise<PageResult<AdminMap>> {

@@ -1,9 +1,14 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../../core/api/ApiClient';
+import { ApiException } from '../../core/api/ApiException';
+import { apiProvider, AppContainer, overrideProvider } from '../../core/container';
+import { AppContainerContext } from '../../core/containerContext';
 import { HostedImage } from './HostedImage';
 import { _ImageCard } from './ImageCard';
 
-const HEADERS = { Authorization: 'Bearer secret' };
+/** The API client's media fetch: each test says what it answers. */
+const fetchMedia = vi.fn<ApiClient['fetchMedia']>(() => new Promise<Blob>(() => undefined));
 
 function card(fields: Record<string, unknown>) {
   const image = HostedImage.fromJson({
@@ -12,7 +17,12 @@ function card(fields: Record<string, unknown>) {
     created_at: '2026-12-01T00:00:00Z',
     ...fields,
   });
-  render(<_ImageCard image={image} previewHeaders={HEADERS} onMenu={() => undefined} />);
+  const container = new AppContainer([overrideProvider(apiProvider, { fetchMedia } as unknown as ApiClient)]);
+  render(
+    <AppContainerContext.Provider value={container}>
+      <_ImageCard image={image} onMenu={() => undefined} />
+    </AppContainerContext.Provider>,
+  );
   return within(screen.getByRole('article', { name: '海边' }));
 }
 
@@ -43,9 +53,8 @@ describe('_ImageCard', () => {
     expect(view.getByText((_text, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
   });
 
-  it('fetches the preview with the authorisation header and shows it from memory', async () => {
-    const fetchMock = vi.fn(async () => new Response(new Blob(['png']), { status: 200 }));
-    vi.stubGlobal('fetch', fetchMock);
+  it('fetches the preview through the API client and shows it from memory', async () => {
+    fetchMedia.mockResolvedValueOnce(new Blob(['png']));
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:preview-1');
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
     const view = card({
@@ -56,9 +65,9 @@ describe('_ImageCard', () => {
     await waitFor(() =>
       expect(view.getByRole('img', { name: '海边' }).getAttribute('src')).toBe('blob:preview-1'),
     );
-    expect(fetchMock).toHaveBeenCalledWith(
+    expect(fetchMedia).toHaveBeenCalledWith(
       'https://x.test/api/v1/images/i1/preview',
-      expect.objectContaining({ headers: { Authorization: 'Bearer secret' } }),
+      expect.any(AbortSignal),
     );
     view.getByText('服务器占用 2.0 KB');
     cleanup();
@@ -66,10 +75,7 @@ describe('_ImageCard', () => {
   });
 
   it('says the preview failed when the service refuses it', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('{}', { status: 401 })),
-    );
+    fetchMedia.mockRejectedValueOnce(new ApiException('登录已过期'));
     const view = card({ status: 'ready', preview_url: 'https://x.test/api/v1/images/i1/preview' });
     await waitFor(() => view.getByText('预览加载失败'));
   });

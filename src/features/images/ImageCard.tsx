@@ -13,7 +13,7 @@ import { surfaceBackground, surfaceShadow } from '../../ui/glass/LiquidSurface';
 import { glassVar } from '../../ui/theme/glassTokens';
 import type { HostedImage } from './HostedImage';
 import { imageStatusLine, storedSizeLine } from './imageText';
-import { useImagePreview } from './useImagePreview';
+import { useAuthorizedMedia } from '../../core/api/useAuthorizedMedia';
 
 type Icon = ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
 
@@ -110,9 +110,9 @@ export function _ImagePlaceholder({ icon: IconView, label }: { icon: Icon; label
   );
 }
 
-function Preview({ image, headers }: { image: HostedImage; headers: Readonly<Record<string, string>> }) {
+function Preview({ image }: { image: HostedImage }) {
   const url = image.isReady ? image.preview_url : null;
-  const preview = useImagePreview(url, headers);
+  const preview = useAuthorizedMedia(url);
   const [broken, setBroken] = useState<string | null>(null);
   if (url === null) {
     if (image.status === 'failed') return <_ImagePlaceholder icon={ErrorOutlineRounded} label="处理失败" />;
@@ -128,17 +128,15 @@ function Preview({ image, headers }: { image: HostedImage; headers: Readonly<Rec
 
 export const _ImageCard = memo(function _ImageCard({
   image,
-  previewHeaders,
   onMenu,
 }: {
   image: HostedImage;
-  previewHeaders: Readonly<Record<string, string>>;
   onMenu: (image: HostedImage, anchor: HTMLElement) => void;
 }) {
   return (
     <Tile aria-label={image.title}>
       <PreviewArea>
-        <Preview image={image} headers={previewHeaders} />
+        <Preview image={image} />
         <MenuButton
           type="button"
           aria-label="图片操作"

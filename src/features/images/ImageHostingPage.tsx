@@ -57,7 +57,6 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
       new ImageList({
         isMounted,
         fetchPage: (page) => images(api, page),
-        authorizationHeaders: () => api.authorizationHeaders(),
         showError,
         onInspected: () => void session.reload().catch(() => undefined),
       }),
@@ -153,7 +152,7 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
             <ImageGrid>
               {state.images.map((image) => (
                 <Box key={image.id} role="listitem" sx={{ minWidth: 0 }}>
-                  <_ImageCard image={image} previewHeaders={state.previewHeaders} onMenu={openMenu} />
+                  <_ImageCard image={image} onMenu={openMenu} />
                 </Box>
               ))}
             </ImageGrid>

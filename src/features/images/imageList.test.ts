@@ -32,7 +32,6 @@ function list(overrides: Partial<ImageListDeps> = {}) {
   const deps: ImageListDeps = {
     isMounted: () => mounted,
     fetchPage: service(100),
-    authorizationHeaders: () => Promise.resolve({ Authorization: 'Bearer t' }),
     showError: vi.fn(),
     ...overrides,
   };
@@ -44,7 +43,6 @@ describe('ImageList', () => {
     const { list: l } = list();
     await l._reload();
     expect([l.state.images.length, l.state.hasMore, l.state.loading]).toEqual([40, true, false]);
-    expect(l.state.previewHeaders).toEqual({ Authorization: 'Bearer t' });
     await l._loadMore();
     await l._loadMore();
     expect([l.state.images.length, l.state.hasMore, l.state.page]).toEqual([100, false, 3]);

@@ -14,13 +14,11 @@ export interface ImageListState {
   readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly error: unknown;
-  readonly previewHeaders: Readonly<Record<string, string>>;
 }
 
 export interface ImageListDeps {
   readonly isMounted: () => boolean;
   readonly fetchPage: (page: number) => Promise<PageResult<HostedImage>>;
-  readonly authorizationHeaders: () => Promise<Record<string, string>>;
   readonly showError: (error: unknown) => void;
   /** A reload found an image finished that was being inspected before: its bytes now count as used. */
   readonly onInspected?: () => void;
@@ -36,7 +34,6 @@ export class ImageList {
     loading: true,
     loadingMore: false,
     error: null,
-    previewHeaders: {},
   }));
   private reloadRunning = false;
 
@@ -52,8 +49,7 @@ export class ImageList {
     this.reloadRunning = true;
     if (!silent) this.store.setState({ loading: true });
     try {
-      // The header is read alongside the page rather than after it: it is a storage read of its own.
-      const [result, headers] = await Promise.all([this.deps.fetchPage(1), this.deps.authorizationHeaders()]);
+      const result = await this.deps.fetchPage(1);
       if (!isMounted()) return;
       const before = new Set(
         this.state.images.filter((image) => image.isProcessing).map((image) => image.id),
@@ -63,7 +59,6 @@ export class ImageList {
         images: result.items,
         page: 1,
         hasMore: hasMoreAfter(result),
-        previewHeaders: headers,
         error: null,
       });
       if (finished) this.deps.onInspected?.();

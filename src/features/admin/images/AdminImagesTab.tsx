@@ -75,13 +75,11 @@ function DeleteImageContent({
 
 function _AdminImageCard({
   image,
-  headers,
   resolveUrl,
   onPreview,
   onDelete,
 }: {
   image: AdminMap;
-  headers: Readonly<Record<string, string>>;
   resolveUrl: (url: string) => string;
   onPreview: () => void;
   onDelete: () => void;
@@ -114,7 +112,7 @@ function _AdminImageCard({
           }}
         >
           {ready && preview !== '' ? (
-            <AuthorizedImage src={resolveUrl(preview)} headers={headers} alt={title} />
+            <AuthorizedImage src={resolveUrl(preview)} alt={title} />
           ) : status === 'failed' ? (
             <ErrorRounded color="error" />
           ) : (
@@ -172,7 +170,6 @@ export function AdminImagesTab() {
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<unknown>(null);
-  const [headers, setHeaders] = useState<Readonly<Record<string, string>>>({});
   const resolveUrl = (url: string) => absoluteImageUrl(url, api.http.defaults.baseURL ?? location.origin);
 
   // A new bar replaces the one showing.
@@ -186,10 +183,8 @@ export function AdminImagesTab() {
     setError(null);
     try {
       const result = await adminImagesPage(api, searchRef.current.trim(), 1);
-      const nextHeaders = await api.authorizationHeaders();
       if (!mounted()) return;
       setItems(result.items);
-      setHeaders(nextHeaders);
       setPage(1);
       setHasMore(hasMorePages(1, result.pageSize, result.total));
     } catch (e) {
@@ -224,7 +219,6 @@ export function AdminImagesTab() {
       title: text(image, 'title'),
       subtitle: `UID ${text(image, 'user_uid')} · ${text(image, 'email')}`,
       src: resolveUrl(url),
-      headers,
       failureDetail: '文件可能已被删除或登录状态已过期',
       failureHeight: PREVIEW_FAILURE_HEIGHT,
     });
@@ -280,7 +274,6 @@ export function AdminImagesTab() {
           <Box component="li" key={text(image, 'id')}>
             <_AdminImageCard
               image={image}
-              headers={headers}
               resolveUrl={resolveUrl}
               onPreview={() => void preview(image)}
               onDelete={() => void remove(image)}

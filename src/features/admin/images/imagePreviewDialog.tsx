@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { openDialog } from '../../../ui/dialogs';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
-import { useAuthorizedImage } from './authorizedImage';
+import { useAuthorizedMedia } from '../../../core/api/useAuthorizedMedia';
 
 export const PREVIEW_MAX_WIDTH = 820;
 export const PREVIEW_MAX_HEIGHT = 760;
@@ -18,7 +18,6 @@ interface ImagePreview {
   title: string;
   subtitle: string;
   src: string;
-  headers: Readonly<Record<string, string>>;
   failureDetail: string;
   failureHeight: number;
 }
@@ -27,12 +26,11 @@ function PreviewContent({
   title,
   subtitle,
   src,
-  headers,
   failureDetail,
   failureHeight,
   close,
 }: ImagePreview & { close: () => void }) {
-  const image = useAuthorizedImage(src, headers);
+  const image = useAuthorizedMedia(src);
   return (
     <Box
       sx={{
@@ -64,7 +62,7 @@ function PreviewContent({
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 240, height: 'min(620px, 70vh)', bgcolor: 'action.hover' }}>
-          {image.kind === 'ready' && (
+          {image.kind === 'shown' && (
             <TransformWrapper minScale={MIN_ZOOM} maxScale={MAX_ZOOM} centerOnInit>
               <TransformComponent
                 wrapperStyle={{ width: '100%', height: '100%' }}
@@ -72,7 +70,7 @@ function PreviewContent({
               >
                 <Box
                   component="img"
-                  src={image.url}
+                  src={image.src}
                   alt={title}
                   sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
                 />

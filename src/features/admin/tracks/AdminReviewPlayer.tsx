@@ -105,7 +105,7 @@ function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => v
       try {
         const playback = await adminPlayback(api, id);
         if (!open) return;
-        const loaded = await fetchAudio(playback, controller.signal);
+        const loaded = await fetchAudio(api, playback, controller.signal);
         objectUrl = loaded.objectUrl;
         if (!open) return;
         player.src = loaded.objectUrl;

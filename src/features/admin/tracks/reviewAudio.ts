@@ -1,6 +1,7 @@
-// The review player's audio: fetched with the bearer header into a Blob (the token never goes into
+// The review player's audio: fetched through the API client into a Blob (the token never goes into
 // a URL), played through an <audio> element, and decoded once more for the waveform.
 
+import type { ApiClient } from '../../../core/api/ApiClient';
 import type { Playback } from '../adminApi';
 import { peaks } from './waveform';
 
@@ -12,21 +13,15 @@ export interface LoadedAudio {
 }
 
 /** The audio bytes and an object URL for them; the caller revokes the URL. */
-export async function fetchAudio(playback: Playback, signal: AbortSignal): Promise<LoadedAudio> {
-  const response = await fetch(playback.url, { headers: { ...playback.headers }, signal, cache: 'no-store' });
-  if (!response.ok) {
-    let message = `音频加载失败（${response.status}）`;
-    try {
-      const body = (await response.json()) as { error?: { message?: unknown } };
-      if (typeof body.error?.message === 'string') message = body.error.message;
-    } catch {
-      // Not an error envelope: keep the status line.
-    }
-    throw new Error(message);
-  }
-  const bytes = await response.arrayBuffer();
-  const blob = new Blob([bytes], { type: response.headers.get('content-type') ?? 'audio/mpeg' });
-  return { objectUrl: URL.createObjectURL(blob), bytes };
+export async function fetchAudio(
+  api: Pick<ApiClient, 'fetchMedia'>,
+  playback: Playback,
+  signal: AbortSignal,
+): Promise<LoadedAudio> {
+  const blob = await api.fetchMedia(playback.url, signal);
+  const bytes = await blob.arrayBuffer();
+  const typed = blob.type === '' ? new Blob([bytes], { type: 'audio/mpeg' }) : blob;
+  return { objectUrl: URL.createObjectURL(typed), bytes };
 }
 
 /** Peaks of the first channel, or null when the browser cannot decode the audio. */

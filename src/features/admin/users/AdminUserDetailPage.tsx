@@ -80,13 +80,12 @@ interface Shown {
   user: AdminMap | null;
   tracks: PageResult<AdminMap> | null;
   images: PageResult<AdminMap> | null;
-  headers: Readonly<Record<string, string>>;
 }
 
 export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: () => void }) {
   const api = useProvided(apiProvider);
   const mounted = useMounted();
-  const [shown, setShown] = useState<Shown>({ user: null, tracks: null, images: null, headers: {} });
+  const [shown, setShown] = useState<Shown>({ user: null, tracks: null, images: null });
   const [loading, setLoading] = useState(true);
   const previewTip = useSharedTooltip('放大巡查');
   const removeTip = useSharedTooltip('删除');
@@ -106,13 +105,12 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
     async (imagesPage: number, tracksPage: number) => {
       setLoading(true);
       try {
-        const [user, tracks, images, headers] = await Promise.all([
+        const [user, tracks, images] = await Promise.all([
           adminUser(api, uid),
           adminUserTracks(api, uid, tracksPage),
           adminUserImages(api, uid, imagesPage),
-          api.authorizationHeaders(),
         ]);
-        if (mounted()) setShown({ user, tracks, images, headers });
+        if (mounted()) setShown({ user, tracks, images });
       } catch (error) {
         if (mounted()) showError(error);
       } finally {
@@ -143,7 +141,6 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
       title: text(image, 'title'),
       subtitle: `UID ${uid} · 当前占用 ${bytesLabel(int(image, 'size_bytes'))}`,
       src: resolveUrl(text(image, 'preview_url')),
-      headers: current.current.headers,
       failureDetail: '文件可能已删除或登录状态已过期',
       failureHeight: PREVIEW_FAILURE_HEIGHT,
     });
@@ -168,7 +165,7 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
     }
   };
 
-  const { user, tracks, images, headers } = shown;
+  const { user, tracks, images } = shown;
   const imageTooltips = { preview: previewTip.target, remove: removeTip.target };
 
   return (
@@ -254,7 +251,6 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
                   <Box component="li" key={text(image, 'id')}>
                     <_UserHostedImageTile
                       image={image}
-                      headers={headers}
                       resolveUrl={resolveUrl}
                       onPreview={() => void previewImage(image)}
                       onDelete={() => void afterAction(deleteImage(image))}

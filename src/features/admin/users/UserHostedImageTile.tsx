@@ -25,14 +25,12 @@ export function userImageDetail(image: AdminMap): string {
 
 export function _UserHostedImageTile({
   image,
-  headers,
   resolveUrl,
   onPreview,
   onDelete,
   tooltips,
 }: {
   image: AdminMap;
-  headers: Readonly<Record<string, string>>;
   resolveUrl: (url: string) => string;
   onPreview: () => void;
   onDelete: () => void;
@@ -57,7 +55,7 @@ export function _UserHostedImageTile({
           }}
         >
           {isPreviewable(image) ? (
-            <AuthorizedImage src={resolveUrl(text(image, 'preview_url'))} headers={headers} alt={title} />
+            <AuthorizedImage src={resolveUrl(text(image, 'preview_url'))} alt={title} />
           ) : text(image, 'status') === 'failed' ? (
             <ErrorRounded color="error" />
           ) : (
