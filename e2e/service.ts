@@ -13,12 +13,23 @@ export interface RunningService {
   pid: number;
   dataDir: string;
   log(): string;
+  /** Ends the service; its data folder goes too unless the caller gave it. */
   stop(): Promise<void>;
+  /** Kills the service outright (SIGKILL), as a crash would, and waits until it is gone. */
+  kill(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** A folder the caller owns and removes, shared by several services (instances) on one database. */
+  dataDir?: string;
 }
 
 /** Starts the built service on a free port with a temporary data folder. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sonvalo-e2e-'));
+export async function startService(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<RunningService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'sonvalo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, [join(REPO_ROOT, 'server/dist/main.js')], {
     cwd: REPO_ROOT,
     env: {
@@ -66,7 +77,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

@@ -79,7 +79,9 @@ export async function startTestService(
   overrides: Partial<ServiceConfig> & { env?: Record<string, string>; log?: ServiceLog } = {},
 ): Promise<TestService> {
   const { env = {}, log = silentLog, ...configOverrides } = overrides;
-  const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-test-'));
+  // A test that gives the folder (several instances on one) removes it itself.
+  const ownsDataDir = configOverrides.dataDir === undefined;
+  const dataDir = configOverrides.dataDir ?? (await mkdtemp(join(tmpdir(), 'sonvalo-test-')));
   const config: ServiceConfig = {
     ...loadConfig({
       SONVALO_DEV: '1',
@@ -100,7 +102,7 @@ export async function startTestService(
     await service.app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await service?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
   const { port } = service.app.server.address() as AddressInfo;
@@ -121,7 +123,7 @@ export async function startTestService(
     },
     async close() {
       await running.close();
-      await rm(config.dataDir, { recursive: true, force: true });
+      if (ownsDataDir) await rm(config.dataDir, { recursive: true, force: true });
     },
   };
 }

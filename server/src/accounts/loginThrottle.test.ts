@@ -1,11 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database.js';
 import { LOGIN_THROTTLED, LoginThrottle } from './loginThrottle.js';
 
 const WINDOW_S = 900;
+const root = mkdtempSync(join(tmpdir(), 'sonvalo-throttle-'));
+const opened: Db[] = [];
+let folders = 0;
+afterAll(() => {
+  for (const db of opened) db.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
-function throttle(perAccount: number, perIp: number) {
+/** A database of its own, or a further connection to `folder`'s (another instance on it). */
+function database(folder = join(root, String(folders++))): { db: Db; folder: string } {
+  const db = openDatabase(folder);
+  opened.push(db);
+  return { db, folder };
+}
+
+function throttle(perAccount: number, perIp: number, db = database().db) {
   const clock = { now: 0 };
   const limiter = new LoginThrottle(
+    db,
     { loginFailuresPerAccount: perAccount, loginFailuresPerIp: perIp, loginFailureWindowS: WINDOW_S },
     () => clock.now,
   );
@@ -108,5 +127,28 @@ describe('LoginThrottle', () => {
     await limiter.guard('20002', 'a', wrong);
     await expect(limiter.guard('20003', 'a', right)).rejects.toThrow(LOGIN_THROTTLED);
     await expect(limiter.guard('20002', 'b', right)).resolves.toBe('user');
+  });
+
+  it('counts failures and checks in progress of every instance on the database', async () => {
+    const shared = database();
+    const one = throttle(2, 100, shared.db);
+    const other = throttle(2, 100, database(shared.folder).db);
+    await one.limiter.guard('30001', 'a', wrong);
+    const started = { count: 0 };
+    const slow = pendingCheck(started);
+    const inProgress = one.limiter.guard('30001', 'a', slow.check);
+    await drain();
+    let secondStarted = false;
+    const queued = other.limiter.guard('30001', 'b', async () => {
+      secondStarted = true;
+      return 'user';
+    });
+    await drain();
+    expect(secondStarted).toBe(false);
+    slow.settle(null);
+    await inProgress;
+    await expect(queued).rejects.toThrow(LOGIN_THROTTLED);
+    expect(secondStarted).toBe(false);
+    await expect(other.limiter.guard('30001', 'c', right)).rejects.toThrow(LOGIN_THROTTLED);
   });
 });

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import { tooManyRequests } from '../http/errors.js';
 
 export interface LoginPolicy {
@@ -8,27 +9,29 @@ export interface LoginPolicy {
 
 export const LOGIN_THROTTLED = '登录尝试过于频繁，请稍后再试';
 
-/** Past this many tracked keys, keys with no failure inside the window are dropped. */
-const SWEEP_AT = 10_000;
-/** Logins queued behind checks in progress on one key; past this the key is refused outright. */
+/** Logins queued on this instance behind checks in progress on one key; past this the key is refused outright. */
 const MAX_WAITING_PER_KEY = 200;
+/** A check in progress holds its place this long at most, so one whose instance died frees it. */
+const CHECK_LEASE_MS = 60_000;
+/** How often a queued login looks again for places freed by checks on other instances. */
+const RECHECK_MS = 50;
 
-interface KeyState {
-  failures: number[];
-  inFlight: number;
-  waiting: (() => void)[];
+interface Limit {
+  key: string;
+  max: number;
 }
 
 /**
- * Failed password checks per account and per client address, in memory (a restart forgets them).
- * Only checks that failed count. So that parallel guesses cannot all slip past the limit while their
- * hashes run, a check waits while the failures plus the checks in progress would reach the limit,
- * and looks again once one of those settles.
+ * Failed password checks per account and per client address, kept in the database so that every
+ * instance sees the same counts. Only checks that failed count. So that parallel guesses cannot all
+ * slip past the limit while their hashes run, a check in progress holds a place too (a row in state
+ * 'checking'), and a login waits while the failures plus the checks in progress fill the limit.
  */
 export class LoginThrottle {
-  private readonly keys = new Map<string, KeyState>();
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
+    private readonly db: Db,
     private readonly policy: LoginPolicy,
     private readonly now: () => number = Date.now,
   ) {}
@@ -40,85 +43,96 @@ export class LoginThrottle {
    * number: only the address is counted.
    */
   async guard<T>(qq: string | null, ip: string, check: () => Promise<T | null>): Promise<T | null> {
-    const limits: [string, number][] = [[ipKey(ip), this.policy.loginFailuresPerIp]];
-    if (qq !== null) limits.unshift([accountKey(qq), this.policy.loginFailuresPerAccount]);
-    const states = await this.admit(limits);
+    const limits: Limit[] = [{ key: ipKey(ip), max: this.policy.loginFailuresPerIp }];
+    if (qq !== null) limits.unshift({ key: accountKey(qq), max: this.policy.loginFailuresPerAccount });
+    const places = await this.admit(limits);
     let outcome: 'passed' | 'failed' | 'errored' = 'errored';
     try {
       const value = await check();
       outcome = value === null ? 'failed' : 'passed';
       return value;
     } finally {
-      const at = this.now();
-      for (const state of states) {
-        state.inFlight--;
-        if (outcome === 'failed') state.failures.push(at);
-      }
-      // The account starts over; the address keeps its failures, or any account could launder them.
-      if (outcome === 'passed' && qq !== null) this.state(accountKey(qq)).failures = [];
-      for (const [key] of limits) this.wake(key);
+      this.settle(places, outcome, qq);
+      for (const { key } of limits) this.wake(key);
     }
   }
 
   /**
-   * Resolves once every key has room for one more check, with the check counted as in progress
-   * (in the same step, so two waiters woken together cannot both take the last place).
+   * Resolves once every key has room for one more check, with the check's places taken in the
+   * same transaction, so two logins (here or on another instance) cannot both take the last place.
    * Refuses when a key's failures fill it.
    */
-  private async admit(limits: [string, number][]): Promise<KeyState[]> {
-    if (this.keys.size >= SWEEP_AT) this.sweep();
+  private async admit(limits: Limit[]): Promise<number[]> {
     for (;;) {
-      const since = this.windowStart();
-      let full: KeyState | undefined;
-      for (const [key, limit] of limits) {
-        const state = this.state(key);
-        const failures = this.recent(state, since);
-        if (failures >= limit) throw tooManyRequests(LOGIN_THROTTLED);
-        if (failures + state.inFlight >= limit) full ??= state;
-      }
-      if (!full) {
-        const states = limits.map(([key]) => this.state(key));
-        for (const state of states) state.inFlight++;
-        return states;
-      }
-      if (full.waiting.length >= MAX_WAITING_PER_KEY) throw tooManyRequests(LOGIN_THROTTLED);
-      await new Promise<void>((resolve) => full.waiting.push(resolve));
+      const places = this.tryAdmit(limits);
+      if (Array.isArray(places)) return places;
+      const queue = this.waiting.get(places) ?? [];
+      if (queue.length >= MAX_WAITING_PER_KEY) throw tooManyRequests(LOGIN_THROTTLED);
+      this.waiting.set(places, queue);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, RECHECK_MS);
+        queue.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
     }
   }
 
-  private state(key: string): KeyState {
-    let state = this.keys.get(key);
-    if (!state) {
-      state = { failures: [], inFlight: 0, waiting: [] };
-      this.keys.set(key, state);
-    }
-    return state;
+  /** The places taken, or the key that is full for now. */
+  private tryAdmit(limits: Limit[]): number[] | string {
+    const now = this.now();
+    const since = now - this.policy.loginFailureWindowS * 1000;
+    return this.db.transaction((): number[] | string => {
+      let full: string | undefined;
+      for (const { key, max } of limits) {
+        const counts = this.db
+          .prepare(
+            `SELECT COALESCE(SUM(state = 'failed' AND at > ?), 0) AS failed,
+                    COALESCE(SUM(state = 'checking' AND at > ?), 0) AS checking
+             FROM login_attempts WHERE key = ?`,
+          )
+          .get(since, now, key) as { failed: number; checking: number };
+        if (counts.failed >= max) throw tooManyRequests(LOGIN_THROTTLED);
+        if (counts.failed + counts.checking >= max) full ??= key;
+      }
+      if (full !== undefined) return full;
+      const insert = this.db.prepare("INSERT INTO login_attempts (key, state, at) VALUES (?, 'checking', ?)");
+      return limits.map(({ key }) => Number(insert.run(key, now + CHECK_LEASE_MS).lastInsertRowid));
+    })();
+  }
+
+  private settle(places: number[], outcome: 'passed' | 'failed' | 'errored', qq: string | null): void {
+    const now = this.now();
+    const since = now - this.policy.loginFailureWindowS * 1000;
+    this.db.transaction(() => {
+      const marks = places.map(() => '?').join(', ');
+      if (outcome === 'failed') {
+        this.db
+          .prepare(`UPDATE login_attempts SET state = 'failed', at = ? WHERE id IN (${marks})`)
+          .run(now, ...places);
+      } else {
+        this.db.prepare(`DELETE FROM login_attempts WHERE id IN (${marks})`).run(...places);
+      }
+      // The account starts over; the address keeps its failures, or any account could launder them.
+      if (outcome === 'passed' && qq !== null) {
+        this.db.prepare("DELETE FROM login_attempts WHERE key = ? AND state = 'failed'").run(accountKey(qq));
+      }
+      // Rows that no longer count, so the table holds only the current window.
+      this.db
+        .prepare(
+          `DELETE FROM login_attempts
+           WHERE (state = 'failed' AND at <= ?) OR (state = 'checking' AND at <= ?)`,
+        )
+        .run(since, now);
+    })();
   }
 
   private wake(key: string): void {
-    const state = this.keys.get(key);
-    if (!state) return;
-    const waiting = state.waiting;
-    state.waiting = [];
-    for (const resolve of waiting) resolve();
-  }
-
-  private windowStart(): number {
-    return this.now() - this.policy.loginFailureWindowS * 1000;
-  }
-
-  private recent(state: KeyState, since: number): number {
-    state.failures = state.failures.filter((t) => t > since);
-    return state.failures.length;
-  }
-
-  private sweep(): void {
-    const since = this.windowStart();
-    for (const [key, state] of this.keys) {
-      if (state.inFlight === 0 && state.waiting.length === 0 && !state.failures.some((t) => t > since)) {
-        this.keys.delete(key);
-      }
-    }
+    const queue = this.waiting.get(key);
+    if (!queue) return;
+    this.waiting.delete(key);
+    for (const resolve of queue) resolve();
   }
 }
 

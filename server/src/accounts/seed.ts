@@ -25,10 +25,10 @@ export async function seedAccounts(db: Db, config: ServiceConfig, clock: Clock):
   const generated = config.adminPassword === null ? randomBytes(12).toString('base64url') : null;
   const adminHash = await hashPassword(config.adminPassword ?? generated ?? '');
   const demoHash = config.dev ? await hashPassword(DEMO_USER.password) : null;
-  // Re-checked after the awaits: two starts against one folder must not both seed.
-  if (countUsers(db) > 0) return {};
   const result: SeedResult = {};
   db.transaction(() => {
+    // Re-checked under the write lock: two starts against one database must not both seed.
+    if (countUsers(db) > 0) return;
     insertUser(
       db,
       {

@@ -97,7 +97,14 @@ export function rotateRefreshToken(db: Db, refreshToken: string, ttl: TokenPolic
     }
     const now = isoNow(ttl.clock);
     if (row.expires_at <= now) return { ok: false, reason: 'expired' };
-    db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+    // Conditional, so that of two presentations only one can ever win, whatever read them first.
+    const spent = db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(now, hash);
+    if (spent.changes === 0) {
+      revokeFamily(db, row.family_id);
+      return { ok: false, reason: 'reused' };
+    }
     return { ok: true, tokens: issueInFamily(db, row.family_id, ttl) };
   })();
 }

@@ -36,6 +36,24 @@ export function cachePreparedStatements(db: Db, size = STATEMENT_CACHE_SIZE): vo
   db.prepare = cached as Db['prepare'];
 }
 
+/**
+ * Makes a transaction take the write lock when it begins (BEGIN IMMEDIATE). A deferred one that
+ * reads and then writes fails with SQLITE_BUSY_SNAPSHOT when another connection (a second
+ * instance on the same file) wrote in between; an immediate one waits its turn instead.
+ */
+export function beginTransactionsImmediately(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const variants = transaction(fn);
+    return Object.assign((...args: unknown[]) => variants.immediate(...args), {
+      default: variants.immediate,
+      deferred: variants.deferred,
+      immediate: variants.immediate,
+      exclusive: variants.exclusive,
+    });
+  }) as Db['transaction'];
+}
+
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
@@ -43,6 +61,7 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[] =
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   cachePreparedStatements(db);
+  beginTransactionsImmediately(db);
   try {
     migrate(db, migrations);
   } catch (error) {
@@ -67,11 +86,13 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
+  const appliedVersions = () =>
+    new Set(
+      (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+        (r) => r.version,
+      ),
+    );
+  const done = appliedVersions();
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...done].filter((v) => !known.has(v));
   if (unknown.length > 0) {
@@ -83,11 +104,15 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   const applied: number[] = [];
   for (const m of migrations) {
     if (done.has(m.version)) continue;
-    db.transaction(() => {
+    // Under the write lock and looked up again: another instance starting at the same time may
+    // have applied it while this one waited.
+    const ran = db.transaction(() => {
+      if (appliedVersions().has(m.version)) return false;
       db.exec(m.sql);
       record.run(m.version, m.name, isoNow(systemClock));
+      return true;
     })();
-    applied.push(m.version);
+    if (ran) applied.push(m.version);
   }
   return applied;
 }

@@ -319,4 +319,20 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 14,
+    name: 'shared login throttle',
+    sql: `
+      -- Password checks per key (qq:<number> or ip:<address>) that every instance counts: 'checking'
+      -- while a check runs (at: when its place lapses), 'failed' once it failed (at: when).
+      CREATE TABLE login_attempts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        key TEXT NOT NULL,
+        state TEXT NOT NULL CHECK (state IN ('checking', 'failed')),
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_attempts_key ON login_attempts(key, state, at);
+      CREATE INDEX login_attempts_at ON login_attempts(at);
+    `,
+  },
 ];

@@ -45,7 +45,7 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
   const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS, clock };
   const codePolicy = { ...config, clock };
   const opts = { bodyLimit: AUTH_BODY_LIMIT };
-  const loginThrottle = new LoginThrottle(config, () => clock.now());
+  const loginThrottle = new LoginThrottle(db, config, () => clock.now());
 
   app.post('/auth/login', opts, async (request) => {
     const body = objectBody(request.body);
