@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { reportAsAndroidBuild } from './androidIdentity';
 import { readAllAnnouncements, signIn, signInQuietly } from './authHelpers';
 import { ADMIN, DEMO, startHarness, type Harness } from './harness';
 
@@ -102,14 +103,13 @@ describe('version control', () => {
     await h?.close();
   });
 
-  it('a forced update stops old builds at start and at the service; making it dismissible again lets them continue', async () => {
+  it('a forced update stops old Android builds at start and at the service, never the web app it is set from', async () => {
     const admin = await h.newPage({ reducedMotion: 'reduce', viewport: { width: 1280, height: 900 } });
     const user = await h.newPage({ reducedMotion: 'reduce' });
+    const webUser = await h.newPage({ reducedMotion: 'reduce' });
     try {
-      // The administrator runs the new build (the built app reports build 1).
-      await admin.route('**/api/v1/**', (route) =>
-        route.continue({ headers: { ...route.request().headers(), 'x-app-build': '2' } }),
-      );
+      // The administrator uses the web app as the service serves it (it reports build 1).
+      await reportAsAndroidBuild(user);
       await signInQuietly(h, admin, ADMIN.qq, ADMIN.password);
       await openTab(admin, '版本控制');
       await admin.getByRole('textbox', { name: '最新版本号' }).fill('1.1.0');
@@ -140,6 +140,11 @@ describe('version control', () => {
       });
       expect(old.status).toBe(426);
 
+      // The web app is always current: no prompt, and the open center goes on working.
+      await webUser.goto('/');
+      await webUser.getByLabel('QQ邮箱').waitFor();
+      expect(await webUser.getByText('必须更新后继续使用').count()).toBe(0);
+      await openTab(admin, '版本控制');
       await admin.getByRole('switch', { name: /允许稍后更新/ }).check();
       await admin.getByRole('button', { name: '保存版本设置' }).click();
       await admin.getByText('版本控制设置已保存').waitFor();
@@ -156,6 +161,7 @@ describe('version control', () => {
     } finally {
       await admin.context().close();
       await user.context().close();
+      await webUser.context().close();
     }
   });
 });

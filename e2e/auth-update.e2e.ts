@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { afterFrames, DEMO, historySettled, pressBack, startHarness, type Harness } from './harness';
+import { reportAsAndroidBuild } from './androidIdentity';
 import { recordApiRequestsOfNextDocument, signIn } from './authHelpers';
 
-// The built app reports version 1.0.0 build 1.
+// The built app reports version 1.0.0 build 1; here it speaks as the Android build, whose update
+// prompt this is (the web app is always current).
 const RELEASE = {
   latest_version: '1.1.0',
   latest_build: 2,
@@ -33,6 +35,7 @@ describe('update prompt at start-up', () => {
   it('an optional update shows "发现新版本" with the notes, and "稍后更新" continues to sign-in', async () => {
     await publish(true);
     await h.withPage(async (page) => {
+      await reportAsAndroidBuild(page);
       await page.goto('/');
       await page.getByText('发现新版本').waitFor();
       await page.getByText('当前版本 1.0.0 (1)').waitFor();
@@ -48,6 +51,7 @@ describe('update prompt at start-up', () => {
   it('a forced update offers only "立即更新" and never restores the session', async () => {
     await h.withPage(
       async (page) => {
+        await reportAsAndroidBuild(page);
         await signIn(page, DEMO.qq, DEMO.password);
         await publish(false);
         await historySettled(page);

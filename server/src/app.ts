@@ -12,8 +12,13 @@ import { AccountFiles } from './accounts/accountFiles.js';
 import { Outbox } from './accounts/outbox.js';
 import { smtpMailer, type Mailer } from './mail/smtpMailer.js';
 import { seedAccounts, type SeedResult } from './accounts/seed.js';
-import { AppVersionStore } from './appVersion/record.js';
-import { mustUpgrade, parseBuildHeader, UPGRADE_REQUIRED_MESSAGE } from './appVersion/upgradeGate.js';
+import { AppVersionStore, RELEASE_PLATFORM } from './appVersion/record.js';
+import {
+  gatedPlatform,
+  mustUpgrade,
+  parseBuildHeader,
+  UPGRADE_REQUIRED_MESSAGE,
+} from './appVersion/upgradeGate.js';
 import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
@@ -159,7 +164,9 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith(`${API_PREFIX}/`) || isExemptFromUpgradeGate(request.url)) return;
-      if (mustUpgrade(context.appVersions.get('android'), parseBuildHeader(request.headers['x-app-build']))) {
+      if (!gatedPlatform(request.headers['x-app-platform'])) return;
+      const record = context.appVersions.get(RELEASE_PLATFORM);
+      if (mustUpgrade(record, parseBuildHeader(request.headers['x-app-build']))) {
         return reply.status(426).send(envelope(UPGRADE_REQUIRED_MESSAGE));
       }
     });

@@ -92,13 +92,18 @@ export class AppVersionInfo {
   }
 }
 
+/** Which client is talking: the Android build, or the web app that the service itself serves. */
+export type AppPlatform = 'android' | 'web';
+
 export class InstalledAppInfo {
   readonly version: string;
   readonly build: number;
+  readonly platform: AppPlatform;
 
-  constructor(version: string, build: number) {
+  constructor(version: string, build: number, platform: AppPlatform = 'android') {
     this.version = version;
     this.build = build;
+    this.platform = platform;
     Object.freeze(this);
   }
 
@@ -106,7 +111,13 @@ export class InstalledAppInfo {
   static fromMap(map: unknown): InstalledAppInfo {
     if (map === null || map === undefined) return new InstalledAppInfo('0.0.0', 0);
     const fields = asJsonObject(map, 'InstalledAppInfo');
-    return new InstalledAppInfo(optionalString(fields, 'version', '0.0.0'), optionalInt(fields, 'build', 0));
+    // A device that names no platform is the Android build, which never did.
+    const platform = optionalString(fields, 'platform', 'android') === 'web' ? 'web' : 'android';
+    return new InstalledAppInfo(
+      optionalString(fields, 'version', '0.0.0'),
+      optionalInt(fields, 'build', 0),
+      platform,
+    );
   }
 }
 

@@ -1,6 +1,9 @@
-// The installed version and build, fixed at build time (VITE_APP_VERSION, VITE_APP_BUILD).
+// What the app reports about itself: the one place that decides its platform, version and build.
+// The web app is served by the service itself, so it is always current and says "web"; the
+// version and build are fixed at build time (VITE_APP_VERSION, VITE_APP_BUILD).
 
 export interface InstalledVersion {
+  readonly platform: 'android' | 'web';
   readonly version: string;
   readonly build: number;
 }
@@ -12,7 +15,7 @@ export function parseAppInfo(version: unknown, build: unknown): InstalledVersion
   const v = typeof version === 'string' && version.trim() !== '' ? version.trim() : DEFAULT_APP_VERSION;
   const text = typeof build === 'string' ? build.trim() : '';
   const b = /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : DEFAULT_APP_BUILD;
-  return { version: v, build: b };
+  return { platform: 'web', version: v, build: b };
 }
 
 export function appInfo(): InstalledVersion {

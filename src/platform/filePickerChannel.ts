@@ -21,8 +21,8 @@ export function preloadFilePicker(): Promise<ChannelHandler> {
 
 export const lazyFilePickerHandler: ChannelHandler = async (method, args) => {
   if (method === 'getAppVersion') {
-    const { version, build } = appInfo();
-    return { version, build };
+    const { platform, version, build } = appInfo();
+    return { platform, version, build };
   }
   const handler = await preloadFilePicker();
   return handler(method, args);

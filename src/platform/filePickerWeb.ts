@@ -51,8 +51,8 @@ export async function shareText(text: string): Promise<'copied' | null> {
 export const filePickerWebHandler: ChannelHandler = async (method, args) => {
   switch (method) {
     case 'getAppVersion': {
-      const { version, build } = appInfo();
-      return { version, build };
+      const { platform, version, build } = appInfo();
+      return { platform, version, build };
     }
     case 'openUrl':
       openUrl(stringArg(args, 'url'));

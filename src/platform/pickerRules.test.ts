@@ -76,7 +76,7 @@ describe('installed version', () => {
     ['3.0.0', '-4', '3.0.0', 1],
     ['3.0.0', '1.5', '3.0.0', 1],
   ])('(%s, %s) → %s build %i', (version, build, ev, eb) => {
-    expect(parseAppInfo(version, build)).toEqual({ version: ev, build: eb });
+    expect(parseAppInfo(version, build)).toEqual({ platform: 'web', version: ev, build: eb });
   });
 });
 

@@ -3,8 +3,11 @@ import { badRequest } from '../http/errors.js';
 import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
 import { isoNow, type Clock } from '../time.js';
 
-export const SUPPORTED_PLATFORMS = ['android'] as const;
+// The web app is served by this service and so always current: its record stays the defaults.
+export const SUPPORTED_PLATFORMS = ['android', 'web'] as const;
 export type Platform = (typeof SUPPORTED_PLATFORMS)[number];
+/** The platform whose release record administrators edit. */
+export const RELEASE_PLATFORM: Platform = 'android';
 
 export interface AppVersionRecord {
   latest_version: string;

@@ -1,22 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { appVersionFromJson } from '../appVersion/record.js';
+import { appVersionFromJson, RELEASE_PLATFORM } from '../appVersion/record.js';
 
 // Room for 20000 characters of notes in any script, plus the other fields.
 const RECORD_BODY_LIMIT = 128 * 1024;
 
 export const adminAppVersionRoutes: FastifyPluginAsync<ServiceContext> = async (app, { appVersions }) => {
   app.get('/admin/app-version', { preHandler: app.requireAdmin }, async () => ({
-    platform: 'android',
-    ...appVersions.get('android'),
+    platform: RELEASE_PLATFORM,
+    ...appVersions.get(RELEASE_PLATFORM),
   }));
 
   app.patch(
     '/admin/app-version',
     { preHandler: app.requireAdmin, bodyLimit: RECORD_BODY_LIMIT },
     async (request) => ({
-      platform: 'android',
-      ...appVersions.save('android', appVersionFromJson(request.body)),
+      platform: RELEASE_PLATFORM,
+      ...appVersions.save(RELEASE_PLATFORM, appVersionFromJson(request.body)),
     }),
   );
 };

@@ -85,16 +85,27 @@ describe('release record and the upgrade gate', () => {
     });
 
     it.each([
-      ['an older build', '11', 426],
-      ['the latest build', '12', 200],
-      ['a newer build', '13', 200],
-      ['no build header', undefined, 200],
-      ['a build that is not a number', 'abc', 200],
-    ])('answers a client with %s with %i', async (_label, build, status) => {
-      const headers: Record<string, string> = build === undefined ? {} : { 'X-App-Build': build };
+      ['an older build', 'android', '11', 426],
+      ['an older build and no platform', undefined, '11', 426],
+      ['the latest build', 'android', '12', 200],
+      ['a newer build', 'android', '13', 200],
+      ['no build header', 'android', undefined, 200],
+      ['a build that is not a number', 'android', 'abc', 200],
+      ['the web app’s build 1', 'web', '1', 200],
+    ])('answers a client with %s with %i', async (_label, platform, build, status) => {
+      const headers: Record<string, string> = {};
+      if (platform !== undefined) headers['X-App-Platform'] = platform;
+      if (build !== undefined) headers['X-App-Build'] = build;
       const answer = await callApi(svc, 'GET', '/me', { token: user, headers });
       expect(answer.status).toBe(status);
       if (status === 426) expect(errorMessage(answer)).toBe('当前客户端版本过低，请更新到最新版本后继续使用');
+    });
+
+    it('tells the web app of no update, whatever the Android record says', async () => {
+      const version = await callApi(svc, 'GET', '/app-version?platform=web');
+      expect(version.json).toMatchObject({ platform: 'web', enabled: false, dismissible: true });
+      const headers = { 'X-App-Platform': 'web', 'X-App-Build': '1' };
+      expect((await callApi(svc, 'GET', '/admin/app-version', { token: admin, headers })).status).toBe(200);
     });
 
     it('still lets an old client read /app-version and sign in attempts are refused', async () => {

@@ -12,7 +12,7 @@ import axios, {
 import { AppSecureStorage } from '../secureStorage';
 import { asJsonObject, requireString, isJsonObject, type JsonObject } from '../json';
 import { serviceOrigin } from '../serviceOrigin';
-import { AppVersionInfo, UserProfile, type InstalledAppInfo } from '../records';
+import { AppVersionInfo, UserProfile, type AppPlatform, type InstalledAppInfo } from '../records';
 import { ApiException } from './ApiException';
 import { pageResultFromJson, type PageResult } from './PageResult';
 import { TransferLimits } from './transferLimits';
@@ -108,6 +108,8 @@ export class ApiClient {
   private _sessionExpiredHandler: SessionExpiredHandler | null = null;
   private _expiryReported = false;
   private _sessionEpoch = 0;
+  /** The release record asked for: the one of the platform that `configureAppInfo` reported. */
+  private _platform: AppPlatform = 'android';
 
   constructor(options: ApiClientOptions = {}) {
     const origin = (options.origin ?? serviceOrigin()).replace(/\/+$/, '');
@@ -122,8 +124,9 @@ export class ApiClient {
 
   /** Sent on every later request. */
   configureAppInfo(info: InstalledAppInfo): void {
+    this._platform = info.platform;
     const common = this.http.defaults.headers.common;
-    common['X-App-Platform'] = 'android';
+    common['X-App-Platform'] = info.platform;
     common['X-App-Version'] = info.version;
     common['X-App-Build'] = String(Math.trunc(info.build));
   }
@@ -251,7 +254,7 @@ export class ApiClient {
   async appVersion(): Promise<AppVersionInfo> {
     return this._guard(async () =>
       AppVersionInfo.fromJson(
-        (await this.http.get('/app-version', { params: { platform: 'android' } })).data,
+        (await this.http.get('/app-version', { params: { platform: this._platform } })).data,
       ),
     );
   }

@@ -146,21 +146,29 @@ describe('token protocol against the local service', () => {
     expect(counts.refresh).toBe(0);
   });
 
-  it('sends the app headers once configured and maps the service envelope', async () => {
+  it.each([
+    ['the Android build', new InstalledAppInfo('1.2.3', 45), 'android'],
+    ['the web app', new InstalledAppInfo('1.0.0', 1, 'web'), 'web'],
+  ])('sends the headers of %s and asks for its own release record', async (_label, info, platform) => {
     const { api } = await signedInClient();
-    api.configureAppInfo(new InstalledAppInfo('1.2.3', 45));
-    const sent = await new Promise<Record<string, unknown>>((resolve) => {
+    api.configureAppInfo(info);
+    const sent = await new Promise<{ headers: Record<string, unknown>; params: unknown }>((resolve) => {
       api.http.interceptors.request.use((config) => {
-        resolve({ ...config.headers.toJSON() });
+        resolve({ headers: { ...config.headers.toJSON() }, params: config.params });
         return config;
       });
       void api.appVersion();
     });
-    expect(sent).toMatchObject({
-      'X-App-Platform': 'android',
-      'X-App-Version': '1.2.3',
-      'X-App-Build': '45',
+    expect(sent.headers).toMatchObject({
+      'X-App-Platform': platform,
+      'X-App-Version': info.version,
+      'X-App-Build': String(info.build),
     });
+    expect(sent.params).toEqual({ platform });
+  });
+
+  it('maps the service envelope', async () => {
+    const { api } = await signedInClient();
     await expect(api.changePassword('wrong-old', 'newsecret123')).rejects.toBeInstanceOf(ApiException);
   });
 });

@@ -72,7 +72,13 @@ describe('AudioPicker', () => {
   it('installedAppInfo defaults when the device answers nothing', async () => {
     expect(await AudioPicker.installedAppInfo()).toMatchObject({ version: '0.0.0', build: 0 });
     answers['getAppVersion'] = { version: '1.3.0', build: 13 };
-    expect(await AudioPicker.installedAppInfo()).toMatchObject({ version: '1.3.0', build: 13 });
+    expect(await AudioPicker.installedAppInfo()).toMatchObject({
+      version: '1.3.0',
+      build: 13,
+      platform: 'android',
+    });
+    answers['getAppVersion'] = { platform: 'web', version: '1.0.0', build: 1 };
+    expect(await AudioPicker.installedAppInfo()).toMatchObject({ platform: 'web', build: 1 });
   });
 });
 
