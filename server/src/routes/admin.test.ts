@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callApi,
@@ -140,6 +141,41 @@ describe('admin endpoints', () => {
     }
     const refused = await callApi(svc, 'GET', `/admin/users?q=${'x'.repeat(101)}`, { token: admin });
     expect([refused.status, errorMessage(refused)]).toEqual([400, '搜索词不能超过 100 个字符']);
+  });
+
+  it('takes any typed search text as data: control characters refused, nothing else fails', async () => {
+    const lists = ['users', 'tracks', 'images'];
+    for (const list of lists)
+      for (const q of ['\u0000abc', 'ab\u0000', '听众\u0000', 'a\u001bbc', 'abc\u007f', 'a\nbc'.repeat(2)]) {
+        const answer = await callApi(svc, 'GET', `/admin/${list}?q=${encodeURIComponent(q)}`, {
+          token: admin,
+        });
+        expect([list, q, answer.status, errorMessage(answer)]).toEqual([
+          list,
+          q,
+          400,
+          '搜索词不能包含控制字符',
+        ]);
+      }
+    // Whatever else the text holds (quotes, FTS5 operators, any plane of Unicode), the list answers.
+    const text = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 12 }),
+      fc.string({
+        unit: fc.constantFrom('"', '*', ':', '^', '(', ')', '{', '}', '-', '+', 'a', ' ', 'NEAR', 'OR'),
+        maxLength: 12,
+      }),
+      fc.string({ unit: 'binary', maxLength: 12 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...lists), text, async (list, q) => {
+        const answer = await callApi(svc, 'GET', `/admin/${list}?q=${encodeURIComponent(q)}`, {
+          token: admin,
+        });
+        expect([200, 400]).toContain(answer.status);
+        if (answer.status === 400) expect(errorMessage(answer)).toMatch(/^搜索词/);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('keeps the search index in step with renames and deleted accounts', async () => {
