@@ -19,7 +19,9 @@ describe('AI providers and models administration', () => {
     fake = await startFakeOpenAI();
     caDir = mkdtempSync(join(tmpdir(), 'sonvalo-e2e-ca-'));
     writeFileSync(join(caDir, 'ca.pem'), fake.ca);
-    h = await startHarness({ env: { SONVALO_AI_CA_FILE: join(caDir, 'ca.pem') } });
+    h = await startHarness({
+      env: { SONVALO_AI_CA_FILE: join(caDir, 'ca.pem'), SONVALO_AI_ALLOW_PRIVATE: '1' },
+    });
   });
   afterAll(async () => {
     await h?.close();

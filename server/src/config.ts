@@ -74,6 +74,8 @@ export interface ServiceConfig {
   timeZone: string;
   /** PEM certificates trusted for AI providers besides the system's (a provider behind a private CA). */
   aiCaCert: string | null;
+  /** Providers on loopback or private networks may be saved and called (never link-local ones). */
+  aiAllowPrivate: boolean;
   /** How long a reply of the offline demo model takes. */
   demoReplyMs: number;
 }
@@ -242,6 +244,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     secretKey: secretKey(env, 'SONVALO_SECRET_KEY'),
     timeZone: timeZone(env, 'SONVALO_TIME_ZONE', 'Asia/Shanghai'),
     aiCaCert: caFile(env, 'SONVALO_AI_CA_FILE'),
+    aiAllowPrivate: flag(env, 'SONVALO_AI_ALLOW_PRIVATE', false),
     demoReplyMs: 3000,
   };
 }

@@ -4,6 +4,7 @@ import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
 import { badRequest } from '../http/errors.js';
 import { looseText } from '../text/looseText.js';
 import { DEMO_BASE_URL, type ModelInput, type ProviderInput } from './catalog.js';
+import { hostRefusal } from './providerHost.js';
 
 const MAX_NAME = 100;
 const MAX_URL = 2048;
@@ -22,11 +23,16 @@ function name(raw: string, label: string, max: number): string {
   return value;
 }
 
-/** An HTTPS address with a host and nothing after the path: keys are only ever sent encrypted. */
-function baseUrl(raw: string): string {
+/**
+ * An HTTPS address with a host and nothing after the path: keys are only ever sent encrypted.
+ * What is stored is the address as parsed, so it is the one that was checked.
+ */
+function baseUrl(raw: string, allowPrivate: boolean): string {
   const value = raw.trim();
   if (value === DEMO_BASE_URL) return value;
   if (value.length > MAX_URL) throw badRequest(`基础地址不能超过${MAX_URL}个字符`);
+  // URL parsing drops tabs and line breaks silently; refuse them rather than save another address.
+  if (/[\u0000-\u001f\u007f]/.test(value)) throw badRequest('基础地址包含无效字符');
   let url: URL;
   try {
     url = new URL(value);
@@ -36,10 +42,13 @@ function baseUrl(raw: string): string {
   if (url.protocol !== 'https:' || url.hostname === '') throw badRequest('基础地址必须以 https:// 开头');
   if (url.username !== '' || url.password !== '') throw badRequest('基础地址不能包含用户名或密码');
   if (url.search !== '' || url.hash !== '') throw badRequest('基础地址不能包含查询参数');
-  return value.replace(/\/+$/, '');
+  const refusal = hostRefusal(url.hostname, allowPrivate);
+  if (refusal !== null) throw badRequest(refusal);
+  return url.href.replace(/\/+$/, '');
 }
 
-export function providerInputFromJson(input: unknown): ProviderInput {
+/** `allowPrivate`: loopback and private networks may be named (a provider beside the service). */
+export function providerInputFromJson(input: unknown, allowPrivate: boolean): ProviderInput {
   const body = objectBody(input);
   const apiKey = text(body, 'api_key');
   if (apiKey.length > MAX_KEY) throw badRequest(`API 密钥不能超过${MAX_KEY}个字符`);
@@ -47,7 +56,7 @@ export function providerInputFromJson(input: unknown): ProviderInput {
   if (/[\r\n\0]/.test(apiKey)) throw badRequest('API 密钥包含无效字符');
   return {
     name: name(text(body, 'name'), '供应商名称', MAX_NAME),
-    baseUrl: baseUrl(text(body, 'base_url')),
+    baseUrl: baseUrl(text(body, 'base_url'), allowPrivate),
     apiKey,
     enabled: requiredBoolean(body, 'enabled'),
   };

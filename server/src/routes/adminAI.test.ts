@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINK_LOCAL_REFUSED, PRIVATE_REFUSED } from '../ai/providerHost.js';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../ai/testing/fakeOpenAI.js';
 import {
   callApi,
@@ -63,7 +64,7 @@ async function offeredNames(): Promise<string[]> {
 
 beforeAll(async () => {
   fake = await startFakeOpenAI();
-  svc = await startTestService({ aiCaCert: fake.ca });
+  svc = await startTestService({ aiCaCert: fake.ca, aiAllowPrivate: true });
   admin = (await loginTokens(svc, TEST_ADMIN.qq, TEST_ADMIN.password)).access_token;
   user = (await registerUser(svc, '35001', 'password1')).access_token;
 });
@@ -220,6 +221,38 @@ describe('AI providers and models administration', () => {
         provider({ base_url: 'https://u:p@example.com/v1' }),
         '基础地址不能包含用户名或密码',
       ],
+      // URL parsing would drop these, so the address checked would not be the one saved.
+      [
+        'POST',
+        '/admin/ai/providers',
+        provider({ base_url: `${fake.baseUrl}\r\nX: 1` }),
+        '基础地址包含无效字符',
+      ],
+      [
+        'PATCH',
+        `/admin/ai/providers/${id}`,
+        provider({ base_url: 'https://exa\tmple.com/v1' }),
+        '基础地址包含无效字符',
+      ],
+      // Link-local stays refused even where private networks are allowed.
+      [
+        'POST',
+        '/admin/ai/providers',
+        provider({ base_url: 'https://169.254.169.254/v1' }),
+        LINK_LOCAL_REFUSED,
+      ],
+      [
+        'POST',
+        '/admin/ai/providers',
+        provider({ base_url: 'https://[::ffff:169.254.169.254]/v1' }),
+        LINK_LOCAL_REFUSED,
+      ],
+      [
+        'PATCH',
+        `/admin/ai/providers/${id}`,
+        provider({ base_url: 'https://[fe80::1]/v1' }),
+        LINK_LOCAL_REFUSED,
+      ],
       ['POST', '/admin/ai/providers', provider({ name: '   ' }), '请填写供应商名称'],
       ['POST', '/admin/ai/providers', provider({ api_key: 'sk-a\r\nX-Evil: 1' }), 'API 密钥包含无效字符'],
       ['POST', '/admin/ai/providers', provider({ enabled: 'yes' }), '字段 enabled 必须是布尔值'],
@@ -244,6 +277,45 @@ describe('AI providers and models administration', () => {
       ]);
     }
     expect((await ok<Page<Json>>('GET', `/admin/ai/providers/${id}/models`)).total).toBe(0);
+  });
+});
+
+describe('provider addresses on a service that allows no private networks', () => {
+  let strict: TestService;
+  let strictAdmin: string;
+  beforeAll(async () => {
+    strict = await startTestService();
+    strictAdmin = (await loginTokens(strict, TEST_ADMIN.qq, TEST_ADMIN.password)).access_token;
+  });
+  afterAll(() => strict?.close());
+
+  it('refuses loopback, private and link-local hosts, and saves public ones as parsed', async () => {
+    const save = (base_url: string) =>
+      callApi(strict, 'POST', '/admin/ai/providers', { token: strictAdmin, body: provider({ base_url }) });
+    const cases: [string, number, string][] = [
+      ['https://127.0.0.1:9/v1', 400, PRIVATE_REFUSED],
+      ['https://0x7f.1/v1', 400, PRIVATE_REFUSED],
+      ['https://[::1]/v1', 400, PRIVATE_REFUSED],
+      ['https://localhost/v1', 400, PRIVATE_REFUSED],
+      ['https://LOCALHOST./v1', 400, PRIVATE_REFUSED],
+      ['https://10.1.2.3/v1', 400, PRIVATE_REFUSED],
+      ['https://192.168.0.1/v1', 400, PRIVATE_REFUSED],
+      ['https://[fd00::1]/v1', 400, PRIVATE_REFUSED],
+      ['https://169.254.169.254/v1', 400, LINK_LOCAL_REFUSED],
+    ];
+    for (const [address, status, message] of cases) {
+      const answer = await save(address);
+      expect([address, answer.status, errorMessage(answer)]).toEqual([address, status, message]);
+    }
+    const saved = [
+      ['https://API.Example.com:443/v1/', 'https://api.example.com/v1'],
+      ['https://8.8.8.8/v1', 'https://8.8.8.8/v1'],
+      ['builtin:demo', 'builtin:demo'],
+    ];
+    for (const [address, stored] of saved) {
+      const answer = await save(address);
+      expect([address, answer.status, (answer.json as Json)['base_url']]).toEqual([address, 201, stored]);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { offsetOf, pageQuery } from '../announcements/paging.js';
 import { AiCatalog, DEMO_BASE_URL, type AdminModelRow, type ProviderRow } from '../ai/catalog.js';
 import { modelInputFromJson, providerInputFromJson, testModelId } from '../ai/adminInput.js';
 import { fetchWithCa } from '../ai/fetchWithCa.js';
+import { hostCheckedFetch } from '../ai/providerHost.js';
 import { probeProvider } from '../ai/providerProbe.js';
 import { loadSecretKey } from '../ai/secretKey.js';
 
@@ -41,7 +42,10 @@ function modelJson(row: AdminModelRow) {
 
 export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, db, clock }) => {
   const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
-  const upstreamFetch = config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert);
+  const upstreamFetch = hostCheckedFetch(
+    config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
+    config.aiAllowPrivate,
+  );
   const admin = { preHandler: app.requireAdmin };
   const withBody = { preHandler: app.requireAdmin, bodyLimit: BODY_LIMIT };
 
@@ -63,13 +67,13 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
   });
 
   app.post('/admin/ai/providers', withBody, async (request, reply) => {
-    const id = catalog.createProvider(providerInputFromJson(request.body));
+    const id = catalog.createProvider(providerInputFromJson(request.body, config.aiAllowPrivate));
     return reply.status(201).send(providerJson(catalog.provider(id)!));
   });
 
   app.patch('/admin/ai/providers/:id', withBody, async (request) => {
     const id = providerId(request);
-    catalog.updateProvider(id, providerInputFromJson(request.body));
+    catalog.updateProvider(id, providerInputFromJson(request.body, config.aiAllowPrivate));
     return providerJson(catalog.provider(id)!);
   });
 

@@ -80,7 +80,7 @@ function upstreamModel(options: { limit?: number; images?: boolean } = {}): numb
 
 beforeAll(async () => {
   fake = await startFakeOpenAI();
-  service = await startTestService({ aiCaCert: fake.ca, demoReplyMs: 0 });
+  service = await startTestService({ aiCaCert: fake.ca, aiAllowPrivate: true, demoReplyMs: 0 });
   catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir), systemClock);
   token = await newUser();
 });

@@ -9,6 +9,7 @@ import { RunningGenerations } from '../ai/generations.js';
 import { loadSecretKey } from '../ai/secretKey.js';
 import { UPSTREAM_FAILED, UpstreamError, upstreamReply } from '../ai/upstream.js';
 import { fetchWithCa } from '../ai/fetchWithCa.js';
+import { hostCheckedFetch } from '../ai/providerHost.js';
 import { AiUsage, dayIn } from '../ai/usage.js';
 
 /** The whole request, images inline: exactly 40 MiB is allowed. */
@@ -31,7 +32,10 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
   const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
   const usage = new AiUsage(db);
   const running = new RunningGenerations();
-  const upstreamFetch = config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert);
+  const upstreamFetch = hostCheckedFetch(
+    config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
+    config.aiAllowPrivate,
+  );
   if (config.dev) catalog.seedDemo();
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
