@@ -1,4 +1,5 @@
 import { badRequest } from '../http/errors.js';
+import { hasControlCharacter } from '../text/controlCharacters.js';
 
 /** Longer search texts are refused rather than cut, so a search never silently means something else. */
 export const MAX_SEARCH_LENGTH = 100;
@@ -7,9 +8,6 @@ function queryMap(query: unknown): Record<string, unknown> {
   return (typeof query === 'object' && query !== null ? query : {}) as Record<string, unknown>;
 }
 
-// A NUL ends the full-text query's quoted phrase early; none of these can be typed into a name anyway.
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
 /** The trimmed "q" of an admin list; empty when absent. */
 export function searchText(query: unknown): string {
   const raw = queryMap(query)['q'];
@@ -17,7 +15,8 @@ export function searchText(query: unknown): string {
   if (typeof raw !== 'string') throw badRequest('参数 q 必须是文本');
   const text = raw.trim();
   if ([...text].length > MAX_SEARCH_LENGTH) throw badRequest(`搜索词不能超过 ${MAX_SEARCH_LENGTH} 个字符`);
-  if (CONTROL.test(text)) throw badRequest('搜索词不能包含控制字符');
+  // A NUL ends the full-text phrase early; no name or title holds one anyway.
+  if (hasControlCharacter(text)) throw badRequest('搜索词不能包含控制字符');
   return text;
 }
 

@@ -2,6 +2,7 @@
 
 import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
 import { badRequest } from '../http/errors.js';
+import { hasControlCharacter } from '../text/controlCharacters.js';
 import { looseText } from '../text/looseText.js';
 import { DEMO_BASE_URL, type ModelInput, type ProviderInput } from './catalog.js';
 import { hostRefusal } from './providerHost.js';
@@ -32,7 +33,7 @@ function baseUrl(raw: string, allowPrivate: boolean): string {
   if (value === DEMO_BASE_URL) return value;
   if (value.length > MAX_URL) throw badRequest(`基础地址不能超过${MAX_URL}个字符`);
   // URL parsing drops tabs and line breaks silently; refuse them rather than save another address.
-  if (/[\u0000-\u001f\u007f]/.test(value)) throw badRequest('基础地址包含无效字符');
+  if (hasControlCharacter(value)) throw badRequest('基础地址包含无效字符');
   let url: URL;
   try {
     url = new URL(value);
