@@ -307,7 +307,7 @@ describe('provider addresses on a service that allows no private networks', () =
       const answer = await save(address);
       expect([address, answer.status, errorMessage(answer)]).toEqual([address, status, message]);
     }
-    const saved = [
+    const saved: [string, string][] = [
       ['https://API.Example.com:443/v1/', 'https://api.example.com/v1'],
       ['https://8.8.8.8/v1', 'https://8.8.8.8/v1'],
       ['builtin:demo', 'builtin:demo'],
