@@ -22,6 +22,7 @@ import {
 import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
+import { installStrictJson } from './http/jsonBody.js';
 import { closeAfterEarlyRefusal } from './http/refusalClose.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { clientErrorHandler, frameworkErrors, refuseMissingHost } from './http/frameworkRefusals.js';
@@ -157,6 +158,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     }
 
     installErrorEnvelope(app, log);
+    installStrictJson(app);
     closeAfterEarlyRefusal(app);
     installSecurityHeaders(app, config.publicOrigin);
     refuseMissingHost(app);
