@@ -1,6 +1,7 @@
 // Two service processes on one database and one data folder, with requests spread over both, the
 // way several instances behind a proxy run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +9,8 @@ import { silentWavOfSize } from '../server/src/tracks/silentWav';
 import { startService, type RunningService } from './service';
 
 const QUOTA = 300_000;
-const SETTINGS = {
-  SONVALO_TRUST_PROXY: '1',
-  SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
-  SONVALO_QUOTA_BYTES: String(QUOTA),
-};
+/** 8 kHz mono 16-bit: bytes of one second of audio. */
+const SECOND = 16_000;
 
 interface Answer {
   status: number;
@@ -66,13 +64,36 @@ async function register(
 
 describe('two instances on one database and data folder', () => {
   let dataDir: string;
+  let ffmpegLog: string;
+  let settings: Record<string, string>;
   let instances: RunningService[] = [];
   const instance = (n: number) => instances[n % instances.length]!;
+  /** The transcodes started so far whose command line names the track's source. */
+  const transcodesOf = (trackId: string) =>
+    existsSync(ffmpegLog)
+      ? readFileSync(ffmpegLog, 'utf8')
+          .split('\n')
+          .filter((l) => l.includes(trackId))
+      : [];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sonvalo-instances-'));
+    // A real ffmpeg that notes each run and reads its input at playback speed, so a transcode lasts
+    // as long as the audio.
+    const realFfmpeg = execFileSync('sh', ['-c', 'command -v ffmpeg'], { encoding: 'utf8' }).trim();
+    ffmpegLog = join(dataDir, 'ffmpeg-runs.log');
+    const ffmpeg = join(dataDir, 'ffmpeg');
+    writeFileSync(ffmpeg, `#!/bin/sh\necho "$*" >> '${ffmpegLog}'\nexec '${realFfmpeg}' -re "$@"\n`);
+    chmodSync(ffmpeg, 0o755);
+    settings = {
+      SONVALO_TRUST_PROXY: '1',
+      SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
+      SONVALO_QUOTA_BYTES: String(QUOTA),
+      SONVALO_FFMPEG: ffmpeg,
+      SONVALO_WORK_LEASE_S: '2',
+    };
     // Started together: the second must not trip over the first's migrations or seeding.
-    instances = await Promise.all([0, 1].map(() => startService(SETTINGS, { dataDir })));
+    instances = await Promise.all([0, 1].map(() => startService(settings, { dataDir })));
   });
   afterAll(async () => {
     await Promise.all(instances.map((s) => s.stop()));
@@ -105,14 +126,9 @@ describe('two instances on one database and data folder', () => {
   it('keeps parallel uploads across both within the quota', async () => {
     const { access_token: token } = await register(instance(0), '91003');
     // Each holds about a third of the quota: at most three of eight can be stored.
-    const bytes = silentWavOfSize(90_000);
+    const bytes = 90_000;
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, n) => {
-        const form = new FormData();
-        form.append('title', `并行${n}`);
-        form.append('file', new Blob([new Uint8Array(bytes)]), 'a.wav');
-        return api(instance(n), 'POST', '/tracks', { token, form });
-      }),
+      Array.from({ length: 8 }, (_, n) => uploadWav(instance(n), token, `并行${n}`, bytes)),
     );
     const refused = answers.filter((a) => a.status !== 201);
     expect(refused.length).toBeGreaterThan(0);
@@ -128,4 +144,59 @@ describe('two instances on one database and data folder', () => {
     expect(me.used_bytes).toBeGreaterThan(0);
     expect(me.used_bytes).toBeLessThanOrEqual(QUOTA);
   });
+
+  it('prepares each track once, whichever instance received it', async () => {
+    const { access_token: token } = await register(instance(0), '91004');
+    const answers = await Promise.all(
+      // Three of about 88 KB each, prepared size bound included: all fit in the quota.
+      Array.from({ length: 3 }, (_, n) => uploadWav(instance(n), token, `一次${n}`, SECOND)),
+    );
+    const ids = answers.map((a) => {
+      expect(a.status).toBe(201);
+      return (a.json as { id: string }).id;
+    });
+    await expect
+      .poll(async () => statuses(instance(1), token, ids), { timeout: 40_000 })
+      .toEqual(ids.map(() => 'ready'));
+    expect(ids.map((id) => transcodesOf(id).length)).toEqual(ids.map(() => 1));
+  });
+
+  it('finishes on the other instance a preparation whose instance was killed', async () => {
+    const doomed = await startService(settings, { dataDir });
+    try {
+      const { access_token: token } = await register(doomed, '91005');
+      const answer = await uploadWav(doomed, token, '中途', 4 * SECOND);
+      expect(answer.status).toBe(201);
+      const id = (answer.json as { id: string }).id;
+      await expect.poll(() => transcodesOf(id).length).toBe(1);
+      await doomed.kill();
+
+      await expect
+        .poll(async () => statuses(instance(0), token, [id]), { timeout: 40_000 })
+        .toEqual(['ready']);
+      expect(transcodesOf(id)).toHaveLength(2);
+      const me = (await api(instance(1), 'GET', '/me', { token })).json as {
+        used_bytes: number;
+        reserved_bytes: number;
+      };
+      expect(me.reserved_bytes).toBe(0);
+      expect(me.used_bytes).toBeGreaterThan(0);
+    } finally {
+      await doomed.stop();
+    }
+  });
 });
+
+function uploadWav(service: RunningService, token: string, title: string, bytes: number): Promise<Answer> {
+  const form = new FormData();
+  form.append('title', title);
+  form.append('file', new Blob([new Uint8Array(silentWavOfSize(bytes))]), 'a.wav');
+  return api(service, 'POST', '/tracks', { token, form });
+}
+
+async function statuses(service: RunningService, token: string, ids: string[]): Promise<string[]> {
+  const { items } = (await api(service, 'GET', '/tracks', { token })).json as {
+    items: { id: string; status: string }[];
+  };
+  return ids.map((id) => items.find((t) => t.id === id)?.status ?? 'missing');
+}

@@ -11,6 +11,7 @@ import { systemClock, type Clock } from './time.js';
 import { AccountFiles } from './accounts/accountFiles.js';
 import { Outbox } from './accounts/outbox.js';
 import { smtpMailer, type Mailer } from './mail/smtpMailer.js';
+import { InstanceClaims } from './work/claims.js';
 import { seedAccounts, type SeedResult } from './accounts/seed.js';
 import { AppVersionStore, RELEASE_PLATFORM } from './appVersion/record.js';
 import {
@@ -143,7 +144,9 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       clock,
       outbox: new Outbox(log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
       appVersions: new AppVersionStore(db, clock),
+      claims: new InstanceClaims(db, clock, config.workLeaseS * 1000),
     };
+    base.claims.heartbeat();
     const tracks = new TrackService(base);
     const images = new ImageService(base);
     const accountFiles = new AccountFiles();
@@ -196,6 +199,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       seeded,
       async close() {
         await app.close();
+        base.claims.retire();
         db.close();
       },
     };

@@ -49,6 +49,11 @@ export interface ServiceConfig {
   unplayedTtlS: number;
   /** How often the unplayed-track job runs. */
   expiryIntervalS: number;
+  /**
+   * An instance that has not renewed its heartbeat for this long counts as dead: its uploads' holds
+   * are given back and its preparations and inspections are taken over by another instance.
+   */
+  workLeaseS: number;
   /** Words that mark a track title as suspected (matched case-insensitively). */
   riskWords: string[];
   /** Tracks longer than this are marked suspected; null disables the length rule. */
@@ -228,6 +233,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     trustProxy: flag(env, 'SONVALO_TRUST_PROXY', false),
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
     expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),
+    workLeaseS: integer(env, 'SONVALO_WORK_LEASE_S', 30, 1),
     riskWords: wordList(env, 'SONVALO_RISK_WORDS'),
     riskMaxSeconds:
       text(env, 'SONVALO_RISK_MAX_SECONDS') === undefined

@@ -52,21 +52,34 @@ export function repeatingJob(
 
 /** In start order; they stop in the reverse order. */
 export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
-  const { config, db, log, clock, tracks, images } = ctx;
+  const { config, db, log, clock, tracks, images, claims } = ctx;
+  // Each timed job runs on one instance at a time: the one holding its claim.
+  const timedJob = (name: string, intervalS: number, work: () => unknown) =>
+    repeatingJob(name, intervalS, () => (claims.claim('job', name) ? work() : undefined), log);
   return [
     {
       name: 'restart recovery',
       start: () => {
-        tracks.recover();
-        images.recover();
+        tracks.start();
+        images.recoverAbandoned();
       },
       stop: async () => undefined,
     },
-    { name: 'preparation queue', start: () => tracks.queue.resume(), stop: () => tracks.queue.stop() },
-    { name: 'image inspection queue', start: () => images.queue.resume(), stop: () => images.queue.stop() },
-    repeatingJob('unplayed-track expiry', config.expiryIntervalS, () => tracks.expireUnplayed(), log),
-    repeatingJob('unviewed-image expiry', config.expiryIntervalS, () => images.expireUnviewed(), log),
-    repeatingJob('token purge', config.tokenPurgeIntervalS, () => purgeExpiredTokens(db, isoNow(clock)), log),
+    { name: 'preparation queue', start: () => undefined, stop: () => tracks.queue.stop() },
+    { name: 'image inspection queue', start: () => undefined, stop: () => images.queue.stop() },
+    repeatingJob(
+      'instance heartbeat',
+      Math.max(1, config.workLeaseS / 3),
+      () => {
+        claims.heartbeat();
+        tracks.recoverAbandoned();
+        images.recoverAbandoned();
+      },
+      log,
+    ),
+    timedJob('unplayed-track expiry', config.expiryIntervalS, () => tracks.expireUnplayed()),
+    timedJob('unviewed-image expiry', config.expiryIntervalS, () => images.expireUnviewed()),
+    timedJob('token purge', config.tokenPurgeIntervalS, () => purgeExpiredTokens(db, isoNow(clock))),
   ];
 }
 

@@ -4,6 +4,7 @@ import type { ServiceLog } from './log.js';
 import type { Clock } from './time.js';
 import type { Outbox } from './accounts/outbox.js';
 import type { AppVersionStore } from './appVersion/record.js';
+import type { InstanceClaims } from './work/claims.js';
 
 /** What the services built at start need. */
 export interface ServiceBase {
@@ -13,4 +14,6 @@ export interface ServiceBase {
   clock: Clock;
   outbox: Outbox;
   appVersions: AppVersionStore;
+  /** This instance among those sharing the database, and its claims on background work. */
+  claims: InstanceClaims;
 }

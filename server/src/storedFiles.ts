@@ -15,9 +15,14 @@ export async function removeQuietly(path: string): Promise<void> {
   await rm(path, { force: true }).catch(() => undefined);
 }
 
-/** Empties a folder whose files are all left over from an interrupted run. */
-export function clearFolder(dir: string): void {
-  for (const name of readdirSync(dir)) rmSync(join(dir, name), { force: true });
+/**
+ * Removes the uploads in flight (named `<instance id>.<id>.part`) of instances no longer alive:
+ * they were cut off by a stop or crash. Those of live instances are still arriving.
+ */
+export function clearLeftoverUploads(dir: string, liveInstances: ReadonlySet<string>): void {
+  for (const name of readdirSync(dir)) {
+    if (!liveInstances.has(name.split('.', 1)[0] ?? '')) rmSync(join(dir, name), { force: true });
+  }
 }
 
 /** The ids that name files in `dir` (the part of a name before its first dot). */

@@ -17,9 +17,14 @@ export class WorkQueue {
   constructor(private readonly options: WorkQueueOptions) {}
 
   enqueue(id: string): void {
-    if (this.stopped) return;
+    if (this.stopped || this.has(id)) return;
     this.waiting.push(id);
     this.pump();
+  }
+
+  /** Whether the id waits or is being worked on. */
+  has(id: string): boolean {
+    return this.running.has(id) || this.waiting.includes(id);
   }
 
   /** Drops a waiting id and aborts its work if it has started. */

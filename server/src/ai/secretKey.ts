@@ -2,7 +2,7 @@
 // the data folder, readable by the service's user only.
 
 import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const SECRET_KEY_FILE = 'ai-secret.key';
@@ -22,13 +22,18 @@ export function loadSecretKey(configured: string | null, dataDir: string): Buffe
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   const hex = randomBytes(32).toString('hex');
-  // 'wx': never overwrite a key another start wrote meanwhile; that one wins.
+  // Written whole under a name of its own, then linked into place: another instance starting at the
+  // same time never reads a half-written key, and a key another start placed meanwhile wins.
+  const temporary = `${file}.${randomBytes(8).toString('hex')}.tmp`;
+  writeFileSync(temporary, `${hex}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(temporary, 0o600);
   try {
-    writeFileSync(file, `${hex}\n`, { mode: 0o600, flag: 'wx' });
+    linkSync(temporary, file);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return parse(readFileSync(file, 'utf8'), file);
     throw e;
+  } finally {
+    rmSync(temporary, { force: true });
   }
-  chmodSync(file, 0o600);
   return Buffer.from(hex, 'hex');
 }

@@ -335,4 +335,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX login_attempts_at ON login_attempts(at);
     `,
   },
+  {
+    version: 15,
+    name: 'background work across instances',
+    sql: `
+      -- Instances sharing the database; one is alive while alive_until (ms since the epoch) is ahead.
+      CREATE TABLE service_instances (
+        id TEXT PRIMARY KEY,
+        alive_until INTEGER NOT NULL
+      );
+      -- Who works on what: a claim holds while its owner is alive.
+      CREATE TABLE work_claims (
+        kind TEXT NOT NULL,
+        id TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+      CREATE INDEX work_claims_owner ON work_claims(owner);
+      -- The instance receiving the upload; its holds go back once it is no longer alive.
+      ALTER TABLE upload_reservations ADD COLUMN owner TEXT;
+    `,
+  },
 ];

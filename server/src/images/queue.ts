@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { rename, stat } from 'node:fs/promises';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
+import type { InstanceClaims } from '../work/claims.js';
 import { removeQuietly } from '../storedFiles.js';
 import { FAILURE_CRASH, inspectInWorker, type InspectionLimits } from './inspection.js';
 import type { ImageFiles } from './storage.js';
@@ -17,6 +18,7 @@ interface Deps {
   files: ImageFiles;
   log: ServiceLog;
   limits: InspectionLimits;
+  claims: InstanceClaims;
   concurrency: number;
 }
 
@@ -35,11 +37,19 @@ export class InspectionQueue {
     });
   }
 
-  /** Start-up: images cut off mid-inspection start again when their upload survived. */
-  resume(): void {
-    for (const row of imagesInInspection(this.deps.db)) {
-      if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
-      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED, this.deps.clock);
+  /**
+   * Images in inspection that no live instance holds (their instance stopped or died) start again
+   * here when their upload survived; the claim at the start of the work decides who inspects them.
+   */
+  takeOverAbandoned(): void {
+    const { db, claims, files, clock } = this.deps;
+    for (const row of imagesInInspection(db)) {
+      if (this.work.has(row.id) || claims.heldElsewhere('image', row.id)) continue;
+      if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
+      else if (claims.claim('image', row.id)) {
+        markFailed(db, row.id, FAILURE_INTERRUPTED, clock);
+        claims.release('image', row.id);
+      }
     }
   }
 
@@ -61,8 +71,21 @@ export class InspectionQueue {
   }
 
   private async inspect(id: string, signal: AbortSignal): Promise<void> {
+    const { claims } = this.deps;
+    // Another instance took it first.
+    if (!claims.claim('image', id)) return;
+    try {
+      await this.inspectClaimed(id, signal);
+    } finally {
+      claims.release('image', id);
+    }
+  }
+
+  private async inspectClaimed(id: string, signal: AbortSignal): Promise<void> {
     const { db, files, log, clock } = this.deps;
-    if (!findImage(db, id)) return;
+    const row = findImage(db, id);
+    // Gone, or inspected meanwhile by the instance that held it before.
+    if (!row || (row.status !== 'queued' && row.status !== 'processing')) return;
     setProcessing(db, id, clock);
     const source = files.sourcePath(id);
     const work = files.workPath(id);

@@ -21,13 +21,14 @@ export class ImageService {
   private expiring: Promise<number> | null = null;
 
   constructor(private readonly ctx: ServiceBase) {
-    const { config, db, log, clock } = ctx;
-    this.files = new ImageFiles(config.dataDir);
+    const { config, db, log, clock, claims } = ctx;
+    this.files = new ImageFiles(config.dataDir, claims.instanceId);
     this.queue = new InspectionQueue({
       db,
       clock,
       files: this.files,
       log,
+      claims,
       concurrency: config.imageInspectConcurrency,
       limits: {
         maxPixels: config.imageMaxPixels,
@@ -37,9 +38,14 @@ export class ImageService {
     });
   }
 
-  /** Start-up after a stop or a crash: nothing is uploading yet. */
-  recover(): void {
-    this.files.clearUploads();
+  /**
+   * What instances that are no longer alive left behind (this one's earlier run included): their
+   * half-received uploads, and the images they were inspecting, which this instance takes over.
+   * Runs at start and with every heartbeat.
+   */
+  recoverAbandoned(): void {
+    this.files.clearUploads(this.ctx.claims.liveInstances());
+    this.queue.takeOverAbandoned();
   }
 
   /** Deletes the image with its files and gives its bytes back; undefined when it did not exist. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkedId, clearFolder, idsInFolder, removeQuietly } from '../storedFiles.js';
+import { checkedId, clearLeftoverUploads, idsInFolder, removeQuietly } from '../storedFiles.js';
 
 /**
  * Where image files live under the data folder, all under generated names: the upload as received
@@ -11,7 +11,11 @@ export class ImageFiles {
   readonly imagesDir: string;
   readonly uploadsDir: string;
 
-  constructor(dataDir: string) {
+  /** `instanceId` names this instance's uploads in flight, so that another never takes them for leftovers. */
+  constructor(
+    dataDir: string,
+    private readonly instanceId: string,
+  ) {
     this.imagesDir = join(dataDir, 'images');
     this.uploadsDir = join(dataDir, 'image-uploads');
     mkdirSync(this.imagesDir, { recursive: true });
@@ -19,7 +23,7 @@ export class ImageFiles {
   }
 
   newUploadPath(): string {
-    return join(this.uploadsDir, `${randomUUID()}.part`);
+    return join(this.uploadsDir, `${this.instanceId}.${randomUUID()}.part`);
   }
 
   sourcePath(id: string): string {
@@ -38,9 +42,9 @@ export class ImageFiles {
     await Promise.all([this.sourcePath(id), this.storedPath(id), this.workPath(id)].map(removeQuietly));
   }
 
-  /** At start nothing is uploading: whatever is left is from an interrupted run. */
-  clearUploads(): void {
-    clearFolder(this.uploadsDir);
+  /** Uploads of instances no longer alive: a stop or crash cut them off. */
+  clearUploads(liveInstances: ReadonlySet<string>): void {
+    clearLeftoverUploads(this.uploadsDir, liveInstances);
   }
 
   idsOnDisk(): Set<string> {

@@ -3,7 +3,6 @@ import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { linkGone } from '../http/publicLinkAnswers.js';
-import { ImageFiles } from '../images/storage.js';
 import { findSharedImage, recordView } from '../images/store.js';
 
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.[a-z]{3,4}$/;
@@ -16,8 +15,8 @@ function extensionOf(mimeType: string | null): string {
 }
 
 /** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
-export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config, clock }) => {
-  const files = new ImageFiles(config.dataDir);
+export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, images }) => {
+  const files = images.files;
 
   app.route({
     method: ['GET', 'HEAD'],

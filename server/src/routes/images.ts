@@ -53,7 +53,7 @@ function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } 
 }
 
 export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config, clock, images: service } = ctx;
+  const { db, config, clock, claims, images: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; a second file reaches the
@@ -97,7 +97,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     if (declared !== null && declared > MAX_IMAGE_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, IMAGE_TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid, clock);
+    const reservation = new UploadReservation(db, user.uid, clock, claims.instanceId);
     const temp = service.files.newUploadPath();
     try {
       if (declared !== null) reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
@@ -115,12 +115,21 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       // The upload's hold becomes the image's in one step, so the quota is never briefly free.
       const row = db.transaction(() => {
         reservation.release();
-        return insertQueuedImage(db, { id, uid: user.uid, title: upload.title, bytes: upload.bytes }, clock);
+        const inserted = insertQueuedImage(
+          db,
+          { id, uid: user.uid, title: upload.title, bytes: upload.bytes },
+          clock,
+        );
+        // Held by this instance from the start, so another never takes it for abandoned before
+        // its source is in place.
+        if (inserted) claims.claim('image', id);
+        return inserted;
       })();
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
         deleteImageRow(db, id);
+        claims.release('image', id);
         throw error;
       }
       service.queue.enqueue(id);

@@ -37,7 +37,7 @@ function trackId(request: FastifyRequest): string {
 }
 
 export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config, clock, tracks: service } = ctx;
+  const { db, config, clock, claims, tracks: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
@@ -71,7 +71,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid, clock);
+    const reservation = new UploadReservation(db, user.uid, clock, claims.instanceId);
     const temp = service.files.newUploadPath();
     try {
       if (declared !== null) reservation.ensure(declared);
@@ -103,13 +103,18 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
           bytes: upload.bytes,
           durationSeconds: duration,
         };
-        return insertQueuedTrack(db, { ...track, holdBytes }, clock);
+        const inserted = insertQueuedTrack(db, { ...track, holdBytes }, clock);
+        // Held by this instance from the start, so another never takes it for abandoned before
+        // its source is in place.
+        if (inserted) claims.claim('track', id);
+        return inserted;
       })();
       if (!row) throw new ServiceError(409, QUOTA_EXCEEDED);
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
         deleteTrackRow(db, id);
+        claims.release('track', id);
         throw error;
       }
       service.queue.enqueue(id);

@@ -2,6 +2,7 @@ import { copyFile, rename, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
+import type { InstanceClaims } from '../work/claims.js';
 import type { Clock } from '../time.js';
 import { WorkQueue } from '../workQueue.js';
 import { QUOTA_EXCEEDED } from './reservation.js';
@@ -30,6 +31,7 @@ interface Deps {
   tools: MediaTools;
   rule: RiskRule;
   log: ServiceLog;
+  claims: InstanceClaims;
   concurrency: number;
 }
 
@@ -48,16 +50,29 @@ export class PreparationQueue {
     });
   }
 
-  /** Start-up: tracks cut off mid-preparation start again when their source survived. */
-  resume(): void {
-    for (const row of tracksInPreparation(this.deps.db)) {
-      if (existsSync(this.deps.files.sourcePath(row.id))) this.enqueue(row.id);
-      else markFailed(this.deps.db, row.id, FAILURE_INTERRUPTED, this.deps.clock);
+  /**
+   * Tracks in preparation that no live instance holds (their instance stopped or died) start again
+   * here when their source survived; the claim at the start of the work decides who prepares them.
+   */
+  takeOverAbandoned(): void {
+    const { db, claims, files, clock } = this.deps;
+    for (const row of tracksInPreparation(db)) {
+      if (this.work.has(row.id) || claims.heldElsewhere('track', row.id)) continue;
+      if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
+      else if (claims.claim('track', row.id)) {
+        markFailed(db, row.id, FAILURE_INTERRUPTED, clock);
+        claims.release('track', row.id);
+      }
     }
   }
 
   enqueue(trackId: string): void {
     this.work.enqueue(trackId);
+  }
+
+  /** Whether the track waits or is being prepared here. */
+  isWorking(trackId: string): boolean {
+    return this.work.has(trackId);
   }
 
   /** Stops a track's preparation (it is being deleted); its files are the caller's to remove. */
@@ -75,9 +90,22 @@ export class PreparationQueue {
   }
 
   private async prepare(id: string, signal: AbortSignal): Promise<void> {
+    const { claims } = this.deps;
+    // Another instance took it first.
+    if (!claims.claim('track', id)) return;
+    try {
+      await this.prepareClaimed(id, signal);
+    } finally {
+      claims.release('track', id);
+    }
+  }
+
+  private async prepareClaimed(id: string, signal: AbortSignal): Promise<void> {
     const { db, files, clock } = this.deps;
     const row = findTrack(db, id);
-    if (!row) return;
+    // Gone, or prepared meanwhile by the instance that held it before.
+    if (!row || (row.status !== 'queued' && row.status !== 'processing')) return;
+    await files.removeWorkFilesOf(id);
 
     setModeration(db, id, 'scanning', clock);
     try {

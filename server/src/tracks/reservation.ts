@@ -18,6 +18,8 @@ export class UploadReservation {
     private readonly db: Db,
     private readonly uid: number,
     private readonly clock: Clock,
+    /** The instance receiving the upload. */
+    private readonly owner: string,
   ) {}
 
   get bytes(): number {
@@ -39,10 +41,10 @@ export class UploadReservation {
       if (result.changes === 0) return false;
       this.db
         .prepare(
-          `INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES (?, ?, ?, ?)
+          `INSERT INTO upload_reservations (id, uid, bytes, created_at, owner) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes`,
         )
-        .run(this.id, this.uid, total, isoNow(this.clock));
+        .run(this.id, this.uid, total, isoNow(this.clock), this.owner);
       return true;
     })();
     if (!granted) throw new ServiceError(409, QUOTA_EXCEEDED);
@@ -64,15 +66,24 @@ export class UploadReservation {
   }
 }
 
-/** Start-up: reservations of uploads that were cut off by a stop or crash go back to their owners. */
-export function releaseLeftoverReservations(db: Db): void {
+/**
+ * Reservations of uploads that a stop or crash cut off go back to their owners: those of instances
+ * no longer alive. Uploads still arriving at a live instance keep theirs.
+ */
+export function releaseLeftoverReservations(db: Db, liveInstances: ReadonlySet<string>): void {
   db.transaction(() => {
-    const rows = db.prepare('SELECT uid, bytes FROM upload_reservations').all() as {
+    const rows = db.prepare('SELECT id, uid, bytes, owner FROM upload_reservations').all() as {
+      id: string;
       uid: number;
       bytes: number;
+      owner: string | null;
     }[];
     const release = db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?');
-    for (const row of rows) release.run(row.bytes, row.uid);
-    db.prepare('DELETE FROM upload_reservations').run();
+    const forget = db.prepare('DELETE FROM upload_reservations WHERE id = ?');
+    for (const row of rows) {
+      if (row.owner !== null && liveInstances.has(row.owner)) continue;
+      release.run(row.bytes, row.uid);
+      forget.run(row.id);
+    }
   })();
 }

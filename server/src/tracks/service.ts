@@ -1,6 +1,7 @@
 import type { ServiceConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
+import type { InstanceClaims } from '../work/claims.js';
 import { isoIn, type Clock } from '../time.js';
 import type { AccountFileArea } from '../accounts/accountFiles.js';
 import { sendAnnouncement, SYSTEM_CREATOR } from '../announcements/store.js';
@@ -23,6 +24,7 @@ export interface TrackServiceDeps {
   db: Db;
   log: ServiceLog;
   clock: Clock;
+  claims: InstanceClaims;
 }
 
 /**
@@ -36,8 +38,8 @@ export class TrackService {
   private expiring: Promise<number> | null = null;
 
   constructor(private readonly deps: TrackServiceDeps) {
-    const { config, db, log, clock } = deps;
-    this.files = new TrackFiles(config.dataDir);
+    const { config, db, log, clock, claims } = deps;
+    this.files = new TrackFiles(config.dataDir, claims.instanceId);
     this.tools = findMediaTools(config.ffmpegPath, config.ffprobePath);
     this.queue = new PreparationQueue({
       db,
@@ -46,18 +48,31 @@ export class TrackService {
       tools: this.tools,
       rule: { words: config.riskWords, maxSeconds: config.riskMaxSeconds },
       log,
+      claims,
       concurrency: config.transcodeConcurrency,
     });
   }
 
-  /** Start-up after a stop or a crash: nothing is uploading or preparing yet. */
-  recover(): void {
-    const { db, log } = this.deps;
+  /** Start-up: says which tools are missing, then takes up what stopped or crashed instances left. */
+  start(): void {
+    const { log } = this.deps;
     if (!this.tools.ffmpeg) log.warn('ffmpeg 不在 PATH 中：只接受 MP3 上传，其他格式的音频会准备失败');
     if (!this.tools.ffprobe) log.warn('ffprobe 不在 PATH 中：音频时长改由内置解析器读取');
-    releaseLeftoverReservations(db);
-    this.files.clearUploads();
-    this.files.clearWorkFiles();
+    this.recoverAbandoned();
+  }
+
+  /**
+   * What instances that are no longer alive left behind (this one's earlier run included): their
+   * uploads' holds and half-received files, their half-written MP3s, and the tracks they were
+   * preparing, which this instance takes over. Runs at start and with every heartbeat.
+   */
+  recoverAbandoned(): void {
+    const { db, claims } = this.deps;
+    const live = claims.liveInstances();
+    releaseLeftoverReservations(db, live);
+    this.files.clearUploads(live);
+    this.files.clearWorkFiles((id) => claims.heldElsewhere('track', id) || this.queue.isWorking(id));
+    this.queue.takeOverAbandoned();
   }
 
   /** Deletes the track with its files and gives its bytes back; undefined when it did not exist. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkedId, clearFolder, idsInFolder, removeQuietly } from '../storedFiles.js';
+import { checkedId, clearLeftoverUploads, idsInFolder, removeQuietly } from '../storedFiles.js';
 
 const WORK_SUFFIX = '.work';
 
@@ -13,7 +13,11 @@ export class TrackFiles {
   readonly tracksDir: string;
   readonly uploadsDir: string;
 
-  constructor(dataDir: string) {
+  /** `instanceId` names this instance's uploads in flight, so that another never takes them for leftovers. */
+  constructor(
+    dataDir: string,
+    private readonly instanceId: string,
+  ) {
     this.tracksDir = join(dataDir, 'tracks');
     this.uploadsDir = join(dataDir, 'uploads');
     mkdirSync(this.tracksDir, { recursive: true });
@@ -21,7 +25,7 @@ export class TrackFiles {
   }
 
   newUploadPath(): string {
-    return join(this.uploadsDir, `${randomUUID()}.part`);
+    return join(this.uploadsDir, `${this.instanceId}.${randomUUID()}.part`);
   }
 
   sourcePath(trackId: string): string {
@@ -41,27 +45,29 @@ export class TrackFiles {
   }
 
   async removeTrackFiles(trackId: string): Promise<void> {
+    await Promise.all([this.sourcePath(trackId), this.preparedPath(trackId)].map(removeQuietly));
+    await this.removeWorkFilesOf(trackId);
+  }
+
+  /** Half-written MP3s of the track's earlier attempts. */
+  async removeWorkFilesOf(trackId: string): Promise<void> {
     const work = readdirSync(this.tracksDir).filter(
       (name) => name.startsWith(`${checked(trackId)}.`) && name.endsWith(WORK_SUFFIX),
     );
-    await Promise.all(
-      [
-        this.sourcePath(trackId),
-        this.preparedPath(trackId),
-        ...work.map((name) => join(this.tracksDir, name)),
-      ].map(removeQuietly),
-    );
+    await Promise.all(work.map((name) => removeQuietly(join(this.tracksDir, name))));
   }
 
-  /** At start nothing is uploading: whatever is left in the uploads folder is from an interrupted run. */
-  clearUploads(): void {
-    clearFolder(this.uploadsDir);
+  /** Uploads of instances no longer alive: a stop or crash cut them off. */
+  clearUploads(liveInstances: ReadonlySet<string>): void {
+    clearLeftoverUploads(this.uploadsDir, liveInstances);
   }
 
-  /** At start nothing is preparing: work files are from attempts that a stop or crash cut off. */
-  clearWorkFiles(): void {
-    for (const name of readdirSync(this.tracksDir))
-      if (name.endsWith(WORK_SUFFIX)) rmSync(join(this.tracksDir, name), { force: true });
+  /** Work files of attempts that a stop or crash cut off: of tracks nobody alive is preparing. */
+  clearWorkFiles(inPreparation: (trackId: string) => boolean): void {
+    for (const name of readdirSync(this.tracksDir)) {
+      if (!name.endsWith(WORK_SUFFIX) || inPreparation(name.split('.', 1)[0] ?? '')) continue;
+      rmSync(join(this.tracksDir, name), { force: true });
+    }
   }
 
   /** Track ids that have files on disk, for the sweep of files whose track is gone. */
