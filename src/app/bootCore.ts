@@ -1,4 +1,4 @@
-// The first of the app's two start-up files: the web platform, the secure-store copy and the version
+// The first of the app's two start-up files: the platform, the secure-store copy and the version
 // check, evaluated (and its requests sent) before the UI's code is. The UI's file is imported from
 // here; what it is handed is typed in startup.ts, so the two files do not import each other.
 
@@ -6,12 +6,12 @@ import type { Root } from 'react-dom/client';
 import { apiProvider, appContainer } from '../core/container';
 import { AudioPicker } from '../core/device/AudioPicker';
 import { AppSecureStorage } from '../core/secureStorage';
-import { registerWebPlatform } from '../platform/registerWebPlatform';
+import { registerPlatform } from '../platform/registerPlatform';
 import { startVersionCheck, type CoreStart } from './startup';
 
 function startCore(): CoreStart {
-  // The web handlers must be in place before anything reaches a channel.
-  registerWebPlatform();
+  // The channel handlers must be in place before anything reaches a channel.
+  void registerPlatform();
   const storageReady = AppSecureStorage.initialize();
   const api = appContainer.read(apiProvider);
   const versionCheck = startVersionCheck({

@@ -3,13 +3,13 @@
 
 import { findAudioFiles } from './audioSearch';
 import { ChannelError } from './channel';
-import { chooseFiles } from './fileInput';
+import { chooseFiles, type FileChooser } from './fileInput';
 import { writeFile } from './files';
 import { generatedFileName, randomId } from './generatedName';
 import { audioDurationMs } from './mediaDuration';
 
 export const AUDIO_FOLDER = 'audio';
-const DURATION_READS_AT_ONCE = 4;
+export const DURATION_READS_AT_ONCE = 4;
 
 export interface PickedAudioMap {
   path: string;
@@ -25,7 +25,8 @@ export interface AudioCandidateMap {
   duration_ms: number;
 }
 
-async function copyAudio(file: File): Promise<PickedAudioMap> {
+/** Copies a chosen file into private storage and reads its length. */
+export async function copyAudio(file: File): Promise<PickedAudioMap> {
   const path = `${AUDIO_FOLDER}/${generatedFileName(file.name)}`;
   try {
     await writeFile(path, file);
@@ -35,8 +36,8 @@ async function copyAudio(file: File): Promise<PickedAudioMap> {
   return { path, name: file.name, size: file.size, duration_ms: await audioDurationMs(file) };
 }
 
-export async function pickAudio(): Promise<PickedAudioMap | null> {
-  const files = await chooseFiles({ accept: 'audio/*' });
+export async function pickAudio(choose: FileChooser = chooseFiles): Promise<PickedAudioMap | null> {
+  const files = await choose({ accept: 'audio/*' });
   const file = files?.[0];
   return file ? copyAudio(file) : null;
 }
@@ -46,7 +47,8 @@ export async function pickAudio(): Promise<PickedAudioMap | null> {
 let found = new Map<string, File>();
 let searchGeneration = 0;
 
-async function mapInBatches<T, R>(
+/** `work` over every item, at most `width` at a time; results in the items' order. */
+export async function mapInBatches<T, R>(
   items: readonly T[],
   width: number,
   work: (item: T) => Promise<R>,

@@ -2,6 +2,10 @@
 // sits on top of the app's current entry. Going back leaves the sentinel and fires popstate; the
 // newest handler that reports "handled" keeps the app where it is and the sentinel is put back.
 // When no handler takes it, the press goes one ordinary step back.
+// In the Android shell the system button arrives from the shell instead (`attachNativeBackButton`),
+// and no sentinel is needed.
+
+import { runsInNativeShell } from './nativeShell';
 
 export type BackButtonHandler = () => boolean;
 
@@ -31,6 +35,7 @@ function pushSentinel(): void {
 }
 
 function armIfNeeded(): void {
+  if (runsInNativeShell()) return;
   if (handlers.length > 0 && !isSentinel(history.state)) pushSentinel();
 }
 
@@ -77,14 +82,40 @@ function onPopState(event: PopStateEvent): void {
   // Arriving on a sentinel (going back from a later app entry) is not a press to handle, and
   // without listeners the browser's own back step is all there is.
   if (isSentinel(event.state) || handlers.length === 0) return;
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]?.()) {
-      armIfNeeded();
-      return;
-    }
+  if (offerToHandlers()) {
+    armIfNeeded();
+    return;
   }
   // Nobody took it: the press means an ordinary back step, past the entry the sentinel covered.
   goBackQuietly();
+}
+
+/** Asks the handlers, newest first; true when one dealt with the press. */
+function offerToHandlers(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]?.()) return true;
+  }
+  return false;
+}
+
+/** What the shell does with a press nobody handled, and how it leaves the app. */
+export interface NativeBackButton {
+  /** Steps back in the web view's own history where it has one, else leaves the app. */
+  unhandled(canGoBack: boolean): void;
+  exit(): void;
+}
+
+let nativeBack: NativeBackButton | null = null;
+
+/**
+ * Connects the shell's back button: the shell calls the returned function on every press, and
+ * `exitApp` leaves through the shell from now on.
+ */
+export function attachNativeBackButton(shell: NativeBackButton): (canGoBack: boolean) => void {
+  nativeBack = shell;
+  return (canGoBack) => {
+    if (!offerToHandlers()) shell.unhandled(canGoBack);
+  };
 }
 
 /**
@@ -94,7 +125,7 @@ function onPopState(event: PopStateEvent): void {
 export function onBackButton(handler: BackButtonHandler): () => void {
   if (typeof window === 'undefined') return () => undefined;
   handlers.push(handler);
-  if (!listening) {
+  if (!listening && !runsInNativeShell()) {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
@@ -120,6 +151,10 @@ export function setAppUrl(path: string): void {
 
 /** Leaves the app: closes the window where the browser allows it, else goes back past the app. */
 export function exitApp(): void {
+  if (nativeBack) {
+    nativeBack.exit();
+    return;
+  }
   if (typeof window === 'undefined') return;
   window.close();
   setTimeout(() => {

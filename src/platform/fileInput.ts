@@ -9,6 +9,9 @@ export interface ChooseFilesOptions {
   readonly directory?: boolean;
 }
 
+/** Asks the user for files; null when they cancelled. The Android shell has a native one. */
+export type FileChooser = (options?: ChooseFilesOptions) => Promise<File[] | null>;
+
 /** The chosen files, or null when the user cancelled. */
 export function chooseFiles(options: ChooseFilesOptions = {}): Promise<File[] | null> {
   return new Promise((resolve) => {

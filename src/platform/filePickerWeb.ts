@@ -6,22 +6,14 @@ import { ChannelError, type ChannelHandler } from './channel';
 import { segmentArg, stringArg, uidArg } from './channelArgs';
 import { copyText } from './clipboard';
 import { pickAvatar, pickHostedImage, pickImages } from './imagePickerWeb';
-
-const OPENABLE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
+import { openableUrl } from './openableUrl';
 
 /** Opens an address in a new window; only web addresses, since the address comes from the service. */
 export function openUrl(url: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new ChannelError('bad_args', `不是有效的链接：${url}`);
-  }
-  if (!OPENABLE_PROTOCOLS.has(parsed.protocol))
-    throw new ChannelError('bad_args', `无法打开此类链接：${url}`);
+  const href = openableUrl(url);
   // With "noopener" window.open always answers null, so the opener link is cut by hand instead, to
   // still learn whether a window opened.
-  const opened = window.open(parsed.href, '_blank');
+  const opened = window.open(href, '_blank');
   if (!opened) throw new ChannelError('open_failed', '无法打开链接，请检查浏览器是否拦截了弹出窗口');
   opened.opener = null;
 }

@@ -3,7 +3,7 @@
 // and a lasting, downscaled copy for the local avatar.
 
 import { ChannelError } from './channel';
-import { chooseFiles } from './fileInput';
+import { chooseFiles, type FileChooser } from './fileInput';
 import { deleteFile, writeFile } from './files';
 import { generatedFileName, randomId, withExtension } from './generatedName';
 import { decodeImage, encodeJpeg } from './jpegImage';
@@ -43,8 +43,8 @@ async function copyInto(folder: string, file: File): Promise<string> {
   return path;
 }
 
-export async function pickHostedImage(): Promise<PickedImageMap | null> {
-  const file = (await chooseFiles({ accept: IMAGE_ACCEPT }))?.[0];
+export async function pickHostedImage(choose: FileChooser = chooseFiles): Promise<PickedImageMap | null> {
+  const file = (await choose({ accept: IMAGE_ACCEPT }))?.[0];
   if (!file) return null;
   return { path: await copyInto(HOSTED_IMAGE_FOLDER, file), name: file.name, size: file.size };
 }
@@ -53,8 +53,8 @@ export async function pickHostedImage(): Promise<PickedImageMap | null> {
 export const AVATAR_MAX_EDGE = 512;
 const AVATAR_JPEG_QUALITY = 0.86;
 
-export async function pickAvatar(uid: number): Promise<string | null> {
-  const file = (await chooseFiles({ accept: IMAGE_ACCEPT }))?.[0];
+export async function pickAvatar(uid: number, choose: FileChooser = chooseFiles): Promise<string | null> {
+  const file = (await choose({ accept: IMAGE_ACCEPT }))?.[0];
   if (!file) return null;
   let image: ImageBitmap;
   try {
@@ -108,8 +108,12 @@ async function convertCreative(folder: string, file: File, written: string[]): P
  * All chosen pictures converted, in the chosen order, or none at all: when one fails, the copies
  * already made are removed again so nothing is left that no caller knows about.
  */
-export async function pickImages(uid: number, projectId: string): Promise<CreativeImageMap[] | null> {
-  const files = await chooseFiles({ accept: IMAGE_ACCEPT, multiple: true });
+export async function pickImages(
+  uid: number,
+  projectId: string,
+  choose: FileChooser = chooseFiles,
+): Promise<CreativeImageMap[] | null> {
+  const files = await choose({ accept: IMAGE_ACCEPT, multiple: true });
   if (!files) return null;
   const folder = creativeFolder(uid, projectId);
   const written: string[] = [];

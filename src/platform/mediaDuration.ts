@@ -3,9 +3,18 @@
 
 const METADATA_TIMEOUT_MS = 15_000;
 
-export function audioDurationMs(file: Blob): Promise<number> {
+export async function audioDurationMs(file: Blob): Promise<number> {
+  const url = URL.createObjectURL(file);
+  try {
+    return await audioDurationMsAt(url);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The same for a file the web view can fetch: only its metadata is read, not the whole file. */
+export function audioDurationMsAt(url: string): Promise<number> {
   return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
     const audio = document.createElement('audio');
     audio.preload = 'metadata';
     let done = false;
@@ -15,7 +24,6 @@ export function audioDurationMs(file: Blob): Promise<number> {
       clearTimeout(timer);
       audio.removeAttribute('src');
       audio.load();
-      URL.revokeObjectURL(url);
       resolve(ms);
     };
     const timer = setTimeout(() => finish(0), METADATA_TIMEOUT_MS);
