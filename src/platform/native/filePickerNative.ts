@@ -5,7 +5,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Share } from '@capacitor/share';
-import { parseAppInfo } from '../appInfo';
+import { androidAppInfo, type InstalledVersion } from '../appInfo';
 import { pickAudio } from '../audioPickerWeb';
 import { ChannelError, type ChannelHandler } from '../channel';
 import { segmentArg, stringArg, uidArg } from '../channelArgs';
@@ -15,10 +15,10 @@ import { importAudioNative, searchAudioNative } from './audioSearchNative';
 import { channelErrorFrom, isCancellation } from './nativeError';
 import { chooseNativeFiles } from './nativeFileChooser';
 
-async function installedVersion(): Promise<{ version: string; build: number }> {
+async function installedVersion(): Promise<InstalledVersion> {
   const info = await App.getInfo();
   // The build is the APK's versionCode, which the plugin reports as text.
-  return parseAppInfo(info.version, info.build);
+  return androidAppInfo(info.version, info.build);
 }
 
 async function openUrl(url: string): Promise<null> {

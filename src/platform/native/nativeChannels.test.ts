@@ -89,9 +89,13 @@ describe('the secure store in the shell', () => {
 });
 
 describe('the device channel in the shell', () => {
-  it("reports the APK's own version and build", async () => {
+  it("reports the Android platform with the APK's own version and build", async () => {
     bridge.answer('App.getInfo', () => ({ name: 'x', id: 'com.sonvalo.app', version: '1.4.2', build: '37' }));
-    expect(await device.invoke('getAppVersion')).toEqual({ version: '1.4.2', build: 37 });
+    expect(await device.invoke('getAppVersion')).toEqual({
+      platform: 'android',
+      version: '1.4.2',
+      build: 37,
+    });
   });
 
   it('opens web addresses in the system, and reports what it cannot open', async () => {
