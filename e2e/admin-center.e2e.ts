@@ -242,6 +242,15 @@ describe('administration center', () => {
         },
         (enabled) => enabled,
       );
+      await card.getByRole('button', { name: '放大巡查' }).click();
+      const preview = page.getByRole('dialog', { name: '待巡查图片' });
+      await preview.getByRole('img', { name: '待巡查图片' }).waitFor();
+      const shown = await preview.boundingBox();
+      expect(shown?.width).toBeLessThanOrEqual(820);
+      expect(shown?.width).toBeGreaterThan(800);
+      await preview.getByRole('button', { name: '关闭' }).click();
+      await preview.waitFor({ state: 'detached' });
+
       await card.getByRole('button', { name: '删除' }).click();
       const dialog = page.getByRole('dialog', { name: '删除这张图片？' });
       expect(await dialog.getByRole('checkbox', { name: /定向通知该用户/ }).isChecked()).toBe(true);
@@ -275,6 +284,28 @@ describe('administration center', () => {
 
       await page.setViewportSize({ width: 900, height: 800 });
       await nav.getByRole('button', { name: '音乐管理', pressed: true }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    ['side by side with a 260 wide save button at 1280', 1280, true],
+    ['stacked with a full-width save button at 800', 800, false],
+  ])('lays out the version tab %s', async (_label, width, sideBySide) => {
+    const page = await h.newPage({ viewport: { width, height: 900 } });
+    try {
+      await signInQuietly(h, page, ADMIN.qq, ADMIN.password);
+      await openCenter(page);
+      await openTab(page, '版本控制');
+      const panel = center(page).getByRole('tabpanel', { name: '版本控制' });
+      const settings = await panel.getByRole('textbox', { name: '最新版本号' }).boundingBox();
+      const notes = await panel.getByRole('textbox', { name: '更新说明' }).boundingBox();
+      const save = await panel.getByRole('button', { name: '保存版本设置' }).boundingBox();
+      if (!settings || !notes || !save) throw new Error('the version form is not laid out');
+      expect(notes.x > settings.x + settings.width).toBe(sideBySide);
+      if (sideBySide) expect(Math.round(save.width)).toBe(260);
+      else expect(save.width).toBeGreaterThan(600);
     } finally {
       await page.context().close();
     }

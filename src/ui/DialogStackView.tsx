@@ -15,24 +15,32 @@ export default function DialogStackView({
   const timing = useLiquidDialogAnimationStyle();
   return (
     <>
-      {open.map((d) => (
-        <Dialog
-          key={d.id}
-          open={d.open}
-          transitionDuration={timing}
-          maxWidth={d.options.maxWidth ?? 'sm'}
-          fullWidth={d.options.fullWidth ?? false}
-          onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
-          aria-labelledby={dialogTitleId(d.id)}
-          slotProps={{
-            transition: { onExited: () => stack.remove(d.id) },
-            // The paper carries role="dialog"; a name given here is what screen readers announce.
-            ...(d.options.label ? { paper: { 'aria-label': d.options.label } } : {}),
-          }}
-        >
-          <DialogTitleId value={dialogTitleId(d.id)}>{d.render(d.close)}</DialogTitleId>
-        </Dialog>
-      ))}
+      {open.map((d) => {
+        const width = d.options.maxWidth ?? 'sm';
+        const pixels = typeof width === 'number' ? width : undefined;
+        const breakpoint = typeof width === 'number' ? false : width;
+        return (
+          <Dialog
+            key={d.id}
+            open={d.open}
+            transitionDuration={timing}
+            maxWidth={breakpoint}
+            fullWidth={d.options.fullWidth ?? false}
+            onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
+            aria-labelledby={dialogTitleId(d.id)}
+            slotProps={{
+              transition: { onExited: () => stack.remove(d.id) },
+              paper: {
+                // The paper carries role="dialog"; a name given here is what screen readers announce.
+                ...(d.options.label ? { 'aria-label': d.options.label } : {}),
+                ...(pixels === undefined ? {} : { style: { maxWidth: pixels } }),
+              },
+            }}
+          >
+            <DialogTitleId value={dialogTitleId(d.id)}>{d.render(d.close)}</DialogTitleId>
+          </Dialog>
+        );
+      })}
     </>
   );
 }

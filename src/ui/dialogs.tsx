@@ -8,7 +8,8 @@ import { lazyView } from './lazyView';
 export interface DialogOptions {
   /** Backdrop tap and Escape close with `undefined` (default true). */
   dismissible?: boolean;
-  maxWidth?: 'xs' | 'sm' | 'md' | 'lg';
+  /** One of the theme's widths, or a width in pixels. */
+  maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | number;
   fullWidth?: boolean;
   /** Accessible name for content without a `DialogTitle`. */
   label?: string;

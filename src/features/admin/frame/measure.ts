@@ -1,23 +1,35 @@
 // Sizes read on resize only: the width of an element and the user's text scale.
 
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-/** The border-box width of the element, updated by a ResizeObserver; 0 before the first layout. */
+/**
+ * The border-box width of the element, updated by a ResizeObserver; 0 before the first layout.
+ * The element may appear later than the component (after its loading view): each commit checks
+ * whether the ref now holds another element and observes that one.
+ */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
+  const watched = useRef<{ element: HTMLElement | null; stop: () => void }>({
+    element: null,
+    stop: () => {},
+  });
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
+    const element = ref.current;
+    if (element === watched.current.element) return;
+    watched.current.stop();
+    watched.current = { element, stop: () => {} };
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (!entry) return;
       setWidth(entry.borderBoxSize?.[0]?.inlineSize ?? entry.target.getBoundingClientRect().width);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
+    observer.observe(element);
+    watched.current.stop = () => observer.disconnect();
+  });
+  useLayoutEffect(() => () => watched.current.stop(), []);
   return width;
 }
 

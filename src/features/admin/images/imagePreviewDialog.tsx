@@ -86,7 +86,7 @@ function PreviewContent({
 /** The picture enlarged, zoomable between half and five times. */
 export async function openImagePreview(options: ImagePreview): Promise<void> {
   await openDialog<void>((close) => <PreviewContent {...options} close={() => close()} />, {
-    maxWidth: 'md',
+    maxWidth: PREVIEW_MAX_WIDTH,
     fullWidth: true,
     label: options.title,
   });
