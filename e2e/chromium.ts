@@ -13,10 +13,18 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A fontconfig file of the test's own (`testFontconfig`): the browser sees only its fonts. */
+  fontconfigFile?: string;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
   const isRoot = process.getuid?.() === 0;
+  const env = options.fontconfigFile
+    ? { ...process.env, FONTCONFIG_FILE: options.fontconfigFile }
+    : undefined;
   // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
-  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot });
+  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot, env });
 }

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import { launchBrowser, type LaunchOptions } from './chromium';
 import { ADMIN, startService, type RunningService } from './service';
 
 export { launchBrowser } from './chromium';
@@ -96,11 +96,13 @@ export async function pressBack(page: Page): Promise<void> {
   });
 }
 
-export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
+export async function startHarness(
+  opts: { env?: Record<string, string>; launch?: LaunchOptions } = {},
+): Promise<Harness> {
   const service = await startService(opts.env);
   let browser: Browser;
   try {
-    browser = await launchBrowser();
+    browser = await launchBrowser(opts.launch);
   } catch (e) {
     await service.stop();
     throw e;

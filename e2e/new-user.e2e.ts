@@ -262,45 +262,6 @@ describe('trying the app as a new user', () => {
     );
   });
 
-  it('the Chinese fallback font is fetched only where no system font has the characters', async () => {
-    const fontRequests = (page: Page) => {
-      const files: string[] = [];
-      page.on('request', (request) => {
-        const { pathname } = new URL(request.url());
-        if (pathname.endsWith('.woff2')) files.push(pathname);
-      });
-      return files;
-    };
-    // This machine has a Chinese system font that the app names: nothing is downloaded.
-    await h.withPage(async (page) => {
-      const files = fontRequests(page);
-      await signInQuietly(h, page);
-      await page.getByRole('heading', { name: '我的音乐' }).waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      expect(files).toEqual([]);
-    });
-    // A device without one: only the fallback is left, and only the files for what is on screen load.
-    await h.withPage(async (page) => {
-      const files = fontRequests(page);
-      await page.addInitScript(() => {
-        addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = '* { font-family: "Sonvalo CJK Fallback", monospace !important; }';
-          document.head.append(style);
-        });
-      });
-      await page.goto('/login');
-      await page.getByRole('button', { name: '登录' }).waitFor();
-      await expect
-        .poll(() => page.evaluate(() => document.fonts.check('16px "Sonvalo CJK Fallback"', '登录')))
-        .toBe(true);
-      expect(files.length).toBeGreaterThan(0);
-      expect(files.every((f) => /^\/assets\/cjk-fallback-\d+-[0-9a-f]+\.woff2$/.test(f))).toBe(true);
-      const shipped = await page.evaluate(() => document.head.innerHTML.match(/cjk-fallback-/g)?.length ?? 0);
-      expect(files.length).toBeLessThan(shipped);
-    });
-  });
-
   it('at 390 wide no short text leaves a single character on its last line', async () => {
     await h.withPage(
       async (page) => {

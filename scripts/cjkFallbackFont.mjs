@@ -72,9 +72,11 @@ export async function buildFallbackFaces(chars, assetDir = 'assets') {
     const bytes = Buffer.from(await subsetFont(source, inFace.join(''), { targetFormat: 'woff2' }));
     const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
     const fileName = `${assetDir}/cjk-fallback-${faces.length}-${hash}.woff2`;
+    // Block, not swap: until its file arrives a text would be drawn as boxes, since nothing before it
+    // in the list has these characters where this font is used at all.
     const range = inFace.map((c) => hex(c.codePointAt(0))).join(',');
     const rule =
-      `@font-face{font-family:"${FALLBACK_FAMILY}";font-style:normal;font-weight:100 900;font-display:swap;` +
+      `@font-face{font-family:"${FALLBACK_FAMILY}";font-style:normal;font-weight:100 900;font-display:block;` +
       `src:url(/${fileName}) format("woff2");unicode-range:${range}}`;
     faces.push({ fileName, bytes, rule });
   }

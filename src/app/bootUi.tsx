@@ -6,11 +6,13 @@ import { startTransition, StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { installStaticStyles } from '../ui/staticStyles';
 import { baselineCss } from '../ui/theme/baselineCss';
+import { reshapeAfterFontLoads } from '../ui/theme/reshapeAfterFontLoads';
 import type { CoreStart } from './startup';
 import { SonvaloApp } from './SonvaloApp';
 
 export function renderApp(root: Root, { storageReady, versionCheck }: CoreStart): void {
   installStaticStyles('baseline', baselineCss());
+  reshapeAfterFontLoads();
   // A transition render is sliced, so the first paint is not one long task.
   startTransition(() =>
     root.render(

@@ -57,6 +57,7 @@ function build(mode: 'light' | 'dark'): Theme {
         styleOverrides: {
           // Short lines of Chinese text end with more than one character on their last line.
           body: { backgroundColor: surface, WebkitTapHighlightColor: 'transparent', textWrap: 'pretty' },
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiAppBar: {

@@ -27,6 +27,8 @@ export function baselineCss(): string {
     'html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }',
     '*, *::before, *::after { box-sizing: inherit; }',
     'strong, b { font-weight: 700; }',
+    // Form controls take the browser's own font otherwise, which has none of the app's Chinese.
+    'button, input, select, textarea { font-family: inherit; }',
     `body { margin: 0; font-family: ${APP_FONT_FAMILY}; font-weight: 400; font-size: 1rem; line-height: 1.5; -webkit-tap-highlight-color: transparent; text-wrap: pretty; overscroll-behavior: none; }`,
     '@media print { body { background-color: #fff; } }',
     glassPropertyRules(lightGlass),
