@@ -59,7 +59,7 @@ function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly 
                 <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
                   管理员中心
                 </Typography>
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   运营、审核与系统配置
                 </Typography>
               </Box>

@@ -55,7 +55,7 @@ export function AnnouncementRow({
               fontSize: 15.5,
               lineHeight: 1.35,
               fontWeight: unread ? 800 : 500,
-              color: unread ? 'text.primary' : 'text.secondary',
+              color: 'text.primary',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -67,7 +67,7 @@ export function AnnouncementRow({
           </Typography>
           <Typography
             variant="caption"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ display: 'block', mt: '4px', fontVariantNumeric: 'tabular-nums' }}
           >
             {announcementDate(announcement.created_at)}

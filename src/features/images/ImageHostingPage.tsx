@@ -176,7 +176,7 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
                 <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
                   还没有图片
                 </Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   点击这里上传第一张图片
                 </Typography>
               </Box>

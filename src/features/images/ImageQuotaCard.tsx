@@ -32,7 +32,7 @@ export function ImageQuotaCard({ user, upload }: { user: UserProfile; upload: Up
       {upload.uploading && (
         <div className="sv-images-quota-row" style={{ marginTop: 12 }}>
           <CircularProgress size={14} aria-hidden />
-          <Typography variant="body2" color="text.secondary" role="status">
+          <Typography variant="body2" color="textSecondary" role="status">
             {`正在上传 ${Math.round(upload.fraction * 100)}%`}
           </Typography>
         </div>

@@ -175,7 +175,7 @@ export function LocalAudioSearchDialog({
               textAlign: 'center',
             }}
           >
-            <Typography color="text.secondary">{error}</Typography>
+            <Typography color="textSecondary">{error}</Typography>
             <Button
               onClick={() => void _search()}
               sx={{
@@ -189,7 +189,7 @@ export function LocalAudioSearchDialog({
           </Box>
         ) : shown.length === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <Typography color="text.secondary">没有搜索到可显示的音频</Typography>
+            <Typography color="textSecondary">没有搜索到可显示的音频</Typography>
           </Box>
         ) : (
           <List

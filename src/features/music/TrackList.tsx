@@ -65,7 +65,7 @@ function EmptyPlaceholder({ uploadFraction, onUpload }: { uploadFraction: number
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>
           {uploading ? '正在上传' : '还没有音乐'}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ fontVariantNumeric: 'tabular-nums' }}>
           {uploading ? `${Math.round(uploadFraction * 100)}%` : '点这里上传第一首音频'}
         </Typography>
       </Box>

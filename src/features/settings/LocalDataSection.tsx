@@ -59,7 +59,7 @@ function StorageStatusRow({ status, onProtect }: { status: StorageStatus | null;
             {status === null ? '正在读取本机存储…' : storageUseText(status)}
           </Typography>
           {status !== null && (
-            <Typography variant="body2" color="text.secondary" sx={{ mt: '2px' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mt: '2px' }}>
               {persistenceText(status.persisted)}
             </Typography>
           )}

@@ -56,10 +56,10 @@ export function ProfileCard({ user }: { user: UserProfile }) {
               </Typography>
               {user.isAdmin && <AdminPill />}
             </Box>
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {user.email}
             </Typography>
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {`UID ${user.uid}`}
             </Typography>
           </Box>
@@ -85,7 +85,7 @@ export function ProfileCard({ user }: { user: UserProfile }) {
           </Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{
               fontVariantNumeric: 'tabular-nums',
               ...(stacked ? { flexBasis: '100%', pl: `${STACKED_INDENT}px` } : { flexShrink: 0 }),

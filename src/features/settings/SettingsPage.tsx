@@ -98,7 +98,7 @@ function SettingsContent({
         >
           我的
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: '4px' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: '4px' }}>
           账号与应用设置
         </Typography>
       </Box>

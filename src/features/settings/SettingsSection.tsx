@@ -13,7 +13,7 @@ export function SettingsSection({ label, children }: { label: string; children: 
     <Box component="section" aria-label={label} sx={{ mt: '22px' }}>
       <Typography
         component="h2"
-        color="text.secondary"
+        color="textSecondary"
         sx={{ fontSize: 13, fontWeight: 700, mb: '8px', ml: '6px' }}
       >
         {label}

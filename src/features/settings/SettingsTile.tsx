@@ -85,7 +85,7 @@ export function SettingsTile({
           <Typography
             component="span"
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ display: 'block', mt: '2px' }}
           >
             {subtitle}

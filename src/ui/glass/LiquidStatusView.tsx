@@ -52,7 +52,7 @@ export function LiquidStatusView({
         {title}
       </Typography>
       {hasMessage && (
-        <Typography variant="body2" color="text.secondary" sx={{ mt: '7px' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: '7px' }}>
           {message}
         </Typography>
       )}

@@ -23,7 +23,7 @@ export function SectionHeader({
           {title}
         </Typography>
         {hasSubtitle && (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: '3px' }}>
             {subtitle}
           </Typography>
         )}

@@ -22,7 +22,7 @@ export const APP_FONT_FAMILY = [
 
 /** Page surface and text colours of the two modes. */
 export const MODE_COLORS = {
-  light: { surface: '#f4fbfc', textPrimary: '#0f2a33', textSecondary: 'rgba(15, 42, 51, 0.64)' },
+  light: { surface: '#f4fbfc', textPrimary: '#0f2a33', textSecondary: 'rgba(15, 42, 51, 0.7)' },
   dark: { surface: '#0a1821', textPrimary: '#e3f1f4', textSecondary: 'rgba(227, 241, 244, 0.68)' },
 } as const;
 

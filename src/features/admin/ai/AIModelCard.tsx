@@ -57,7 +57,7 @@ export const _AIModelCard = memo(function _AIModelCard({
             </Typography>
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }}
             >
               {text(model, 'call_name')}

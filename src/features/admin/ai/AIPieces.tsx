@@ -114,7 +114,7 @@ export function _AISettingTile({
       <Icon color="primary" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>
@@ -152,7 +152,7 @@ export function _AIPagination({
           </IconButton>
         </span>
       </Tooltip>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {`第 ${result.page} 页 · ${result.total} ${unit}`}
       </Typography>
       <Tooltip title="下一页">

@@ -56,7 +56,7 @@ export const _AIProviderCard = memo(function _AIProviderCard({
             </Typography>
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{ userSelect: 'text', wordBreak: 'break-all' }}
             >
               {text(provider, 'base_url')}

@@ -52,7 +52,7 @@ function EditorFrame({
           sx={{ maxWidth: CONTENT_MAX_WIDTH, display: 'flex', flexDirection: 'column', gap: '14px', pt: 1 }}
         >
           {description && (
-            <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+            <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center' }}>
               {description}
             </Typography>
           )}

@@ -74,7 +74,7 @@ export const _AnnouncementAdminCard = memo(function _AnnouncementAdminCard({
             ) : (
               <_AdminStatusPill label={`仅 UID ${audience.uid}`} icon={PersonRounded} tone="info" />
             )}
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {`${text(announcement, 'creator')} · ${dateText(announcement)}`}
             </Typography>
           </Box>

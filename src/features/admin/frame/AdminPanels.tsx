@@ -31,7 +31,7 @@ export function _AdminNoticeCard({
           {title}
         </Typography>
       </Box>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: '10px' }}>
+      <Typography variant="body2" color="textSecondary" sx={{ mt: '10px' }}>
         {body}
       </Typography>
     </GlassCard>
@@ -63,7 +63,7 @@ export function _AdminMetric({
       <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, mt: '4px' }}>
         {value}
       </Typography>
-      <Typography noWrap variant="body2" color="text.secondary">
+      <Typography noWrap variant="body2" color="textSecondary">
         {label}
       </Typography>
     </Box>
@@ -112,7 +112,7 @@ export function _AdminToggleTile({
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {subtitle}
         </Typography>
       </Box>

@@ -24,7 +24,7 @@ export function _AdminSidebar({ index, onSelect }: { index: number; onSelect: (i
         <_AdminIconBadge icon={AdminPanelSettingsRounded} color={primary} size={40} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>管理工作台</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             系统管理入口
           </Typography>
         </Box>
@@ -69,7 +69,7 @@ export function _AdminSidebar({ index, onSelect }: { index: number; onSelect: (i
                 >
                   {d.label}
                 </Typography>
-                <Typography noWrap variant="caption" color="text.secondary" component="p">
+                <Typography noWrap variant="caption" color="textSecondary" component="p">
                   {d.caption}
                 </Typography>
               </Box>
@@ -77,7 +77,7 @@ export function _AdminSidebar({ index, onSelect }: { index: number; onSelect: (i
           );
         })}
       </Box>
-      <Typography variant="caption" color="text.secondary" sx={{ px: '6px', pt: '10px' }}>
+      <Typography variant="caption" color="textSecondary" sx={{ px: '6px', pt: '10px' }}>
         所有列表均分页加载
       </Typography>
     </LiquidSurface>

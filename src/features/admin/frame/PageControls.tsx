@@ -47,7 +47,7 @@ export function _PageControls({
       >
         <ChevronLeftRounded />
       </IconButton>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {state.label}
       </Typography>
       <IconButton

@@ -56,7 +56,7 @@ function DeleteImageContent({
           label={
             <Box sx={{ pt: '9px' }}>
               <Typography>定向通知该用户</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 只发送给图片所有者，不会全服播报
               </Typography>
             </Box>
@@ -131,10 +131,10 @@ function _AdminImageCard({
           >
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: '4px', overflowWrap: 'anywhere' }}>
             {ownerLine(image)}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: '2px' }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: '2px' }}>
             {imageDetailLine(image)}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, mt: '12px', flexWrap: 'wrap' }}>
@@ -296,7 +296,7 @@ export function AdminImagesTab() {
         <Typography variant="h6" component="h2">
           图床管理
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: '3px' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: '3px' }}>
           分页巡查公开图片；后台只展示经过隔离重编码的成品。
         </Typography>
       </Box>

@@ -46,7 +46,7 @@ function PreviewContent({
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
+          <Typography noWrap variant="body2" color="textSecondary">
             {subtitle}
           </Typography>
         </Box>

@@ -83,7 +83,7 @@ function _StatCard({ card, stats, aspect }: { card: StatCardKind; stats: AdminMa
           <Typography noWrap sx={{ fontWeight: 900, fontSize: 'clamp(18px, 4.2cqi, 30px)', lineHeight: 1.2 }}>
             {card.value(stats)}
           </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
+          <Typography noWrap variant="body2" color="textSecondary">
             {card.label}
           </Typography>
         </Box>

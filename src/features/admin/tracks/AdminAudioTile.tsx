@@ -88,7 +88,7 @@ export const AdminAudioTile = memo(function AdminAudioTile({
             </Typography>
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{
                 display: '-webkit-box',
                 WebkitLineClamp: showOwner ? 4 : 2,
@@ -114,7 +114,7 @@ export const AdminAudioTile = memo(function AdminAudioTile({
           {reasons.length > 0 && (
             <Typography
               variant="body2"
-              color="text.secondary"
+              color="textSecondary"
               sx={{
                 maxWidth: REASONS_MAX_WIDTH,
                 display: '-webkit-box',

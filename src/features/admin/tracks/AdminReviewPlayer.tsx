@@ -173,7 +173,7 @@ function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => v
         {loading && (
           <Box sx={{ mb: 2 }}>
             <LinearProgress />
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
               正在获取安全播放凭证…
             </Typography>
           </Box>
@@ -214,10 +214,10 @@ function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => v
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
-          <Typography variant="body2" color="text.secondary" data-testid="review-position">
+          <Typography variant="body2" color="textSecondary" data-testid="review-position">
             {_time(sliderValue)}
           </Typography>
-          <Typography variant="body2" color="text.secondary" data-testid="review-length">
+          <Typography variant="body2" color="textSecondary" data-testid="review-length">
             {_time(lengthMs)}
           </Typography>
         </Box>

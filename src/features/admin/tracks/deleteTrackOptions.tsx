@@ -35,7 +35,7 @@ function DeleteTrackContent({ close }: { close: (value?: DeleteOptions) => void 
           label={
             <Box sx={{ pt: '9px' }}>
               <Typography>向该用户发送定向通知</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 只进入该用户的公告中心，不会全服播报
               </Typography>
             </Box>

@@ -58,7 +58,7 @@ export const _AdminUserCard = memo(function _AdminUserCard({
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {username}
             </Typography>
-            <Typography noWrap variant="body2" color="text.secondary">
+            <Typography noWrap variant="body2" color="textSecondary">
               {text(user, 'email')}
             </Typography>
           </Box>
@@ -79,7 +79,7 @@ export const _AdminUserCard = memo(function _AdminUserCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
           {isAdminAccount(user) && <AdminRolePill />}
           <UserStatusPill user={user} />
-          <Typography noWrap variant="caption" color="text.secondary" sx={{ ml: 'auto' }}>
+          <Typography noWrap variant="caption" color="textSecondary" sx={{ ml: 'auto' }}>
             {`${bytesLabel(int(user, 'used_bytes'))} / ${bytesLabel(int(user, 'quota_bytes'))}`}
           </Typography>
         </Box>

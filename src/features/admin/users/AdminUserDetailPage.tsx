@@ -59,7 +59,7 @@ function _AdminUserHero({ uid, user }: { uid: number; user: AdminMap }) {
           <Typography noWrap variant="h6" component="p">
             {text(user, 'username')}
           </Typography>
-          <Typography noWrap variant="body2" color="text.secondary">
+          <Typography noWrap variant="body2" color="textSecondary">
             {text(user, 'email')}
           </Typography>
         </Box>

@@ -68,7 +68,7 @@ export function _UserHostedImageTile({
           </Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{
               display: '-webkit-box',
               WebkitLineClamp: 2,
