@@ -39,13 +39,13 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
   const { width, height } = useViewportSize();
   const keyboard = useKeyboardInset();
   const layout = authFrameLayout(width, height, keyboard);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   useKeyboardAwareScroll(scrollRef, keyboard);
 
   return (
     <div className="sv-auth" data-mode={useColorMode()}>
       <OceanBackground>
-        <div
+        <main
           ref={scrollRef}
           className="sv-auth-scroll"
           data-layout={layout.wide ? 'wide' : layout.short ? 'short' : 'compact'}
@@ -70,7 +70,7 @@ export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
               </div>
             </div>
           </div>
-        </div>
+        </main>
       </OceanBackground>
     </div>
   );

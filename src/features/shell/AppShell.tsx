@@ -41,7 +41,7 @@ export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <OceanBackground safeArea>
-        <Box ref={pagesRef} sx={{ position: 'absolute', ...pagesInset }}>
+        <Box component="main" ref={pagesRef} sx={{ position: 'absolute', ...pagesInset }}>
           {pageElements.map((page, index) =>
             state.created[index] ? (
               <PageSlot key={`app-tab-${index}`} index={index} active={index === state.selected}>
@@ -113,7 +113,7 @@ type ScrollNoticeHandler = (notice: { kind: 'update'; delta: number; offset: num
 
 /** Listens to every vertical scroll below the returned element, without stopping the events. */
 function useVerticalScrollNotices(onNotice: ScrollNoticeHandler) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const handler = useRef(onNotice);
   useEffect(() => {
     handler.current = onNotice;

@@ -9,15 +9,18 @@ export function GlassCard({
   children,
   padding = DEFAULT_PADDING,
   onClick,
+  controlsInside,
   sx,
 }: {
   children?: ReactNode;
   padding?: number | string;
   onClick?: () => void;
+  /** See `LiquidSurface`: the card holds buttons of its own. */
+  controlsInside?: boolean;
   sx?: SxProps<Theme>;
 }) {
   return (
-    <LiquidSurface padding={padding} onClick={onClick} sx={sx}>
+    <LiquidSurface padding={padding} onClick={onClick} controlsInside={controlsInside} sx={sx}>
       {children}
     </LiquidSurface>
   );

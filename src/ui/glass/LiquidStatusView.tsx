@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,7 @@ export function LiquidStatusView({
   loading = false,
 }: LiquidStatusViewProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
+  const titleId = useId();
   return (
     <Box
       role="status"
@@ -44,11 +45,11 @@ export function LiquidStatusView({
       }}
     >
       {loading ? (
-        <CircularProgress size={34} thickness={(3 / 34) * 44} />
+        <CircularProgress size={34} thickness={(3 / 34) * 44} aria-labelledby={titleId} />
       ) : (
         Icon && <Icon sx={{ fontSize: 42, color: error ? glassVar.dangerColor : 'primary.main' }} />
       )}
-      <Typography variant="subtitle1" component="p" sx={{ mt: '16px' }}>
+      <Typography id={titleId} variant="subtitle1" component="p" sx={{ mt: '16px' }}>
         {title}
       </Typography>
       {hasMessage && (

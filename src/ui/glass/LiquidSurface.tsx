@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { PlainRippleBase } from '../controls/PlainRippleBase';
@@ -17,6 +17,11 @@ export interface LiquidSurfaceProps {
   color?: string;
   /** Screen-reader label; with `onClick` the surface is announced as a button. */
   label?: string;
+  /**
+   * The content holds buttons of its own. The surface's action then becomes a button layered under
+   * the content (named by it), so no button sits inside another and each is reached on its own.
+   */
+  controlsInside?: boolean;
   width?: CSSProperties['width'];
   height?: CSSProperties['height'];
   sx?: SxProps<Theme>;
@@ -39,6 +44,13 @@ export function surfaceShadow(navigation = false): string {
   return `0 ${y}px ${blur}px ${glassVar.shadowColor}, 0 -1px 0 color-mix(in srgb, ${glassVar.glassHighlight} 20%, transparent)`;
 }
 
+// Taps on the content fall through to the action beneath, except on the content's own controls.
+const CONTENT_ABOVE_ACTION: SxProps<Theme> = {
+  position: 'relative',
+  pointerEvents: 'none',
+  '& :is(button, a, input, textarea, select, [role="button"], [tabindex])': { pointerEvents: 'auto' },
+};
+
 /** A rounded glass box with a thin light border and a soft shadow. */
 export function LiquidSurface({
   children,
@@ -49,10 +61,12 @@ export function LiquidSurface({
   navigation = false,
   color,
   label,
+  controlsInside = false,
   width,
   height,
   sx,
 }: LiquidSurfaceProps) {
+  const contentId = useId();
   const base: SxProps<Theme> = {
     position: 'relative',
     display: 'block',
@@ -69,6 +83,22 @@ export function LiquidSurface({
     textAlign: 'start',
   };
   const styles = [base, ...(Array.isArray(sx) ? sx : [sx])] as SxProps<Theme>;
+  if (onClick && controlsInside) {
+    return (
+      <Box sx={styles}>
+        <PlainRippleBase
+          component="div"
+          onClick={onClick}
+          aria-label={label}
+          aria-labelledby={label ? undefined : contentId}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+        <Box id={contentId} sx={CONTENT_ABOVE_ACTION}>
+          {children}
+        </Box>
+      </Box>
+    );
+  }
   if (onClick) {
     return (
       <PlainRippleBase component="div" onClick={onClick} aria-label={label} sx={styles}>

@@ -12,7 +12,7 @@ declare module '@mui/material/styles' {
   }
 }
 
-import { APP_FONT_FAMILY, MODE_COLORS, SEED_COLOR } from './themeBasics';
+import { APP_FONT_FAMILY, MODE_COLORS, SEED_COLOR, SEED_TEXT_TONE } from './themeBasics';
 
 export { APP_FONT_FAMILY, SEED_COLOR };
 const DARK_TEXT_BUTTON = '#5dd6ec';
@@ -25,6 +25,7 @@ function build(mode: 'light' | 'dark'): Theme {
   const { surface, textPrimary, textSecondary } = MODE_COLORS[mode];
   const outline = dark ? '#8aa3ab' : '#6f8a91';
   const controlRadius = glass.controlRadius;
+  const labelColor = dark ? SEED_COLOR : SEED_TEXT_TONE;
 
   return createTheme({
     glass,
@@ -72,14 +73,14 @@ function build(mode: 'light' | 'dark'): Theme {
           contained: {
             minHeight: 52,
             color: '#ffffff',
-            backgroundColor: SEED_COLOR,
+            backgroundColor: SEED_TEXT_TONE,
             '&.Mui-disabled': {
               backgroundColor: alpha(SEED_COLOR, dark ? 0.24 : 0.3),
               color: 'rgba(255, 255, 255, 0.7)',
             },
           },
           outlined: { minHeight: 48 },
-          text: { borderRadius: 999, color: dark ? DARK_TEXT_BUTTON : SEED_COLOR },
+          text: { borderRadius: 999, color: dark ? DARK_TEXT_BUTTON : SEED_TEXT_TONE },
         },
       },
       MuiOutlinedInput: {
@@ -99,8 +100,8 @@ function build(mode: 'light' | 'dark'): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { '&.Mui-focused': { color: SEED_COLOR, fontWeight: 600 } },
-          shrink: { color: SEED_COLOR, fontWeight: 600 },
+          root: { '&.Mui-focused': { color: labelColor, fontWeight: 600 } },
+          shrink: { color: labelColor, fontWeight: 600 },
         },
       },
       MuiCard: {

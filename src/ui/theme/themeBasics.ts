@@ -1,6 +1,11 @@
 // What the theme and the first screen's fixed stylesheets share, without the theme's code.
 
 export const SEED_COLOR = '#08a8c8';
+/**
+ * A deeper tone of the seed for text on it (filled buttons) and for text in it on light surfaces
+ * (text buttons, floating labels): the seed itself gives white text 2.8:1, this one 5.1:1.
+ */
+export const SEED_TEXT_TONE = '#06788f';
 
 export const APP_FONT_FAMILY = [
   '"PingFang SC"',

@@ -47,7 +47,7 @@ export const _AIModelCard = memo(function _AIModelCard({
     run();
   };
   return (
-    <GlassCard padding={16} onClick={() => onEdit(model)}>
+    <GlassCard controlsInside padding={16} onClick={() => onEdit(model)}>
       <Box role="group" aria-label={`模型 ${name}`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <_AIIconPlate icon={images ? ImageRounded : TextFieldsRounded} color={theme.palette.primary.main} />

@@ -44,7 +44,7 @@ export const _AnnouncementAdminCard = memo(function _AnnouncementAdminCard({
   const audience = audienceOf(announcement);
   const title = text(announcement, 'title');
   return (
-    <GlassCard padding={14} onClick={() => onOpen(announcement)}>
+    <GlassCard controlsInside padding={14} onClick={() => onOpen(announcement)}>
       <Box
         role="group"
         aria-label={`公告 ${title}`}

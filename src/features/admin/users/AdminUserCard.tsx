@@ -34,7 +34,7 @@ export const _AdminUserCard = memo(function _AdminUserCard({
   const ratio = usageRatio(int(user, 'used_bytes'), int(user, 'quota_bytes'));
   const username = text(user, 'username');
   return (
-    <GlassCard padding={14} onClick={() => onOpen(user)}>
+    <GlassCard controlsInside padding={14} onClick={() => onOpen(user)}>
       <Box role="group" aria-label={`${username} ${text(user, 'email')}`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box

@@ -52,11 +52,13 @@ export const WorkspaceHeader = memo(function WorkspaceHeader({
   const [more, setMore] = useState<HTMLElement | null>(null);
   const undoEnabled = canUndo && !generating;
   const undoLabel = undoEnabled ? '撤销上轮对话' : '暂无可撤销的对话';
+  const switcherHint = generating ? '阿汀正在创作，暂时无法切换' : '轻触切换工作区';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <LazyTooltip title="切换工作区">
         <ButtonBase
-          aria-label={`切换工作区，当前为 ${project.name}`}
+          // The hint below the name is part of the name too: voice control users say what they see.
+          aria-label={`切换工作区，当前为 ${project.name}，${switcherHint}`}
           disabled={generating}
           onClick={(e) => setSwitcher(e.currentTarget)}
           sx={{
@@ -89,7 +91,7 @@ export const WorkspaceHeader = memo(function WorkspaceHeader({
               {project.name}
             </Typography>
             <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {generating ? '阿汀正在创作，暂时无法切换' : '轻触切换工作区'}
+              {switcherHint}
             </Typography>
           </Box>
           <KeyboardArrowDown sx={{ color: 'text.secondary' }} />

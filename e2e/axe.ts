@@ -1,0 +1,63 @@
+// Runs the axe-core engine inside a page and reports what a person using assistive technology
+// would run into: serious and critical findings, and pages without their landmarks.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+// Reported at any impact: a page without `main` or with content outside every landmark is hard to
+// move around in with a screen reader, whatever axe rates it.
+const ALWAYS_REPORTED = new Set([
+  'landmark-one-main',
+  'region',
+  'landmark-unique',
+  'landmark-no-duplicate-main',
+]);
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+interface AxeNode {
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** One line per finding and element: rule, impact, the element and why. Empty when the page is clean. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol: the app's CSP refuses inline scripts, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    type Axe = {
+      run(context: object, options: object): Promise<{ violations: AxeViolation[] }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    // A tooltip repeats the name of the control it belongs to, which is checked where it stands.
+    const result = await axe.run(
+      { exclude: [['[role="tooltip"]']] },
+      {
+        resultTypes: ['violations'],
+        // Off by default in axe; a visible label missing from the accessible name breaks voice control.
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+      },
+    );
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ failureSummary: n.failureSummary, html: n.html })),
+    }));
+  });
+  return violations
+    .filter((v) => ALWAYS_REPORTED.has(v.id) || BLOCKING_IMPACTS.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}): ${v.help} — ${n.html.slice(0, 200)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+      ),
+    );
+}
