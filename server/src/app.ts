@@ -26,6 +26,7 @@ import { installErrorEnvelope } from './http/errorHandler.js';
 import { installStrictJson } from './http/jsonBody.js';
 import { closeAfterEarlyRefusal } from './http/refusalClose.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
+import { installAppOrigins } from './http/appOrigins.js';
 import { clientErrorHandler, frameworkErrors, refuseMissingHost } from './http/frameworkRefusals.js';
 import { API_PREFIX, installStaticApp } from './http/staticApp.js';
 import { adminAppVersionRoutes } from './routes/adminAppVersion.js';
@@ -160,6 +161,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       if (config.demoContent && demoUser) await seedDemoContent(context, demoUser.uid);
     }
 
+    installAppOrigins(app, config.appOrigins);
     installErrorEnvelope(app, log);
     installStrictJson(app);
     closeAfterEarlyRefusal(app);

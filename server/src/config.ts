@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** Where the Android app's web view serves the app from. */
+export const ANDROID_APP_ORIGIN = 'https://localhost';
+
 export interface ServiceConfig {
   host: string;
   /** 0 lets the system pick a free port. */
@@ -10,6 +13,8 @@ export interface ServiceConfig {
   staticDir: string;
   /** Origin used for absolute public links; null when links are built from the request. */
   publicOrigin: string | null;
+  /** Origins of app builds served from elsewhere (the Android app) that may call the API. */
+  appOrigins: readonly string[];
   accessTtlS: number;
   refreshTtlS: number;
   quotaBytes: number;
@@ -137,6 +142,17 @@ function origin(env: Env, key: string): string | null {
   return url.origin;
 }
 
+/** Comma-separated origins; unset gives the default, an empty value none. */
+function originList(env: Env, key: string, fallback: readonly string[]): string[] {
+  const raw = env[key];
+  if (raw === undefined) return [...fallback];
+  const items = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return [...new Set(items.map((item) => origin({ [key]: item }, key) as string))];
+}
+
 function wordList(env: Env, key: string): string[] {
   const raw = text(env, key);
   if (raw === undefined) return [];
@@ -209,6 +225,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     dataDir: resolve(text(env, 'SONVALO_DATA_DIR') ?? './data'),
     staticDir: resolve(text(env, 'SONVALO_STATIC_DIR') ?? REPO_DIST),
     publicOrigin: origin(env, 'SONVALO_PUBLIC_ORIGIN'),
+    appOrigins: originList(env, 'SONVALO_APP_ORIGINS', [ANDROID_APP_ORIGIN]),
     accessTtlS: integer(env, 'SONVALO_ACCESS_TTL_S', 900, 1),
     refreshTtlS: integer(env, 'SONVALO_REFRESH_TTL_S', 30 * 24 * 3600, 1),
     quotaBytes: integer(env, 'SONVALO_QUOTA_BYTES', 1024 ** 3, 0),
