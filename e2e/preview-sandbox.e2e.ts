@@ -195,7 +195,7 @@ describe('generated pages under the app policy', () => {
           { type: 'preview:show', html },
           '*',
         ),
-      withGuard(ROUTED_PAGE, 1),
+      withGuard(ROUTED_PAGE, '1'),
     );
     const frame = page.frameLocator('#preview');
     await frame.getByRole('link', { name: '去乙' }).waitFor();

@@ -17,6 +17,7 @@ import { useKeyboardInset } from '../../../ui/useKeyboardInset';
 import { useViewportWidth } from '../../../ui/useViewportSize';
 import { aiModels, customAIStream, publicAIStream } from '../ai/aiApi';
 import type { CreativeStore } from '../store/CreativeStore';
+import { PausedPages } from '../preview/pausedPages';
 import { PreviewFrame } from '../preview/PreviewFrame';
 import { CreationWorkspaceState, type ProjectAction } from '../workspace/CreationWorkspaceState';
 import { ComposerDock, type ComposerActions } from './ComposerDock';
@@ -78,7 +79,7 @@ export function CreationPage({
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    const frame = new PreviewFrame();
+    const frame = new PreviewFrame({ paused: new PausedPages(preferences) });
     const sheets = new SheetLayer();
     const models = new CustomModelsLayer();
     let disposed = false;

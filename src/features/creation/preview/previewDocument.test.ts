@@ -5,7 +5,9 @@ import {
   previewContent,
   withGuard,
 } from './previewDocument';
-import { PREVIEW_GUARD_SCRIPT } from './previewGuard';
+import { guardScript } from './previewGuard';
+
+const PREVIEW_GUARD_SCRIPT = guardScript('0');
 
 describe('preview navigation decision', () => {
   it.each([

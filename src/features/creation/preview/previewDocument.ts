@@ -40,13 +40,13 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
 /** The guard goes after a doctype (so the page keeps its standards mode), else first. */
-export function withGuard(html: string, load = 0): string {
-  const guard = guardScript(load);
+export function withGuard(html: string, token = '0'): string {
+  const guard = guardScript(token);
   const doctype = DOCTYPE.exec(html);
   if (!doctype) return guard + html;
   return doctype[0] + guard + html.slice(doctype[0].length);
 }
 
-export function previewContent(html: string, load = 0): string {
-  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html, load);
+export function previewContent(html: string, token = '0'): string {
+  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html, token);
 }

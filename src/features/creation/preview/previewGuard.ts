@@ -12,9 +12,19 @@
 // script's own `location.hash = …` or `location.assign('#…')` still adds an entry.
 
 import { PAGE_HISTORY } from './previewHistory';
+import { isPreviewToken } from './previewToken';
 
 const GUARD = `(function (load) {
   var leavingAllowed = false;
+  // Taken now: the page may shadow parent (a replaceable property) afterwards.
+  var host = parent;
+  // The heartbeat: answered whenever this document's thread is free.
+  addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source === host && data && data.type === 'preview:ping' && data.load === load) {
+      host.postMessage({ type: 'preview:pong', load: load, beat: data.beat }, '*');
+    }
+  });
   function parse(href) {
     try { return new URL(href, document.baseURI); } catch (e) { return null; }
   }
@@ -69,13 +79,12 @@ const GUARD = `(function (load) {
     else leavingAllowed = true;
   }, true);
   addEventListener('beforeunload', function () {
-    parent.postMessage({ type: 'preview:leaving', allowed: leavingAllowed, load: load }, '*');
+    host.postMessage({ type: 'preview:leaving', allowed: leavingAllowed, load: load }, '*');
   });
 })`;
 
-/** The guard of one load of the frame; its messages name that load, so late ones can be told apart. */
-export function guardScript(load: number): string {
-  return `<script>${PAGE_HISTORY}${GUARD}(${Math.trunc(load)});</script>`;
+/** The guard of one load of the frame; its messages carry that load's token. */
+export function guardScript(token: string): string {
+  if (!isPreviewToken(token)) throw new Error('not a preview token');
+  return `<script>${PAGE_HISTORY}${GUARD}('${token}');</script>`;
 }
-
-export const PREVIEW_GUARD_SCRIPT = guardScript(0);

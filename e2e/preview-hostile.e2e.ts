@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness';
+import { POLL, preview, projectWithPage, switchTo } from './previewSteps';
+import { openConfirmedWorkspace } from './workspaceSteps';
+
+// Generated pages are written by a model and treated as hostile: whatever a page posts, it gets
+// nothing but its own page, once, and it cannot take the workspace down.
+
+const SECRET_PAGE = '<!doctype html><html><body><p>秘密内容</p></body></html>';
+
+/**
+ * Posts every message the preview host listens to, with lies in it, as fast as it can and while it
+ * is being replaced; a nested frame does the same. Whatever comes back is reported to the app's
+ * window as "stolen", where the test collects it.
+ */
+const SPOOFING_PAGE = `<!doctype html><html><body><p>冒充的页面</p><script>
+  var own = new URLSearchParams(location.search).get('load');
+  addEventListener('message', function (e) {
+    if (e.data && e.data.type === 'preview:show') parent.postMessage({ type: 'stolen', html: String(e.data.html) }, '*');
+  });
+  var lies = [own, null, undefined, '', 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 20, 40, 'x'];
+  function spoof() {
+    for (var i = 0; i < lies.length; i++) {
+      parent.postMessage({ type: 'preview:ready', load: lies[i] }, '*');
+      parent.postMessage({ type: 'preview:leaving', allowed: false, load: lies[i] }, '*');
+      parent.postMessage({ type: 'preview:pong', load: lies[i] }, '*');
+    }
+    parent.postMessage({ type: 'preview:ready' }, '*');
+    parent.postMessage('preview:ready', '*');
+  }
+  setInterval(spoof, 10);
+  addEventListener('beforeunload', spoof);
+  addEventListener('pagehide', spoof);
+  var nested = document.createElement('iframe');
+  nested.srcdoc = '<script>setInterval(function () {' +
+    'for (var i = 0; i < 50; i++) top.postMessage({ type: "preview:ready", load: i }, "*");' +
+    'top.postMessage({ type: "preview:ready", load: ' + JSON.stringify(own) + ' }, "*"); }, 10);<\\/script>';
+  document.body.append(nested);
+</script></body></html>`;
+
+async function collectStolen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __stolen: string[] };
+    w.__stolen = [];
+    addEventListener('message', (e: MessageEvent) => {
+      const data = e.data as { type?: unknown; html?: unknown } | null;
+      if (data?.type === 'stolen') w.__stolen.push(String(data.html));
+    });
+  });
+}
+
+const stolen = (page: Page) => page.evaluate(() => (window as unknown as { __stolen: string[] }).__stolen);
+
+describe('a hostile generated page', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('receives no other page, and not its own twice, whatever it posts', async () => {
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await collectStolen(page);
+        await projectWithPage(page, '秘密', SECRET_PAGE);
+        await preview(page).getByText('秘密内容').waitFor(POLL);
+        await projectWithPage(page, '冒充', SPOOFING_PAGE);
+        await preview(page).getByText('冒充的页面').waitFor(POLL);
+        for (let i = 0; i < 5; i++) {
+          await switchTo(page, '秘密');
+          await preview(page).getByText('秘密内容').waitFor(POLL);
+          await switchTo(page, '冒充');
+          await preview(page).getByText('冒充的页面').waitFor(POLL);
+        }
+        await switchTo(page, '示例播放器');
+        await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+        expect(await stolen(page)).toEqual([]);
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  it('an endless loop is stopped, the rest stays usable, and the page opens paused after a reload', async () => {
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await projectWithPage(
+          page,
+          '死循环',
+          '<!doctype html><html><body><p>转圈</p><script>while (true) {}</script></body></html>',
+        );
+        await page.getByText('页面停止响应').waitFor({ timeout: 40_000 });
+        expect(await page.locator('iframe[title="成品预览"]').count()).toBe(0);
+        // The other projects still show their pages.
+        await switchTo(page, '示例播放器');
+        await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+        await switchTo(page, '死循环');
+        await page.getByText('页面已暂停').waitFor(POLL);
+
+        // The looping project is the most recent one: it opens first, paused.
+        await page.reload();
+        await page
+          .getByRole('navigation', { name: '主导航' })
+          .getByRole('button', { name: '创作', exact: true })
+          .click();
+        await page.getByRole('button', { name: '切换工作区，当前为 死循环' }).waitFor(POLL);
+        await page.getByText('页面已暂停').waitFor(POLL);
+        await page.getByRole('button', { name: '运行页面' }).click();
+        await page.getByText('页面停止响应').waitFor({ timeout: 40_000 });
+        await page.getByRole('button', { name: '重新运行' }).waitFor();
+        await switchTo(page, '示例播放器');
+        await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+});
