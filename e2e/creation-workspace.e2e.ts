@@ -243,4 +243,25 @@ describe('creation workspace', () => {
       { reducedMotion: 'reduce', viewport: { width: 1280, height: 800 } },
     );
   });
+
+  it('a second tab says the workspace is open elsewhere and opens it once the first tab closes', async () => {
+    const first = await h.newPage({ reducedMotion: 'reduce' });
+    try {
+      await openConfirmedWorkspace(h, first);
+      await first.getByRole('button', { name: /^切换工作区，当前为 / }).waitFor();
+      const second = await first.context().newPage();
+      await second.goto('/app');
+      await second
+        .getByRole('navigation', { name: '主导航' })
+        .getByRole('button', { name: '创作', exact: true })
+        .click();
+      await second.getByText('创作空间已在另一个标签页打开').waitFor(POLL);
+      expect(await second.getByText('操作失败，请稍后重试').count()).toBe(0);
+      await first.close();
+      await second.getByRole('button', { name: '切换工作区，当前为 示例播放器' }).waitFor(POLL);
+      expect(await second.getByText('创作空间已在另一个标签页打开').count()).toBe(0);
+    } finally {
+      await first.context().close();
+    }
+  });
 });

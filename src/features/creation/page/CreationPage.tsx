@@ -174,12 +174,21 @@ export function CreationPage({
   );
 }
 
-function LoadingView() {
+function LoadingView({ openElsewhere = false }: { openElsewhere?: boolean }) {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <Box sx={{ textAlign: 'center' }}>
+      <Box sx={{ textAlign: 'center', px: 3 }}>
         <CircularProgress />
-        <Typography sx={{ mt: 2, color: 'text.secondary' }}>正在打开创作空间…</Typography>
+        {openElsewhere ? (
+          <>
+            <Typography sx={{ mt: 2, fontWeight: 700 }}>创作空间已在另一个标签页打开</Typography>
+            <Typography sx={{ mt: 0.5, color: 'text.secondary', fontSize: 14 }}>
+              关闭那个标签页后，这里会自动打开
+            </Typography>
+          </>
+        ) : (
+          <Typography sx={{ mt: 2, color: 'text.secondary' }}>正在打开创作空间…</Typography>
+        )}
       </Box>
     </Box>
   );
@@ -226,7 +235,7 @@ function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<
 
   const canUndo = useMemo(() => view.messages.some((m) => m.role === 'user'), [view.messages]);
 
-  if (view.loading || !view.project) return <LoadingView />;
+  if (view.loading || !view.project) return <LoadingView openElsewhere={view.openElsewhere} />;
 
   return (
     <CreationKeyboardViewport keyboardHeight={keyboard} safeArea={width >= SAFE_AREA_MIN_WIDTH}>

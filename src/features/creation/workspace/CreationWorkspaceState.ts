@@ -4,6 +4,7 @@
 // dropped instead of being applied to the wrong place.
 
 import { ApiException } from '../../../core/api/ApiException';
+import { DatabaseInUseError } from '../../../platform/sqlite/types';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import type { AIStreamEvent } from '../records/AIStreamEvent';
 import { AIModelChoice, type CustomAIModel, type PublicAIModel } from '../records/aiModels';
@@ -41,6 +42,8 @@ export type ProjectAction = 'rename' | 'preview' | 'copy' | 'history' | 'delete'
 /** What the page draws; a new object on every rebuild. */
 export interface WorkspaceView {
   readonly loading: boolean;
+  /** Another tab of the app holds the workspace's database; this one opens once it lets go. */
+  readonly openElsewhere: boolean;
   readonly projects: readonly CreativeProject[];
   readonly project: CreativeProject | null;
   readonly messages: readonly CreativeMessage[];
@@ -62,6 +65,7 @@ interface TurnProgress {
 export class CreationWorkspaceState {
   private _disposed = false;
   private _loading = true;
+  private _openElsewhere = false;
   private _projects: readonly CreativeProject[] = [];
   private _project: CreativeProject | null = null;
   private _messages: readonly CreativeMessage[] = [];
@@ -98,6 +102,7 @@ export class CreationWorkspaceState {
   private snapshot(): WorkspaceView {
     return Object.freeze({
       loading: this._loading,
+      openElsewhere: this._openElsewhere,
       projects: this._projects,
       project: this._project,
       messages: this._messages,
@@ -170,13 +175,29 @@ export class CreationWorkspaceState {
       const first = projects[0];
       if (first) await this._loadProject(first, { ownerUid: uid });
     } catch (e) {
-      this.deps.report(e);
+      if (e instanceof DatabaseInUseError) await this._openWhenOtherTabLetsGo(uid);
+      else this.deps.report(e);
     } finally {
       if (!this._disposed && this.deps.uid() === uid) {
         this._loading = false;
         this.rebuild();
       }
     }
+  }
+
+  /** Shows that the workspace is open in another tab, waits until that tab lets go, then loads. */
+  private async _openWhenOtherTabLetsGo(uid: number): Promise<void> {
+    this._openElsewhere = true;
+    this.rebuild();
+    try {
+      await this.deps.store.takeOver();
+    } catch (e) {
+      this.deps.report(e);
+      return;
+    }
+    if (this._disposed || this.deps.uid() !== uid) return;
+    this._openElsewhere = false;
+    await this._load();
   }
 
   async _loadProject(

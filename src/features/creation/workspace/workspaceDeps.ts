@@ -23,6 +23,7 @@ export type WorkspaceStore = Pick<
   | 'undoLastTurn'
   | 'customModels'
   | 'customModelKey'
+  | 'takeOver'
 >;
 
 export interface WorkspaceDeps {
