@@ -37,15 +37,17 @@ async function api(
 
 const message = (answer: Answer) => (answer.json as { error?: { message?: string } }).error?.message;
 
+/** Registers through `service`, reading the code from `outboxOf`'s development outbox. */
 async function register(
   service: RunningService,
   qq: string,
+  outboxOf = service,
 ): Promise<{ access_token: string; refresh_token: string }> {
   const sent = await api(service, 'POST', '/auth/code', {
     body: { email: qq, purpose: 'register', device_id: `instances-${qq}` },
   });
   expect(sent.status).toBe(200);
-  const outbox = await api(service, 'GET', '/dev/outbox');
+  const outbox = await api(outboxOf, 'GET', '/dev/outbox');
   const items = (outbox.json as { items: { email: string; code: string }[] }).items;
   const code = items.find((i) => i.email === `${qq}@qq.com`)?.code;
   const answer = await api(service, 'POST', '/auth/register', {
@@ -111,7 +113,8 @@ describe('two instances on one database and data folder', () => {
   });
 
   it('throttles on one instance a login that failed on the other', async () => {
-    await register(instance(0), '91002');
+    // The code sent through one instance is listed by the other's outbox.
+    await register(instance(0), '91002', instance(1));
     const login = (n: number, password: string) =>
       api(instance(n), 'POST', '/auth/login', {
         body: { email: '91002', password },

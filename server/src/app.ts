@@ -143,7 +143,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       db,
       log,
       clock,
-      outbox: new Outbox(log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
+      outbox: new Outbox(db, log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
       appVersions: new AppVersionStore(db, clock),
       claims: new InstanceClaims(db, clock, config.workLeaseS * 1000),
     };

@@ -68,6 +68,10 @@ describe('loadConfig', () => {
     ['SONVALO_ADMIN_PASSWORD', 'short', /at least 8/],
     ['SONVALO_PUBLIC_ORIGIN', 'ftp://x', /absolute http\(s\) URL/],
     ['SONVALO_LOGIN_FAILURES_PER_ACCOUNT', '0', /between 1/],
+    ['SONVALO_SMTP_URL', 'http://mail.example.com', /smtp:\/\/ or smtps:\/\//],
+    ['SONVALO_SMTP_TIMEOUT_S', '26', /between 1 and 25/],
+    ['SONVALO_WORK_LEASE_S', '0', /between 1/],
+    ['SONVALO_DATABASE_URL', 'postgres://db/sonvalo', /not supported by this build/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [key]: value })).toThrow(message);

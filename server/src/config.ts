@@ -219,6 +219,12 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('SONVALO_ADMIN_PASSWORD must be at least 8 characters');
   }
   const dev = flag(env, 'SONVALO_DEV', false);
+  // Refused rather than ignored: running on SQLite while the operator meant a shared server would
+  // split the data between instances without a word.
+  if (text(env, 'SONVALO_DATABASE_URL') !== undefined)
+    throw new ConfigError(
+      'SONVALO_DATABASE_URL is not supported by this build: the service keeps its data in SQLite under SONVALO_DATA_DIR',
+    );
   return {
     host: text(env, 'SONVALO_HOST') ?? '127.0.0.1',
     port: integer(env, 'SONVALO_PORT', 8787, 0, 65535),

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import type { ServiceLog } from '../log.js';
 import { codeMail } from '../mail/codeMail.js';
 import type { Mailer } from '../mail/smtpMailer.js';
@@ -14,14 +15,14 @@ const KEPT_ITEMS = 200;
 
 /**
  * Where verification codes go. With a mailer they are mailed to the address. In development mode
- * they are also kept in memory for GET /dev/outbox. Without a mailer they are printed only in
+ * they are also kept in the database (so every instance's GET /dev/outbox lists them), newest
+ * 200 only. Without a mailer they are printed only in
  * development mode or when the operator asked for it (SONVALO_LOG_CODES=1), since a code in a
  * log is a secret in a log.
  */
 export class Outbox {
-  private readonly items: OutboxItem[] = [];
-
   constructor(
+    private readonly db: Db,
     private readonly log: ServiceLog,
     private readonly keepItems: boolean,
     private readonly printCodes: boolean,
@@ -43,13 +44,21 @@ export class Outbox {
       );
     }
     if (this.keepItems) {
-      this.items.unshift(item);
-      this.items.length = Math.min(this.items.length, KEPT_ITEMS);
+      this.db.transaction(() => {
+        const kept = this.db
+          .prepare('INSERT INTO dev_outbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)')
+          .run(item.email, item.purpose, item.code, item.created_at);
+        this.db
+          .prepare('DELETE FROM dev_outbox WHERE id <= ?')
+          .run(Number(kept.lastInsertRowid) - KEPT_ITEMS);
+      })();
     }
   }
 
   /** Newest first. */
-  list(): readonly OutboxItem[] {
-    return this.items;
+  list(): OutboxItem[] {
+    return this.db
+      .prepare('SELECT email, purpose, code, created_at FROM dev_outbox ORDER BY id DESC LIMIT ?')
+      .all(KEPT_ITEMS) as OutboxItem[];
   }
 }

@@ -356,4 +356,18 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE upload_reservations ADD COLUMN owner TEXT;
     `,
   },
+  {
+    version: 16,
+    name: 'development outbox',
+    sql: `
+      -- Development mode only: the codes sent, for GET /dev/outbox on any instance.
+      CREATE TABLE dev_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,0 +1,116 @@
+import type Database from 'better-sqlite3';
+import type { RunResult, Sql, SqlValue } from './sql.js';
+
+type Params = readonly SqlValue[];
+
+const bindable = (params: Params) => params.map((p) => (typeof p === 'boolean' ? Number(p) : p));
+
+/**
+ * The interface over one better-sqlite3 connection. Statements run synchronously, so the only
+ * thing to guard is a transaction that awaits: while one is open, every other statement of the
+ * connection waits its turn, or it would run inside that transaction and share its fate.
+ */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite';
+  private turn: Promise<void> = Promise.resolve();
+  private busy = false;
+
+  constructor(private readonly db: Database.Database) {}
+
+  get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    return this.whenFree(() => this.db.prepare(sql).get(...bindable(params)) as T | undefined);
+  }
+
+  all<T>(sql: string, params: Params = []): Promise<T[]> {
+    return this.whenFree(() => this.db.prepare(sql).all(...bindable(params)) as T[]);
+  }
+
+  run(sql: string, params: Params = []): Promise<RunResult> {
+    return this.whenFree(() => ({ changes: this.db.prepare(sql).run(...bindable(params)).changes }));
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.exclusively(() => runInTransaction(this.db, work, 0));
+  }
+
+  async close(): Promise<void> {
+    await this.exclusively(async () => this.db.close());
+  }
+
+  private whenFree<T>(statement: () => T): Promise<T> {
+    if (!this.busy) {
+      try {
+        return Promise.resolve(statement());
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+    }
+    return this.exclusively(async () => statement());
+  }
+
+  private exclusively<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.turn.then(async () => {
+      this.busy = true;
+      try {
+        return await task();
+      } finally {
+        this.busy = false;
+      }
+    });
+    this.turn = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/** The statements of an open transaction: they run at once, the caller holds the connection. */
+class SqliteTransaction implements Sql {
+  readonly engine = 'sqlite';
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly depth: number,
+  ) {}
+
+  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    return this.db.prepare(sql).get(...bindable(params)) as T | undefined;
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    return this.db.prepare(sql).all(...bindable(params)) as T[];
+  }
+
+  async run(sql: string, params: Params = []): Promise<RunResult> {
+    return { changes: this.db.prepare(sql).run(...bindable(params)).changes };
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return runInTransaction(this.db, work, this.depth + 1);
+  }
+
+  close(): Promise<void> {
+    return Promise.reject(new Error('close the database, not a transaction'));
+  }
+}
+
+async function runInTransaction<T>(
+  db: Database.Database,
+  work: (tx: Sql) => Promise<T>,
+  depth: number,
+): Promise<T> {
+  const savepoint = `s${depth}`;
+  // IMMEDIATE: the write lock from the start, so another process cannot change what this one read.
+  db.exec(depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+  try {
+    const result = await work(new SqliteTransaction(db, depth));
+    db.exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    return result;
+  } catch (error) {
+    // Some failures (a full disk, say) have rolled the transaction back already.
+    if (db.inTransaction)
+      db.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+    throw error;
+  }
+}
