@@ -4,7 +4,10 @@
 // inserts the same rules again.
 
 import { darkGlass, glassCssVariables, glassPropertyRules, glassTransition, lightGlass } from './glassTokens';
-import { APP_FONT_FAMILY, MODE_COLORS, THEME_ANIMATION_MS } from './themeBasics';
+import { APP_FONT_FAMILY, MODE_COLORS, SEED_TEXT_TONE, THEME_ANIMATION_MS } from './themeBasics';
+
+/** The keyboard focus ring: 3:1 or more against the surfaces of each mode. */
+const FOCUS_RING = { light: SEED_TEXT_TONE, dark: '#5dd6ec' } as const;
 
 const declarations = (vars: Record<string, string>): string =>
   Object.entries(vars)
@@ -15,7 +18,7 @@ function modeRules(mode: 'light' | 'dark'): string {
   const colors = MODE_COLORS[mode];
   const tokens = mode === 'dark' ? darkGlass : lightGlass;
   return [
-    `:root { ${declarations(glassCssVariables(tokens))} color-scheme: ${mode}; }`,
+    `:root { ${declarations(glassCssVariables(tokens))} --sv-focus-ring: ${FOCUS_RING[mode]}; color-scheme: ${mode}; }`,
     `body { color: ${colors.textPrimary}; background-color: ${colors.surface}; }`,
     `body::backdrop { background-color: ${colors.surface}; }`,
   ].join('\n');
@@ -36,6 +39,11 @@ export function baselineCss(): string {
     `@media (prefers-color-scheme: dark) {\n${modeRules('dark')}\n}`,
     `:root, body { transition: ${transition}; }`,
     '@media (prefers-reduced-motion: reduce) { :root, body { transition: none; } }',
+    // Where the keyboard's focus is, on every control: the ripple's pulse alone is too faint to find.
+    // Not on text fields (their border shows focus) nor on containers that take focus for a dialog.
+    ':root :focus-visible:not(input:not([type="checkbox"], [type="radio"]), textarea, select, iframe, [tabindex="-1"]) { outline: 2px solid var(--sv-focus-ring); }',
+    // Inside the dock and the rail, whose rounded frames clip what lies outside a destination.
+    ':root :focus-visible { outline-offset: 2px; } :root nav :focus-visible { outline-offset: -3px; }',
     '@keyframes sonvalo-icon-in { from { opacity: 0; transform: scale(0.9); } to { opacity: 1; transform: scale(1); } }',
   ].join('\n');
 }

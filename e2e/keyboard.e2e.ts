@@ -1,0 +1,81 @@
+// Desktop keyboard use: every control shows where the focus is, the dock and the rail are reached
+// with Tab, and a dialog keeps the focus inside, closes with Escape and gives the focus back.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { readAllAnnouncements, signIn } from './authHelpers';
+import { DEMO, startHarness, type Harness } from './harness';
+
+const MOST_TAB_PRESSES = 80;
+const DESTINATIONS = ['音乐', '图床', '创作', '我的'];
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await readAllAnnouncements(h, DEMO.qq, DEMO.password);
+});
+afterAll(() => h?.close());
+
+const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement);
+
+/** Presses Tab until `target` has the focus; fails when it is never reached. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < MOST_TAB_PRESSES; i++) {
+    await page.keyboard.press('Tab');
+    if (await isFocused(target)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
+
+/** The focused element's outline: a ring at least 2 px wide that is not transparent. */
+async function focusRing(page: Page): Promise<{ visible: boolean; style: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el) return { visible: false, style: 'nothing focused' };
+    const cs = getComputedStyle(el);
+    const width = parseFloat(cs.outlineWidth);
+    const visible =
+      cs.outlineStyle !== 'none' && width >= 2 && !/rgba\(.*,\s*0\)$|transparent/.test(cs.outlineColor);
+    return { visible, style: `${el.tagName} ${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}` };
+  });
+}
+
+describe.each([
+  ['dock', 390, 844],
+  ['rail', 1280, 800],
+])('keyboard with the %s', (_kind, width, height) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await h.newPage({ viewport: { width, height }, reducedMotion: 'reduce' });
+    await signIn(page, DEMO.qq, DEMO.password);
+  });
+  afterAll(() => page?.context().close());
+
+  it('reaches every destination with Tab, shows the focus ring and opens the page with Enter', async () => {
+    const nav = page.getByRole('navigation', { name: '主导航' });
+    for (const label of DESTINATIONS) {
+      await tabTo(page, nav.getByRole('button', { name: label, exact: true }));
+      expect(await focusRing(page)).toMatchObject({ visible: true });
+    }
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: '修改用户名' }).waitFor();
+  });
+
+  it('keeps the focus inside a dialog, closes it with Escape and gives the focus back', async () => {
+    const opener = page.getByRole('button', { name: '修改用户名' });
+    await tabTo(page, opener);
+    expect(await focusRing(page)).toMatchObject({ visible: true });
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(opener)).toBe(true);
+  });
+});
