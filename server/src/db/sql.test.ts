@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateSql, type EngineMigration } from './migrateSql.js';
 import { PostgresSql } from './postgresSql.js';
 import { numberedPlaceholders, type Sql } from './sql.js';
 import { SqliteSql } from './sqliteSql.js';
@@ -22,7 +23,10 @@ const SQLITE_SCHEMA = [
 interface Engine {
   name: string;
   available: boolean;
+  /** A fresh database with the contract's tables. */
   open(): Promise<Sql>;
+  /** Several connections to one fresh, empty database: as many instances would hold. */
+  connections(count: number): Promise<Sql[]>;
 }
 
 let cluster: PgCluster | undefined;
@@ -39,6 +43,15 @@ const engines: Engine[] = [
       for (const statement of SQLITE_SCHEMA) await sql.run(statement);
       return sql;
     },
+    async connections(count) {
+      const file = join(folder, `${databases++}.db`);
+      return Array.from({ length: count }, () => {
+        const db = new Database(file);
+        db.pragma('journal_mode = WAL');
+        db.pragma('busy_timeout = 5000');
+        return new SqliteSql(db);
+      });
+    },
   },
   {
     name: 'PostgreSQL',
@@ -48,6 +61,11 @@ const engines: Engine[] = [
       const sql = new PostgresSql(await cluster.createDatabase(`contract_${databases++}`), 30);
       for (const statement of SCHEMA) await sql.run(statement);
       return sql;
+    },
+    async connections(count) {
+      cluster ??= await startPgCluster();
+      const url = await cluster.createDatabase(`contract_${databases++}`);
+      return Array.from({ length: count }, () => new PostgresSql(url, 2));
     },
   },
 ];
@@ -145,5 +163,63 @@ describe.each(engines)('the store contract on $name', (engine) => {
     await beside;
     const names = await sql.all("SELECT name FROM items WHERE name IN ('in the transaction', 'beside it')");
     expect(names).toEqual([{ name: 'beside it' }]);
+  });
+
+  test('applies each migration once when several instances start together, in its own dialect', async () => {
+    const migrations: EngineMigration[] = [
+      {
+        version: 1,
+        name: 'notes',
+        sqlite: ['CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)'],
+        postgres: ['CREATE TABLE notes (id BIGSERIAL PRIMARY KEY, body TEXT NOT NULL)'],
+      },
+      {
+        version: 3,
+        name: 'note flags',
+        sqlite: ['ALTER TABLE notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'],
+        postgres: ['ALTER TABLE notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0'],
+      },
+    ];
+    const instances = await engine.connections(4);
+    try {
+      const applied = await Promise.all(instances.map((db) => migrateSql(db, migrations, () => 'now')));
+      expect(applied.flat().sort()).toEqual([1, 3]);
+      const [first] = instances;
+      await first!.run("INSERT INTO notes (body, pinned) VALUES ('x', 1)");
+      expect(await first!.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([
+        { version: 1 },
+        { version: 3 },
+      ]);
+      await expect(migrateSql(first!, migrations.slice(0, 1), () => 'now')).rejects.toThrow(
+        'database schema version 3 is newer than this service',
+      );
+    } finally {
+      await Promise.all(instances.map((db) => db.close()));
+    }
+  });
+});
+
+describe.skipIf(pgBin === null)('claims on PostgreSQL', () => {
+  it('gives parallel claimers different rows with FOR UPDATE SKIP LOCKED', async () => {
+    const sql = await engines[1]!.open();
+    try {
+      await sql.run("INSERT INTO items (name) VALUES ('a'), ('b'), ('c')");
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const claim = () =>
+        sql.transaction(async (tx) => {
+          const row = await tx.get<{ name: string }>(
+            'SELECT name FROM items WHERE used = 0 ORDER BY id LIMIT 1 FOR UPDATE SKIP LOCKED',
+          );
+          if (row) await tx.run('UPDATE items SET used = 1 WHERE name = ?', [row.name]);
+          await held;
+          return row?.name ?? null;
+        });
+      const claims = [claim(), claim(), claim(), claim()];
+      release();
+      expect((await Promise.all(claims)).sort()).toEqual(['a', 'b', 'c', null].sort());
+    } finally {
+      await sql.close();
+    }
   });
 });

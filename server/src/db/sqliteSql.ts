@@ -8,7 +8,9 @@ const bindable = (params: Params) => params.map((p) => (typeof p === 'boolean' ?
 /**
  * The interface over one better-sqlite3 connection. Statements run synchronously, so the only
  * thing to guard is a transaction that awaits: while one is open, every other statement of the
- * connection waits its turn, or it would run inside that transaction and share its fate.
+ * connection waits its turn, or it would run inside that transaction and share its fate. One
+ * process keeps one connection per database file: a statement outside a transaction that meets
+ * another connection's write lock waits synchronously (busy_timeout).
  */
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite';
@@ -101,8 +103,8 @@ async function runInTransaction<T>(
   depth: number,
 ): Promise<T> {
   const savepoint = `s${depth}`;
-  // IMMEDIATE: the write lock from the start, so another process cannot change what this one read.
-  db.exec(depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+  if (depth === 0) await beginImmediately(db);
+  else db.exec(`SAVEPOINT ${savepoint}`);
   try {
     const result = await work(new SqliteTransaction(db, depth));
     db.exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
@@ -112,5 +114,31 @@ async function runInTransaction<T>(
     if (db.inTransaction)
       db.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
     throw error;
+  }
+}
+
+/** How long a transaction waits for another connection's write lock before it gives up. */
+const LOCK_WAIT_MS = 5000;
+
+/**
+ * BEGIN IMMEDIATE takes the write lock from the start, so another connection cannot change what
+ * this one read. While another holds it, this one waits between tries without blocking the event
+ * loop: SQLite's own busy wait would stall every request of the process, and deadlock it outright
+ * when the holder is a transaction of the same process waiting to continue.
+ */
+async function beginImmediately(db: Database.Database): Promise<void> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  const busyTimeout = db.pragma('busy_timeout', { simple: true }) as number;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+    db.pragma('busy_timeout = 0');
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw error;
+    } finally {
+      db.pragma(`busy_timeout = ${busyTimeout}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
   }
 }
