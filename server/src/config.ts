@@ -86,6 +86,8 @@ export interface ServiceConfig {
   aiCaCert: string | null;
   /** Providers on loopback or private networks may be saved and called (never link-local ones). */
   aiAllowPrivate: boolean;
+  /** Bytes of large chat bodies (1 MiB and more) held at once; a turn beyond them is refused with 503. */
+  aiBodyBudgetBytes: number;
   /** How long a reply of the offline demo model takes. */
   demoReplyMs: number;
 }
@@ -274,6 +276,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     timeZone: timeZone(env, 'SONVALO_TIME_ZONE', 'Asia/Shanghai'),
     aiCaCert: caFile(env, 'SONVALO_AI_CA_FILE'),
     aiAllowPrivate: flag(env, 'SONVALO_AI_ALLOW_PRIVATE', false),
+    aiBodyBudgetBytes: integer(env, 'SONVALO_AI_BODY_BUDGET_MB', 160, 40) * 1024 * 1024,
     demoReplyMs: 3000,
   };
 }

@@ -8,7 +8,9 @@ export function fetchWithCa(ca: string): typeof fetch {
   return async (input, init) => {
     const req = input instanceof Request ? input : new Request(input, init);
     const signal = init?.signal ?? req.signal;
-    const body = req.body ? Buffer.from(await req.arrayBuffer()) : null;
+    // A body of declared length (a chat turn with its images) is streamed; others are small.
+    const streamed = req.body !== null && req.headers.has('content-length') ? req.body : null;
+    const body = streamed === null && req.body ? Buffer.from(await req.arrayBuffer()) : null;
     return new Promise<Response>((resolve, reject) => {
       const headers: Record<string, string> = {};
       req.headers.forEach((value, key) => (headers[key] = value));
@@ -29,7 +31,8 @@ export function fetchWithCa(ca: string): typeof fetch {
         },
       );
       outgoing.on('error', (e) => reject(new TypeError('fetch failed', { cause: e })));
-      outgoing.end(body ?? undefined);
+      if (streamed) Readable.fromWeb(streamed as import('node:stream/web').ReadableStream).pipe(outgoing);
+      else outgoing.end(body ?? undefined);
     });
   };
 }

@@ -3,7 +3,7 @@
 
 import { postChatCompletions } from './chatCompletions.js';
 import type { ChatInput } from './chatInput.js';
-import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt.js';
+import { upstreamBody } from './upstreamBody.js';
 
 export const UPSTREAM_FAILED = '模型服务暂时不可用，请稍后重试';
 export const UPSTREAM_ERROR = '上游模型返回错误';
@@ -12,35 +12,6 @@ export const UPSTREAM_TIMEOUT = '模型响应超时，请稍后重试';
 /** A failure to show the user as it is. */
 export class UpstreamError extends Error {
   override name = 'UpstreamError';
-}
-
-type Part = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
-
-export function upstreamMessages(
-  input: ChatInput,
-  supportsImages: boolean,
-): { role: string; content: string | Part[] }[] {
-  const messages: { role: string; content: string | Part[] }[] = [{ role: 'system', content: SYSTEM_PROMPT }];
-  if (input.workspaceHtml.trim() !== '') {
-    messages.push({ role: 'system', content: `${WORKSPACE_PREFIX}\n${input.workspaceHtml}` });
-  }
-  for (const m of input.messages) {
-    if (m.role !== 'user' || m.images.length === 0 || !supportsImages) {
-      messages.push({ role: m.role, content: m.content });
-      continue;
-    }
-    messages.push({
-      role: 'user',
-      content: [
-        { type: 'text', text: m.content },
-        ...m.images.map((i): Part => ({
-          type: 'image_url',
-          image_url: { url: `data:${i.mimeType};base64,${i.data}` },
-        })),
-      ],
-    });
-  }
-  return messages;
 }
 
 /** The text pieces of one SSE line of the provider; 'done' at [DONE]. */
@@ -93,7 +64,7 @@ export async function* upstreamReply(call: UpstreamCall): AsyncGenerator<string,
     try {
       response = await postChatCompletions(
         call,
-        { messages: upstreamMessages(call.input, call.supportsImages) },
+        upstreamBody(call.callName, call.input, call.supportsImages),
         signal,
       );
     } catch (e) {

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiCatalog } from '../ai/catalog.js';
 import { loadSecretKey, SECRET_KEY_FILE } from '../ai/secretKey.js';
@@ -21,6 +22,9 @@ let fake: FakeOpenAI;
 let catalog: AiCatalog;
 let token: string;
 let nextQq = 31000;
+/** Room for two of the large turns below, not three. */
+const BODY_BUDGET = 3 * 1024 * 1024;
+const LARGE_IMAGE = 'A'.repeat(1_200_000);
 
 interface Sse {
   status: number;
@@ -80,7 +84,12 @@ function upstreamModel(options: { limit?: number; images?: boolean } = {}): numb
 
 beforeAll(async () => {
   fake = await startFakeOpenAI();
-  service = await startTestService({ aiCaCert: fake.ca, aiAllowPrivate: true, demoReplyMs: 0 });
+  service = await startTestService({
+    aiCaCert: fake.ca,
+    aiAllowPrivate: true,
+    demoReplyMs: 0,
+    aiBodyBudgetBytes: BODY_BUDGET,
+  });
   catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir), systemClock);
   token = await newUser();
 });
@@ -253,6 +262,66 @@ describe('POST /ai/chat/stream', () => {
     fake.reply({ kind: 'stream', pieces: [chunkLine('ok')] });
     const after = await chat({ model_id: model, messages: [{ role: 'user', content: 'z' }] }, user);
     expect(after.status).toBe(200);
+  });
+
+  it('holds large turns only up to its budget: one more is refused until another ends', async () => {
+    const model = upstreamModel();
+    const users = [await newUser(), await newUser(), await newUser()] as const;
+    const large = {
+      model_id: model,
+      messages: [{ role: 'user', content: '大图', images: [{ mime_type: 'image/jpeg', data: LARGE_IMAGE }] }],
+    };
+    const small = { model_id: model, messages: [{ role: 'user', content: '小' }] };
+    const seen = fake.requests.length;
+    const closed = fake.requests.length;
+    const held = [new AbortController(), new AbortController()];
+    fake.reply({ kind: 'stall' });
+    fake.reply({ kind: 'stall' });
+    const running = held.map((abort, i) => chat(large, users[i], abort.signal).catch(() => 'aborted'));
+    await fake.received(seen + 2);
+    expect(fake.requests.at(-1)?.body).toContain(`data:image/jpeg;base64,${LARGE_IMAGE}"`);
+
+    const refused = await chat(large, users[2]);
+    expect([refused.status, errorMessage({ status: refused.status, json: refused.events[0]?.data })]).toEqual(
+      [503, '当前生成请求较多，请稍后重试'],
+    );
+    fake.reply({ kind: 'stream', pieces: [chunkLine('小回复')] });
+    expect(text(await chat(small, users[2]))).toBe('小回复');
+
+    held[0]!.abort();
+    await fake.closed(closed + 1);
+    fake.reply({ kind: 'stream', pieces: [chunkLine('大回复')] });
+    expect(text(await chat(large, users[2]))).toBe('大回复');
+    held[1]!.abort();
+    expect(await Promise.all(running)).toEqual(['aborted', 'aborted']);
+  });
+
+  it('answers any malformed body with a 400 envelope, never a fault', async () => {
+    const model = upstreamModel();
+    const bodies = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc.jsonValue().map((v) => new TextEncoder().encode(JSON.stringify(v))),
+      fc
+        .record(
+          { model_id: fc.oneof(fc.constant(model), fc.anything()), messages: fc.anything() },
+          { requiredKeys: [] },
+        )
+        .map((v) => new TextEncoder().encode(JSON.stringify(v) ?? '')),
+    );
+    await fc.assert(
+      fc.asyncProperty(bodies, async (body) => {
+        const res = await fetch(`${service.api}/ai/chat/stream`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body,
+        });
+        const answer = (await res.json()) as { error?: { message?: unknown } };
+        // 404: a well-formed body naming a model that does not exist.
+        expect([400, 404]).toContain(res.status);
+        expect(typeof answer.error?.message).toBe('string');
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('refuses once the daily limit is used, and counts only what ran', async () => {

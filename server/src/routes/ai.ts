@@ -1,7 +1,13 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { isUtf8 } from 'node:buffer';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
-import { conflict, envelope, notFound, ServiceError, tooManyRequests } from '../http/errors.js';
+import { badRequest, conflict, envelope, notFound, ServiceError, tooManyRequests } from '../http/errors.js';
+import { NOT_UTF8 } from '../http/jsonBody.js';
+import { readBodyBytes, releaseBytes } from '../http/bodyBytes.js';
+import { BodyBudget } from '../ai/bodyBudget.js';
+import { parseBytesJson } from '../ai/bytesJson.js';
 import { AiCatalog, DEMO_BASE_URL } from '../ai/catalog.js';
 import { chatInputOf } from '../ai/chatInput.js';
 import { demoReply } from '../ai/demoProvider.js';
@@ -14,6 +20,10 @@ import { AiUsage, dayIn } from '../ai/usage.js';
 
 /** The whole request, images inline: exactly 40 MiB is allowed. */
 export const MAX_CHAT_BODY = 41_943_040;
+/** Shorter bodies skip the budget below. */
+export const LARGE_BODY = 1024 * 1024;
+/** Texts this long without escapes stay bytes of the body (images' Base64, mostly). */
+const LONG_TEXT = 64 * 1024;
 const UPSTREAM_IDLE_MS = 120_000;
 
 const TEXT = {
@@ -22,6 +32,7 @@ const TEXT = {
   exhausted: '今日该模型的公益额度已用完，请明天再试或切换其他模型',
   busy: '你已有一个公益模型请求正在生成，请先停止后再试',
   noImages: '该模型不支持图片，请删除参考图或切换模型',
+  crowded: '当前生成请求较多，请稍后重试',
 } as const;
 
 function sse(event: string, data: unknown): string {
@@ -37,6 +48,38 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
     config.aiAllowPrivate,
   );
   if (config.dev) catalog.seedDemo();
+
+  // Each large turn costs the relay about twice its size until its reply ends.
+  const largeBodies = new BodyBudget(config.aiBodyBudgetBytes);
+  app.removeContentTypeParser('application/json');
+  // The body's bytes, handed back as soon as its reply ends (see `releaseBytes`).
+  const bodies = new WeakMap<FastifyRequest, Buffer>();
+  app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: IncomingMessage) => {
+    const bytes = await readBodyBytes(payload, MAX_CHAT_BODY);
+    bodies.set(request, bytes);
+    if (bytes.length === 0) throw badRequest('请求内容不能为空');
+    if (!isUtf8(bytes)) throw badRequest(NOT_UTF8);
+    try {
+      return parseBytesJson(bytes, LONG_TEXT);
+    } catch {
+      throw badRequest('请求内容不是有效的 JSON');
+    }
+  });
+
+  /** Before a large body is read: room for it among the turns in flight, held until the reply ends. */
+  const reserveBody = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const declared = Number(request.headers['content-length'] ?? Number.NaN);
+    const bytes = Number.isSafeInteger(declared) ? declared : MAX_CHAT_BODY;
+    if (bytes < LARGE_BODY || bytes > MAX_CHAT_BODY) return payload;
+    const release = largeBodies.take(bytes);
+    if (!release) return reply.status(503).send(envelope(TEXT.crowded));
+    reply.raw.once('close', () => {
+      release();
+      const bytes = bodies.get(request);
+      if (bytes) releaseBytes(bytes);
+    });
+    return payload;
+  };
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(envelope(TEXT.tooLarge));
@@ -65,7 +108,7 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
 
   app.post(
     '/ai/chat/stream',
-    { preHandler: app.requireUser, bodyLimit: MAX_CHAT_BODY },
+    { preHandler: app.requireUser, preParsing: reserveBody, bodyLimit: MAX_CHAT_BODY },
     async (request, reply) => {
       const uid = grantOf(request).user.uid;
       const input = chatInputOf(request.body);
