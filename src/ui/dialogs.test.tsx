@@ -4,7 +4,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import GavelRounded from '@mui/icons-material/GavelRounded';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHeading } from './DialogHeading';
-import { confirm, DialogHost, openDialog, preloadDialogs } from './dialogs';
+import { attachNativeBackButton } from '../platform/backButton';
+import { confirm, DialogHost, DialogStack, openDialog, preloadDialogs } from './dialogs';
 
 // The dialog code loads on first use; loaded here so that each test sees its dialog at once.
 beforeAll(() => preloadDialogs());
@@ -91,5 +92,23 @@ describe('awaited dialogs', () => {
     await act(async () => {});
     expect(settled).toBe(false);
     expect(screen.getByRole('dialog', { name: '必须更新' })).toBeTruthy();
+  });
+});
+
+describe('the system back button over dialogs', () => {
+  it('closes the topmost dismissible dialog first and stops at one that may not be dismissed', async () => {
+    const press = attachNativeBackButton({ unhandled: () => {}, exit: () => {} });
+    const stack = new DialogStack();
+    const bottom = stack.open(() => null, {});
+    const locked = stack.open(() => null, { dismissible: false });
+    const top = stack.open(() => null, {});
+    press(false);
+    await expect(top).resolves.toBeUndefined();
+    press(false);
+    expect(stack.snapshot().map((d) => d.open)).toEqual([true, true, false]);
+    stack.snapshot()[1]!.close('ok');
+    await expect(locked).resolves.toBe('ok');
+    press(false);
+    await expect(bottom).resolves.toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { accountProvider } from '../core/accountScope';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
+import { onBackButton } from '../platform/backButton';
 import { lazyView } from './lazyView';
 
 export interface DialogOptions {
@@ -43,10 +44,17 @@ export class DialogStack {
       const close = (value?: unknown) => {
         if (settled) return;
         settled = true;
+        stopTakingBack();
         // Resolve at once; the entry stays until its exit animation ends.
         this.update(this.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)));
         resolve(value as T | undefined);
       };
+      // The topmost dialog takes the system back first: one that may be dismissed closes, any other
+      // keeps the press from reaching the page under it.
+      const stopTakingBack = onBackButton(() => {
+        if (options.dismissible !== false) close(undefined);
+        return true;
+      });
       this.update([
         ...this.dialogs,
         { id, open: true, options, render: render as OpenDialog['render'], close },

@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import MarkdownView from '../../ui/Markdown';
 import { LEGAL_DOCUMENTS, type LegalDocumentKind } from './legal/documents';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 
 const SHEET_HEIGHT = '86vh';
 
@@ -20,6 +21,7 @@ export interface LegalDocumentSheetProps {
 }
 
 export default function LegalDocumentSheet({ kind, title, open, onClose }: LegalDocumentSheetProps) {
+  useCloseOnBack(open, onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"

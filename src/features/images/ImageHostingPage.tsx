@@ -36,6 +36,7 @@ import { UploadImageButton } from './UploadImageButton';
 import { deleteImage, images, rotateImageLink, updateImage, uploadImage } from './imagesApi';
 import { createImageUpload, type UploadState } from './imageUpload';
 import './imagesPageStyles';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 
 export const REFRESH_INTERVAL_MS = 5000;
 /** The dialogs load when one is first opened. */
@@ -88,6 +89,7 @@ export function ImageHostingPage({ api }: { api: ApiClient }) {
   }, [list]);
 
   const [menu, setMenu] = useState<{ image: HostedImage; anchor: HTMLElement } | null>(null);
+  useCloseOnBack(menu !== null, () => setMenu(null));
   // The menu is built on its first opening, not with the page; after that it stays for its closing.
   const [menuBuilt, setMenuBuilt] = useState(false);
   const openMenu = useCallback((image: HostedImage, anchor: HTMLElement) => {

@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { glassVar } from '../../ui/theme/glassTokens';
 import type { Track } from './Track';
 import { menuValues, type TrackMenuValue } from './trackActions';
+import { useCloseOnBack } from '../../ui/useCloseOnBack';
 
 const MENU_LABELS: Record<TrackMenuValue, string> = {
   copy: '复制外链',
@@ -26,6 +27,7 @@ export interface TrackMenuProps {
 export function TrackMenu({ open, onClose, onAction }: TrackMenuProps) {
   // A reload can take the card (and its button) away while the menu is open.
   const anchor = open?.anchor.isConnected ? open.anchor : null;
+  useCloseOnBack(anchor !== null, onClose);
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
       {open &&

@@ -42,6 +42,7 @@ import { MORE_TOOLTIP, TEST_TOOLTIP, _AIProviderCard } from './AIProviderCard';
 import { confirmSoftDelete, editProvider } from './aiDialogs';
 import { AdminProviderModelsPage } from './AdminProviderModelsPage';
 import { failureText, useAIPage } from './useAIPage';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const HEADER_BUTTON_BESIDE_FROM = 540;
 const ROW_GAP = 12;
@@ -96,6 +97,7 @@ export function AdminAIModelsTab() {
   const { result, error, loading, load, reload } = useAIPage(fetchPage);
   const [menu, setMenu] = useState<{ provider: AdminMap; anchor: HTMLElement } | null>(null);
   const [models, setModels] = useState<{ id: number; name: string } | null>(null);
+  useCloseOnBack(menu !== null, () => setMenu(null));
   const testTip = useSharedTooltip(TEST_TOOLTIP);
   const menuTip = useSharedTooltip(MORE_TOOLTIP);
 

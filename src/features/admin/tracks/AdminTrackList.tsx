@@ -13,6 +13,7 @@ import type { AdminMap } from '../adminApi';
 import { text } from '../adminMap';
 import { AdminAudioTile, MENU_TOOLTIP, NOT_PLAYABLE_TOOLTIP, PLAY_TOOLTIP } from './AdminAudioTile';
 import { openAdminReviewPlayer } from './AdminReviewPlayer';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const ROW_GAP = 12;
 
@@ -30,6 +31,7 @@ export function AdminTrackList({
   onDelete: (track: AdminMap) => void;
 }) {
   const [menu, setMenu] = useState<{ track: AdminMap; anchor: HTMLElement } | null>(null);
+  useCloseOnBack(menu !== null && menu.anchor.isConnected, () => setMenu(null));
   const play = useSharedTooltip(PLAY_TOOLTIP);
   const notPlayable = useSharedTooltip(NOT_PLAYABLE_TOOLTIP);
   const menuTip = useSharedTooltip(MENU_TOOLTIP);

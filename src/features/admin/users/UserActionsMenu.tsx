@@ -7,6 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import type { AdminMap } from '../adminApi';
 import type { UserAction } from './userActions';
 import { isAdminAccount, isDisabled } from './userPills';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 export interface OpenUserMenu {
   readonly user: AdminMap;
@@ -23,6 +24,7 @@ export function UserActionsMenu({
   onClose: () => void;
   onAction: (user: AdminMap, action: UserAction) => void;
 }) {
+  useCloseOnBack(open !== null && open.anchor.isConnected, onClose);
   const pick = (action: UserAction) => {
     const user = open?.user;
     onClose();

@@ -19,6 +19,7 @@ import { glassVar } from '../../../ui/theme/glassTokens';
 import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
 import type { Observable } from '../workspace/observable';
 import { Thumbnail } from './Conversation';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const DISABLED_OPACITY = 0.42;
 const SWITCH_MS = 200;
@@ -98,6 +99,7 @@ export const ComposerDock = memo(function ComposerDock({
 }) {
   const text = useSyncExternalStore(composer.subscribe, composer.get);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useCloseOnBack(menuAnchor !== null, () => setMenuAnchor(null));
   return (
     <Box>
       {pending.length > 0 && (

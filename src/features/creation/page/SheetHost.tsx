@@ -5,6 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { useSyncExternalStore } from 'react';
 import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
 import type { SheetLayer } from './sheetLayer';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const SHEET_ENTER_MS = 260;
 const SHEET_EXIT_MS = 210;
@@ -12,6 +13,8 @@ const SHEET_EXIT_MS = 210;
 export function SheetHost({ layer }: { layer: SheetLayer }) {
   const sheets = useSyncExternalStore(layer.sheets.subscribe, layer.sheets.get);
   const reduce = useReduceMotion();
+  const top = sheets.findLast((sheet) => sheet.open);
+  useCloseOnBack(top !== undefined, () => top?.close(undefined));
   return (
     <>
       {sheets.map((sheet) => (

@@ -18,6 +18,7 @@ import { memo, useState } from 'react';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import type { CreativeProject } from '../records/CreativeProject';
 import type { ProjectAction } from '../workspace/CreationWorkspaceState';
+import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const DISABLED_OPACITY = 0.42;
 
@@ -50,6 +51,8 @@ export const WorkspaceHeader = memo(function WorkspaceHeader({
 }) {
   const [switcher, setSwitcher] = useState<HTMLElement | null>(null);
   const [more, setMore] = useState<HTMLElement | null>(null);
+  useCloseOnBack(switcher !== null, () => setSwitcher(null));
+  useCloseOnBack(more !== null, () => setMore(null));
   const undoEnabled = canUndo && !generating;
   const undoLabel = undoEnabled ? '撤销上轮对话' : '暂无可撤销的对话';
   const switcherHint = generating ? '阿汀正在创作，暂时无法切换' : '轻触切换工作区';
