@@ -163,4 +163,37 @@ describe('a long reply', () => {
       { ignoreHTTPSErrors: true },
     );
   });
+
+  it('shows the code of a page while it arrives, and only the badge once it is complete', async () => {
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await addCustomModel(page, {
+          name: '页面接口',
+          address: fake.baseUrl,
+          model: 'page',
+          key: 'sk-page',
+        });
+        let sendTheRest: (rest: readonly string[]) => void = () => {};
+        const rest = new Promise<readonly string[]>((resolve) => (sendTheRest = resolve));
+        fake.reply({
+          kind: 'stream',
+          pieces: [chunkLine('好的，页面如下：\n-html-\n<!doctype html>\n<html><body><h1>计数器</h1>')],
+          then: rest,
+        });
+        await page.getByRole('textbox', { name: '告诉阿汀你想做什么…' }).fill('做一个计数器');
+        await page.getByRole('button', { name: '发送' }).click();
+        const live = page.getByTestId('live-message');
+        await expect.poll(() => live.innerText(), POLL).toContain('<h1>计数器</h1>');
+        expect(await live.innerText()).toContain('好的，页面如下：');
+        expect(await live.innerText()).not.toContain('-html-');
+        sendTheRest([chunkLine('<button>加一</button></body></html>\n-html-\n做好了。'), 'data: [DONE]\n\n']);
+        const stored = page.getByTestId('message').nth(1);
+        await stored.getByText('已生成并应用到工作区').waitFor(POLL);
+        expect(await stored.innerText()).not.toContain('<h1>');
+        expect(await stored.innerText()).toContain('做好了。');
+      },
+      { ignoreHTTPSErrors: true },
+    );
+  });
 });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, memo, Suspense, useEffect, useSyncExternalStore, type Ref } from 'react';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
-import { extractLastCompleteHTML, visibleAssistantText } from '../records/htmlBlocks';
+import { extractLastCompleteHTML, splitUnfinishedBlock, visibleAssistantText } from '../records/htmlBlocks';
 import type { Observable } from '../workspace/observable';
 import { useLongPress } from './useLongPress';
 import { useObjectUrl } from './useObjectUrl';
@@ -57,7 +57,9 @@ export const MessageBubble = memo(function MessageBubble({
   onLongPress,
 }: BubbleProps) {
   const mine = role === 'user';
-  const text = visibleAssistantText(content);
+  const visible = visibleAssistantText(content);
+  // A page still arriving is shown as its code; Markdown would drop its tags and show nothing.
+  const { text, code } = splitUnfinishedBlock(visible);
   const badge = stored !== null && extractLastCompleteHTML(content) !== null;
   const press = useLongPress(stored && onLongPress ? () => onLongPress(stored) : undefined);
   return (
@@ -72,7 +74,7 @@ export const MessageBubble = memo(function MessageBubble({
           maxWidth: BUBBLE_MAX_WIDTH,
           minWidth: 0,
           // A set width spares the browser measuring a long text's natural width on every update.
-          width: text.length >= FULL_WIDTH_FROM ? '100%' : undefined,
+          width: visible.length >= FULL_WIDTH_FROM ? '100%' : undefined,
           px: 1.75,
           py: 1.25,
           borderRadius: '21px',
@@ -84,7 +86,7 @@ export const MessageBubble = memo(function MessageBubble({
         }}
       >
         {images.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mb: text ? 1 : 0 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '7px', mb: visible ? 1 : 0 }}>
             {images.map((image, i) => (
               <Thumbnail key={`${image.path}-${i}`} image={image} size={THUMB_SIZE} radius={11} />
             ))}
@@ -95,6 +97,7 @@ export const MessageBubble = memo(function MessageBubble({
             <MarkdownView text={text} />
           </Suspense>
         )}
+        {code !== null && <ArrivingCode code={code} />}
         {badge && (
           <Box
             sx={{
@@ -119,6 +122,32 @@ export const MessageBubble = memo(function MessageBubble({
     </Box>
   );
 });
+
+/** The code of a page that is still arriving, as plain text. */
+function ArrivingCode({ code }: { code: string }) {
+  return (
+    <Box
+      component="pre"
+      data-testid="arriving-code"
+      aria-label="正在生成的页面代码"
+      sx={{
+        m: 0,
+        mt: 1,
+        p: 1.5,
+        borderRadius: '10px',
+        bgcolor: 'action.hover',
+        fontFamily: 'monospace',
+        fontSize: 13,
+        lineHeight: 1.5,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        userSelect: 'text',
+      }}
+    >
+      {code}
+    </Box>
+  );
+}
 
 const noSubscribe = () => () => {};
 const noText = () => '';

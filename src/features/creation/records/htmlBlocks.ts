@@ -49,3 +49,18 @@ export function visibleAssistantText(reply: string): string {
   }
   return (visible + reply.slice(from)).trim();
 }
+
+const LAST_MARKER = /-html-(?![\s\S]*-html-)/i;
+
+/**
+ * A bubble's visible text split at a page still arriving: the text before its unpaired marker, and
+ * the code after it (null when no block is open), so the code can be shown as code while it comes.
+ */
+export function splitUnfinishedBlock(visible: string): { text: string; code: string | null } {
+  const open = LAST_MARKER.exec(visible);
+  if (!open) return { text: visible, code: null };
+  return {
+    text: visible.slice(0, open.index).trimEnd(),
+    code: visible.slice(open.index + MARKER_LENGTH).replace(/^[^\S\n]*\n/, ''),
+  };
+}

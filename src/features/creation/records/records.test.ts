@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../../core/json';
 import { AIModelChoice, CustomAIModel, PublicAIModel } from './aiModels';
 import { CreativeProject } from './CreativeProject';
-import { extractLastCompleteHTML, visibleAssistantText } from './htmlBlocks';
+import { extractLastCompleteHTML, splitUnfinishedBlock, visibleAssistantText } from './htmlBlocks';
 
 const PAGE = '<!doctype html>\n<html><body>hi</body></html>';
 
@@ -49,6 +49,27 @@ describe('HTML blocks of a reply', () => {
   ])('$name', ({ reply, page, visible }) => {
     expect(extractLastCompleteHTML(reply)).toBe(page);
     expect(visibleAssistantText(reply)).toBe(visible);
+  });
+
+  // While a page arrives, its code is shown as code, apart from the text before it.
+  it.each([
+    ['no open block', '只是聊天', '只是聊天', null],
+    [
+      'a block opened on its own line',
+      '好的：\n-html-\n<!doctype html>\n<p>',
+      '好的：',
+      '<!doctype html>\n<p>',
+    ],
+    ['an upper-case marker mid-line', '写 -HTML-<html>', '写', '<html>'],
+    ['the marker just arrived', '开始 -html-', '开始', ''],
+    [
+      'after a finished block, the open one',
+      visibleAssistantText('前 -html-<html></html>-html- 中 -html- 后'),
+      '前  中',
+      ' 后',
+    ],
+  ])('splits %s', (_name, visible, text, code) => {
+    expect(splitUnfinishedBlock(visible)).toEqual({ text, code });
   });
 });
 
