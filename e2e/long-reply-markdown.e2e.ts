@@ -187,11 +187,25 @@ describe('a long reply', () => {
         await expect.poll(() => live.innerText(), POLL).toContain('<h1>计数器</h1>');
         expect(await live.innerText()).toContain('好的，页面如下：');
         expect(await live.innerText()).not.toContain('-html-');
-        sendTheRest([chunkLine('<button>加一</button></body></html>\n-html-\n做好了。'), 'data: [DONE]\n\n']);
+        sendTheRest([
+          chunkLine(
+            '<button>加一</button></body></html>\n-html-\n做好了，用 `count` 计数：\n\n```js\ncount++\n```',
+          ),
+          'data: [DONE]\n\n',
+        ]);
         const stored = page.getByTestId('message').nth(1);
         await stored.getByText('已生成并应用到工作区').waitFor(POLL);
         expect(await stored.innerText()).not.toContain('<h1>');
-        expect(await stored.innerText()).toContain('做好了。');
+        expect(await stored.innerText()).toContain('做好了');
+        // Code is drawn in boxes with small corners, not as pills.
+        const radius = (selector: string) =>
+          stored
+            .locator(selector)
+            .first()
+            .evaluate((el) => parseFloat(getComputedStyle(el).borderTopLeftRadius));
+        await stored.locator('pre').waitFor(POLL);
+        expect(await radius('pre')).toBeLessThanOrEqual(12);
+        expect(await radius('p code')).toBeLessThanOrEqual(6);
       },
       { ignoreHTTPSErrors: true },
     );

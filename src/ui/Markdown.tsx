@@ -13,6 +13,8 @@ import { workerTrees } from './markdown/workerTrees';
 
 /** Characters from which a text is parsed off the main thread. */
 export const OFF_THREAD_CHARS = 4000;
+const INLINE_CODE_RADIUS = 4;
+const CODE_BLOCK_RADIUS = 10;
 
 /**
  * Starts the worker for long texts ahead of one that is on its way (a reply being generated): its
@@ -45,14 +47,15 @@ export default function MarkdownView({ text }: { text: string }) {
           fontFamily: 'monospace',
           fontSize: 14,
           px: 0.5,
-          borderRadius: 1,
+          // Lengths, not theme multiples: the theme's shape radius would make pills of these.
+          borderRadius: `${INLINE_CODE_RADIUS}px`,
           bgcolor: 'action.hover',
         },
         // A code block is one box that scrolls sideways; its code is not drawn as an inline pill.
         '& pre': {
           overflowX: 'auto',
           p: 1.5,
-          borderRadius: 2,
+          borderRadius: `${CODE_BLOCK_RADIUS}px`,
           bgcolor: 'action.hover',
           whiteSpace: 'pre',
           wordBreak: 'normal',
