@@ -264,4 +264,25 @@ describe('creation workspace', () => {
       await first.context().close();
     }
   });
+
+  it("the divider's Up arrow enlarges the preview and Down shrinks it, by 32", async () => {
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        // The first height follows the layout's size: take it once the page and fonts are in.
+        await preview(page).getByText('海边的小夜曲').waitFor(POLL);
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await afterFrames(page, 3);
+        const divider = page.getByRole('slider', { name: '调整阅览区与对话区高度' });
+        const height = async () => Number(await divider.getAttribute('aria-valuenow'));
+        const start = await height();
+        await divider.press('ArrowUp');
+        await expect.poll(height, POLL).toBe(start + 32);
+        await divider.press('ArrowDown');
+        await divider.press('ArrowDown');
+        await expect.poll(height, POLL).toBe(start - 32);
+      },
+      { reducedMotion: 'reduce', viewport: { width: 420, height: 900 } },
+    );
+  });
 });

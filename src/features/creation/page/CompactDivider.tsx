@@ -34,10 +34,11 @@ export function CompactDivider({
       aria-valuenow={rounded}
       aria-valuetext={`阅览区 ${rounded} 逻辑像素`}
       onKeyDown={(e) => {
-        if (e.key === 'ArrowDown' || e.key === 'ArrowRight') {
+        // As on any slider, Up and Right increase the value (the preview's height).
+        if (e.key === 'ArrowUp' || e.key === 'ArrowRight') {
           e.preventDefault();
           onStep(true);
-        } else if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') {
+        } else if (e.key === 'ArrowDown' || e.key === 'ArrowLeft') {
           e.preventDefault();
           onStep(false);
         }
