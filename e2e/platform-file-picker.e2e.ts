@@ -120,7 +120,8 @@ describe('web device channel pickers', () => {
         { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
       ]),
     );
-    expect(outcome).toMatchObject({ ok: false, code: 'decode_failed' });
+    // The message reaches the user as it is: the app's own words, not the browser's English.
+    expect(outcome).toEqual({ ok: false, code: 'decode_failed', message: '无法读取图片 broken.png' });
     expect(await page.evaluate(() => window.__platform.listPrivate('creative/8/p1'))).toEqual([]);
   });
 

@@ -29,16 +29,17 @@ export interface CreativeImageMap {
   size: number;
 }
 
-function unreadable(e: unknown): ChannelError {
-  return new ChannelError('copy_failed', `无法读取所选图片${e instanceof Error ? `（${e.message}）` : ''}`);
+// The browser's own reason is in English and means nothing to the user; the code says what failed.
+function unreadable(): ChannelError {
+  return new ChannelError('copy_failed', '无法读取所选图片');
 }
 
 async function copyInto(folder: string, file: File): Promise<string> {
   const path = `${folder}/${generatedFileName(file.name)}`;
   try {
     await writeFile(path, file);
-  } catch (e) {
-    throw unreadable(e);
+  } catch {
+    throw unreadable();
   }
   return path;
 }
@@ -59,16 +60,16 @@ export async function pickAvatar(uid: number, choose: FileChooser = chooseFiles)
   let image: ImageBitmap;
   try {
     image = await decodeImage(file);
-  } catch (e) {
-    throw unreadable(e);
+  } catch {
+    throw unreadable();
   }
   try {
     const jpeg = await encodeJpeg(image, AVATAR_MAX_EDGE, AVATAR_JPEG_QUALITY);
     const path = `avatars/${uid}/${randomId()}.jpg`;
     await writeFile(path, jpeg);
     return path;
-  } catch (e) {
-    throw unreadable(e);
+  } catch {
+    throw unreadable();
   } finally {
     image.close();
   }
@@ -82,11 +83,8 @@ async function convertCreative(folder: string, file: File, written: string[]): P
   let image: ImageBitmap;
   try {
     image = await decodeImage(file);
-  } catch (e) {
-    throw new ChannelError(
-      'decode_failed',
-      `无法读取图片 ${file.name}${e instanceof Error ? `（${e.message}）` : ''}`,
-    );
+  } catch {
+    throw new ChannelError('decode_failed', `无法读取图片 ${file.name}`);
   }
   try {
     const full = await encodeJpeg(image, CREATIVE_IMAGE_MAX_EDGE, CREATIVE_JPEG_QUALITY);
@@ -123,6 +121,6 @@ export async function pickImages(
     return images;
   } catch (e) {
     await Promise.all(written.map((path) => deleteFile(path).catch(() => undefined)));
-    throw e instanceof ChannelError ? e : unreadable(e);
+    throw e instanceof ChannelError ? e : unreadable();
   }
 }
