@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerAccount, signIn, signInQuietly } from './authHelpers';
 import { halfTransparentPng } from './fixtures/mediaFiles';
-import { ADMIN, startHarness, type Harness } from './harness';
+import { ADMIN, afterFrames, startHarness, type Harness } from './harness';
 import { audioFolder, type AudioFolder } from './musicFixtures';
 
 const OWNER = { qq: '820001', password: 'password1', name: '审核对象' };
@@ -306,6 +306,48 @@ describe('administration center', () => {
       expect(notes.x > settings.x + settings.width).toBe(sideBySide);
       if (sideBySide) expect(Math.round(save.width)).toBe(260);
       else expect(save.width).toBeGreaterThan(600);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('brings a list back to where it was scrolled when its tab is shown again', async () => {
+    const admin = await h.adminToken();
+    for (let i = 1; i <= 20; i++) {
+      const made = await h.api(
+        'POST',
+        '/admin/announcements',
+        { title: `滚动公告 ${i}`, content: '正文' },
+        admin,
+      );
+      expect(made.status).toBe(201);
+    }
+    const page = await h.newPage({ viewport: { width: 1280, height: 700 }, reducedMotion: 'reduce' });
+    try {
+      await signInQuietly(h, page, ADMIN.qq, ADMIN.password);
+      await openCenter(page);
+      await openTab(page, '通知管理');
+      const panel = center(page).getByRole('tabpanel', { name: '通知管理' });
+      await panel.getByText('滚动公告 20').waitFor();
+      const list = panel.locator(':scope > div').first();
+      await list.evaluate((el) => {
+        el.scrollTop = 600;
+      });
+      // The list notes its offset on the scroll event, which comes with the next frame.
+      await afterFrames(page);
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
+
+      await openTab(page, '数据统计');
+      await openTab(page, '通知管理');
+      await panel.getByText('滚动公告 20').waitFor();
+      await expect
+        .poll(() =>
+          panel
+            .locator(':scope > div')
+            .first()
+            .evaluate((el) => el.scrollTop),
+        )
+        .toBe(600);
     } finally {
       await page.context().close();
     }

@@ -216,7 +216,7 @@ export function AdminAIModelsTab() {
 
   return (
     <>
-      <AdminTabList scrollKey="admin_ai_main" onRefresh={reload}>
+      <AdminTabList scrollKey="admin_ai_main" ready={result !== null} onRefresh={reload}>
         <_AIOverviewHeader onAdd={() => void edit(null)} />
         <_AISecurityNotice />
         <Box sx={{ mt: '18px', mb: '10px' }}>

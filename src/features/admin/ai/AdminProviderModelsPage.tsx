@@ -207,7 +207,11 @@ export function AdminProviderModelsPage({
         }
       >
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <AdminTabList scrollKey={`admin-ai-models-${providerId}`} onRefresh={reload}>
+          <AdminTabList
+            scrollKey={`admin-ai-models-${providerId}`}
+            ready={result !== null}
+            onRefresh={reload}
+          >
             <_AIModelsHeader
               providerName={providerName}
               total={result?.total ?? null}

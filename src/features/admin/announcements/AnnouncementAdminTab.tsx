@@ -137,7 +137,11 @@ export function _AnnouncementAdminTab() {
 
   return (
     <>
-      <AdminTabList scrollKey="admin-announcements-scroll" onRefresh={() => load(result?.page ?? 1)}>
+      <AdminTabList
+        scrollKey="admin-announcements-scroll"
+        ready={result !== null}
+        onRefresh={() => load(result?.page ?? 1)}
+      >
         <_AdminPageHeader
           icon={CampaignRounded}
           title="通知管理"

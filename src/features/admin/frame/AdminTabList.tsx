@@ -10,29 +10,39 @@ import { _adminHorizontalPadding } from './adminConventions';
 /** Scroll offsets by key; one per opening of the center. */
 export const AdminScrollMemory = createContext<Map<string, number>>(new Map());
 
+/**
+ * `ready` is false while only a loading view is shown: the saved offset is applied once the rows
+ * are there, since on the short loading view it would be cut to 0.
+ */
 export function AdminTabList({
   scrollKey,
   onRefresh,
   children,
   maxWidth,
+  ready = true,
 }: {
   scrollKey: string;
   onRefresh: () => Promise<void>;
   children: ReactNode;
   maxWidth?: number;
+  ready?: boolean;
 }) {
   const memory = useContext(AdminScrollMemory);
   const ref = useRef<HTMLDivElement>(null);
+  const restored = useRef(false);
   const inset = _adminHorizontalPadding(useViewportWidth());
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    el.scrollTop = memory.get(scrollKey) ?? 0;
+    if (!el || !ready) return;
+    if (!restored.current) {
+      restored.current = true;
+      el.scrollTop = memory.get(scrollKey) ?? 0;
+    }
     const save = () => memory.set(scrollKey, el.scrollTop);
     el.addEventListener('scroll', save, { passive: true });
     return () => el.removeEventListener('scroll', save);
-  }, [memory, scrollKey]);
+  }, [memory, scrollKey, ready]);
 
   return (
     <Box ref={ref} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>

@@ -291,7 +291,7 @@ export function AdminImagesTab() {
   }
 
   return (
-    <AdminTabList scrollKey="admin-images-scroll" onRefresh={reload}>
+    <AdminTabList scrollKey="admin-images-scroll" ready={!loading || items.length > 0} onRefresh={reload}>
       <Box sx={{ py: '14px' }}>
         <Typography variant="h6" component="h2">
           图床管理

@@ -65,7 +65,7 @@ export function _TracksTab() {
   }
 
   return (
-    <AdminTabList scrollKey="admin-tracks-scroll" onRefresh={reloadShown}>
+    <AdminTabList scrollKey="admin-tracks-scroll" ready={result !== null} onRefresh={reloadShown}>
       <_AdminPageHeader
         icon={LibraryMusicRounded}
         title="音乐审核"

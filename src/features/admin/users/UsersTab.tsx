@@ -91,7 +91,7 @@ export function _UsersTab() {
   }
 
   return (
-    <AdminTabList scrollKey="admin-users-scroll" onRefresh={reloadShown}>
+    <AdminTabList scrollKey="admin-users-scroll" ready={result !== null} onRefresh={reloadShown}>
       <_AdminPageHeader
         icon={PeopleRounded}
         title="用户管理"
