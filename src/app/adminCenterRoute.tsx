@@ -1,11 +1,20 @@
 // The administration center, pushed over the signed-in frame at "/app/admin". The frame stays mounted
 // underneath, so its pages keep their state; back (button, gesture or the page's own) returns to it.
 
-import { lazy, Suspense, useCallback, useEffect, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  type ComponentType,
+  type KeyboardEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import { Route, Routes, useNavigate } from 'react-router';
-import { onBackButton } from '../platform/backButton';
+import { AdminLeaveGuard, LeaveGuard } from '../features/admin/frame/leaveGuard';
+import { onBackButton, pressBackInApp } from '../platform/backButton';
 import { OceanBackground } from '../ui/glass/OceanBackground';
 
 export const ADMIN_CENTER_PATH = '/app/admin';
@@ -16,9 +25,28 @@ const AdminCenterPage: ComponentType<{ onClose: () => void }> = lazy(() =>
   import('./adminCenter').then((m) => ({ default: m.ComposedAdminCenter })),
 );
 
+/**
+ * Escape inside the center is a back press: it closes the topmost page only (a user's details,
+ * the announcement editor, then the center). Dialogs and menus over it are portals and close
+ * themselves.
+ */
+function escapeAsBack(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+  if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
+  event.preventDefault();
+  pressBackInApp();
+}
+
 function PushedAdminCenter() {
   const navigate = useNavigate();
-  const close = useCallback(() => void navigate(FRAME_PATH, { replace: true }), [navigate]);
+  const guard = useMemo(() => new LeaveGuard(), []);
+  const close = useCallback(
+    () =>
+      void guard.mayLeave().then((leave) => {
+        if (leave) void navigate(FRAME_PATH, { replace: true });
+      }),
+    [guard, navigate],
+  );
   useEffect(
     () =>
       onBackButton(() => {
@@ -28,11 +56,17 @@ function PushedAdminCenter() {
     [close],
   );
   return (
-    <Modal open onClose={close} hideBackdrop>
-      <Box tabIndex={-1} sx={{ position: 'fixed', inset: 0, outline: 'none', overflowY: 'auto' }}>
-        <Suspense fallback={<OceanBackground />}>
-          <AdminCenterPage onClose={close} />
-        </Suspense>
+    <Modal open hideBackdrop>
+      <Box
+        tabIndex={-1}
+        onKeyDown={escapeAsBack}
+        sx={{ position: 'fixed', inset: 0, outline: 'none', overflowY: 'auto' }}
+      >
+        <AdminLeaveGuard.Provider value={guard}>
+          <Suspense fallback={<OceanBackground />}>
+            <AdminCenterPage onClose={close} />
+          </Suspense>
+        </AdminLeaveGuard.Provider>
       </Box>
     </Modal>
   );

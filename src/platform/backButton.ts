@@ -98,6 +98,14 @@ function offerToHandlers(): boolean {
   return false;
 }
 
+/**
+ * A back press that did not come from history (Escape on a pushed page): the newest handler that
+ * takes it closes the topmost layer. False when nobody took it; history is left alone either way.
+ */
+export function pressBackInApp(): boolean {
+  return offerToHandlers();
+}
+
 /** What the shell does with a press nobody handled, and how it leaves the app. */
 export interface NativeBackButton {
   /** Steps back in the web view's own history where it has one, else leaves the app. */

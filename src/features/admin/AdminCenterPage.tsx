@@ -4,7 +4,7 @@
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useContext, useMemo, useState, type ComponentType } from 'react';
 import { useSessionState } from '../../core/session/useSessionState';
 import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
 import { AdminBackFrame } from './frame/AdminBackFrame';
@@ -12,6 +12,8 @@ import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { AdminNavigation } from './frame/adminNavigation';
 import { AdminScrollMemory } from './frame/AdminTabList';
 import { _AdminWorkspace } from './frame/AdminWorkspace';
+import { AdminLeaveGuard } from './frame/leaveGuard';
+import { useMounted } from '../../ui/useMounted';
 import { AdminUserDetailPage } from './users/AdminUserDetailPage';
 
 /** `pages` are the tab pages in the order of the destinations (composed in app/). */
@@ -43,6 +45,16 @@ function LockedView() {
 function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly ComponentType[] }) {
   const [index, setIndex] = useState(0);
   const [detailUid, setDetailUid] = useState<number | null>(null);
+  const guard = useContext(AdminLeaveGuard);
+  const mounted = useMounted();
+  // Another tab discards the shown one, so unsaved input there is asked about first.
+  const select = useCallback(
+    (next: number) =>
+      void guard.mayLeave().then((leave) => {
+        if (leave && mounted()) setIndex(next);
+      }),
+    [guard, mounted],
+  );
   const scrollMemory = useMemo(() => new Map<string, number>(), []);
   const navigation = useMemo(() => ({ openUser: (uid: number) => setDetailUid(uid) }), []);
   const closeDetail = useCallback(() => setDetailUid(null), []);
@@ -66,7 +78,7 @@ function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly 
             </>
           }
         >
-          <_AdminWorkspace index={index} onSelect={setIndex} pages={pages} />
+          <_AdminWorkspace index={index} onSelect={select} pages={pages} />
         </AdminBackFrame>
         {detailUid !== null && (
           <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>

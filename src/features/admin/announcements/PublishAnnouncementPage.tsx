@@ -13,12 +13,13 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiProvider } from '../../../core/container';
 import { useProvided } from '../../../core/containerContext';
 import { onBackButton } from '../../../platform/backButton';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { AdminBackFrame } from '../frame/AdminBackFrame';
+import { useLeaveGuard } from '../frame/leaveGuard';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import { MarkdownText, preloadMarkdown } from '../../announcements/MarkdownText';
@@ -55,13 +56,21 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
   useEffect(() => {
     void preloadMarkdown();
   }, []);
+  const guard = useLeaveGuard(title.trim() !== '' || content.trim() !== '');
+  const leave = useCallback(
+    () =>
+      void guard.mayLeave().then((ok) => {
+        if (ok && mounted()) onClose(false);
+      }),
+    [guard, mounted, onClose],
+  );
   useEffect(
     () =>
       onBackButton(() => {
-        onClose(false);
+        leave();
         return true;
       }),
-    [onClose],
+    [leave],
   );
 
   const publish = async () => {
@@ -131,7 +140,7 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
     <Box sx={{ position: 'fixed', inset: 0, zIndex: 2 }}>
       <AdminBackFrame
         label="发布公告"
-        onBack={() => onClose(false)}
+        onBack={leave}
         bar={
           <>
             <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

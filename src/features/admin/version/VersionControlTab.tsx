@@ -28,10 +28,11 @@ import { MarkdownText } from '../../announcements/MarkdownText';
 import { _adminHorizontalPadding, _confirm } from '../frame/adminConventions';
 import { _AdminInsetPanel, _AdminNoticeCard, _AdminToggleTile } from '../frame/AdminPanels';
 import { _AdminPageHeader } from '../frame/AdminPageHeader';
+import { useLeaveGuard } from '../frame/leaveGuard';
 import { useElementWidth } from '../frame/measure';
 import { useRememberedScroll } from '../frame/rememberedScroll';
 import { adminAppVersion, adminUpdateAppVersion } from './versionApi';
-import { checkVersionSave, type VersionForm } from './versionForm';
+import { checkVersionSave, sameForm, type VersionForm } from './versionForm';
 
 const CONTENT_MAX_WIDTH = 1120;
 const SIDE_BY_SIDE_WIDTH = 920;
@@ -154,7 +155,10 @@ export function _VersionControlTab() {
   const api = useProvided(apiProvider);
   const mounted = useMounted();
   const [form, setForm] = useState<VersionForm>(START);
+  // What the service holds, as the form shows it: anything else is unsaved.
+  const [saved, setSaved] = useState<VersionForm>(START);
   const [loading, setLoading] = useState(true);
+  useLeaveGuard(!sameForm(form, saved));
   const [saving, setSaving] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -167,14 +171,16 @@ export function _VersionControlTab() {
       try {
         const info = await adminAppVersion(api);
         if (!mounted()) return;
-        setForm({
+        const loaded = {
           version: info.latest_version,
           build: String(info.latest_build),
           url: info.download_url,
           notes: info.release_notes,
           enabled: info.enabled,
           dismissible: info.dismissible,
-        });
+        };
+        setForm(loaded);
+        setSaved(loaded);
       } catch (error) {
         if (mounted()) showError(error);
       } finally {
@@ -204,7 +210,9 @@ export function _VersionControlTab() {
     setSaving(true);
     try {
       await adminUpdateAppVersion(api, check.record);
-      if (mounted()) showMessage('版本控制设置已保存', SAVED_BAR_MS);
+      if (!mounted()) return;
+      setSaved(form);
+      showMessage('版本控制设置已保存', SAVED_BAR_MS);
     } catch (error) {
       showError(error);
     } finally {

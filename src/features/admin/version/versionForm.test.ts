@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkVersionSave,
+  sameForm,
   TEXT_BAD_BUILD,
   TEXT_NEED_HTTPS,
   type VersionForm,
@@ -56,5 +57,13 @@ describe('checkVersionSave', () => {
         dismissible: false,
       },
     });
+  });
+
+  it.each([
+    ['the same values', {}, true],
+    ['a changed switch', { dismissible: false }, false],
+    ['a changed text', { notes: '## 本次更新 ' }, false],
+  ])('tells unsaved input by any difference: %s', (_name, change, same) => {
+    expect(sameForm(base, { ...base, ...change })).toBe(same);
   });
 });

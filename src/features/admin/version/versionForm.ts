@@ -39,3 +39,15 @@ export function checkVersionSave(form: VersionForm): VersionSaveCheck {
     }),
   };
 }
+
+/** Whether two states of the form show the same values (unsaved input is any difference). */
+export function sameForm(a: VersionForm, b: VersionForm): boolean {
+  return (
+    a.version === b.version &&
+    a.build === b.build &&
+    a.url === b.url &&
+    a.notes === b.notes &&
+    a.enabled === b.enabled &&
+    a.dismissible === b.dismissible
+  );
+}
