@@ -43,7 +43,8 @@ describe('leaving admin pages', () => {
     try {
       await openTab(page, '用户管理');
       const panel = center(page).getByRole('tabpanel', { name: '用户管理' });
-      await panel.getByRole('group', { name: new RegExp(`${ADMIN.qq}@qq\\.com`) }).click();
+      // The card's whole surface opens the account (a button labelled by what the card shows).
+      await panel.getByRole('button', { name: new RegExp(`${ADMIN.qq}@qq\\.com`) }).click();
       const details = page.getByRole('main', { name: '用户详情' });
       await details.waitFor();
 
