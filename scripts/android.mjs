@@ -75,4 +75,10 @@ async function main() {
   );
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  // A wrong setting or a template of another shape: the message says which.
+  console.error(`npm run android: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
