@@ -1,0 +1,1 @@
+export function woffToSfnt(woff: Buffer): Buffer;
