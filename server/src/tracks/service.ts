@@ -36,6 +36,7 @@ export class TrackService {
   readonly tools: MediaTools;
   readonly queue: PreparationQueue;
   private expiring: Promise<number> | null = null;
+  private liveAtLastLook: ReadonlySet<string> | null = null;
 
   constructor(private readonly deps: TrackServiceDeps) {
     const { config, db, log, clock, claims } = deps;
@@ -64,14 +65,19 @@ export class TrackService {
   /**
    * What instances that are no longer alive left behind (this one's earlier run included): their
    * uploads' holds and half-received files, their half-written MP3s, and the tracks they were
-   * preparing, which this instance takes over. Runs at start and with every heartbeat.
+   * preparing, which this instance takes over. Runs at start and with every heartbeat; the tracks
+   * folder, which may hold many files, is looked through only at start and when an instance that
+   * was alive at the last look has gone.
    */
   recoverAbandoned(): void {
     const { db, claims } = this.deps;
     const live = claims.liveInstances();
     releaseLeftoverReservations(db, live);
     this.files.clearUploads(live);
-    this.files.clearWorkFiles((id) => claims.heldElsewhere('track', id) || this.queue.isWorking(id));
+    const someoneLeft = this.liveAtLastLook === null || [...this.liveAtLastLook].some((id) => !live.has(id));
+    if (someoneLeft)
+      this.files.clearWorkFiles((id) => claims.heldElsewhere('track', id) || this.queue.isWorking(id));
+    this.liveAtLastLook = live;
     this.queue.takeOverAbandoned();
   }
 
