@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceLog } from '../log.js';
 import { envelope, ServiceError } from './errors.js';
 import { loggableUrl } from './loggableUrl.js';
+import { isStorageFull, STORAGE_FULL } from './storageFull.js';
 
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
@@ -34,6 +35,10 @@ export function installErrorEnvelope(app: FastifyInstance, log: ServiceLog): voi
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const refusal = refusalOf(error);
     if (refusal) return reply.status(refusal[0]).send(envelope(refusal[1]));
+    if (isStorageFull(error)) {
+      log.error(`${request.method} ${loggableUrl(request.url)}: no space left in the data folder`, error);
+      return reply.status(507).send(envelope(STORAGE_FULL));
+    }
     if (endedByClient(error, request)) {
       log.info(`${request.method} ${loggableUrl(request.url)}: the client ended the request early`);
       return reply.status(400).send(envelope('请求未完成'));

@@ -3,6 +3,7 @@ import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { linkGone } from '../http/publicLinkAnswers.js';
+import { unlessStorageFull } from '../http/storageFull.js';
 import { findSharedImage, recordView } from '../images/store.js';
 
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.[a-z]{3,4}$/;
@@ -15,7 +16,10 @@ function extensionOf(mimeType: string | null): string {
 }
 
 /** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
-export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, images }) => {
+export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, clock, images, log },
+) => {
   const files = images.files;
 
   app.route({
@@ -49,7 +53,10 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
           await handle.close();
           return reply.send();
         }
-        recordView(db, image.id, clock);
+        unlessStorageFull(
+          () => recordView(db, image.id, clock),
+          () => log.warn(`view of image ${image.id} not recorded: the data folder is full`),
+        );
         return reply.send(handle.createReadStream({ autoClose: true }));
       } catch (error) {
         await handle.close().catch(() => undefined);

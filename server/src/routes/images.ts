@@ -135,8 +135,9 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       service.queue.enqueue(id);
       return reply.status(201).send(imageJson(row, linkOrigin(config, request)));
     } finally {
-      reservation.release();
+      // The file first: with the disk full, releasing the hold (a database write) fails too.
       await removeQuietly(temp);
+      reservation.release();
     }
   });
 

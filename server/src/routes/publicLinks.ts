@@ -7,6 +7,7 @@ import { envelope } from '../http/errors.js';
 import { linkGone, PUBLIC_AUDIO_POLICY } from '../http/publicLinkAnswers.js';
 import { parseRange } from '../tracks/byteRange.js';
 import { PlayRecorder } from '../tracks/playRecorder.js';
+import { unlessStorageFull } from '../http/storageFull.js';
 import { findSharedTrack } from '../tracks/store.js';
 
 const TOKEN = /^([A-Za-z0-9_-]{16,64})\.mp3$/;
@@ -53,7 +54,7 @@ function readAt(fd: number, position: number, length: number): Promise<Buffer> {
 /** The public links: no sign-in, MP3 with byte ranges, dead at once when paused, rotated or deleted. */
 export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, clock, config, tracks },
+  { db, clock, config, tracks, log },
 ) => {
   const { files } = tracks;
   const plays = new PlayRecorder(db, clock, config.unplayedTtlS);
@@ -91,7 +92,10 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
         const length = end - start + 1;
         reply.header('content-length', String(length));
         if (request.method === 'HEAD' || file.size === 0) return reply.send();
-        plays.played(track.id);
+        unlessStorageFull(
+          () => plays.played(track.id),
+          () => log.warn(`play of track ${track.id} not recorded: the data folder is full`),
+        );
         // A seek asks for a small range: one read into memory is far cheaper than a stream.
         if (length <= BUFFERED_RANGE) return reply.send(await readAt(file.fd, start, length));
         // The open descriptor keeps the bytes readable even if the track is deleted mid-stream.

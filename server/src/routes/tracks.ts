@@ -124,8 +124,9 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
       if (!request.raw.complete) reply.header('connection', 'close');
       throw error;
     } finally {
-      reservation.release();
+      // The file first: with the disk full, releasing the hold (a database write) fails too.
       await removeQuietly(temp);
+      reservation.release();
     }
   });
 
