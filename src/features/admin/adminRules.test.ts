@@ -92,6 +92,18 @@ describe('track pill, first match wins', () => {
     expect(trackDetailLines(track, true, '1.0 KB')).toEqual(['UID 7 · a@qq.com', '1.0 KB · processing']);
     expect(trackDetailLines({ status: 'ready' }, false, '1.0 KB')).toEqual(['1.0 KB']);
   });
+
+  it.each([
+    [
+      'a failed track with its reason',
+      { status: 'failed', failure_reason: '音频转换失败' },
+      ['0 B · failed', '音频转换失败'],
+    ],
+    ['a failed track without one', { status: 'failed', failure_reason: null }, ['0 B · failed']],
+    ['a reason kept on a track prepared again', { status: 'ready', failure_reason: '旧原因' }, ['0 B']],
+  ])('shows %s', (_label, track, lines) => {
+    expect(trackDetailLines(track, false, '0 B')).toEqual(lines);
+  });
 });
 
 describe('delete options become query parameters', () => {

@@ -37,5 +37,8 @@ export function trackDetailLines(track: AdminMap, showOwner: boolean, sizeLabel:
   if (showOwner) lines.push(`UID ${text(track, 'user_uid')} · ${text(track, 'email')}`);
   const status = text(track, 'status');
   lines.push(status === 'ready' ? sizeLabel : `${sizeLabel} · ${status}`);
+  // Why a preparation failed is stored with the track: the operator needs it more than the size.
+  const reason = text(track, 'failure_reason').trim();
+  if (status === 'failed' && reason !== '') lines.push(reason);
   return lines;
 }
