@@ -227,10 +227,12 @@ describe('creation composer and preview', () => {
         // Far up: the preview keeps its minimum.
         await drag(-2000);
         await expect.poll(height, POLL).toBe(128);
-        // The keyboard's step of the slider.
+        // The keyboard's step of the slider: Up enlarges the preview, Down gives the room back.
         await divider.focus();
-        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowUp');
         await expect.poll(height, POLL).toBe(160);
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(height, POLL).toBe(128);
       },
       { reducedMotion: 'reduce', viewport: { width: 390, height: 844 } },
     );

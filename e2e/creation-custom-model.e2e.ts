@@ -140,7 +140,7 @@ describe('custom model and generated pages', () => {
           if (f !== page.mainFrame()) navigations.push(f.url());
         });
         await frame.locator('#scripted').click();
-        await expect.poll(() => navigations.at(-1), POLL).toMatch(/\/preview\.html\?load=\d+$/);
+        await expect.poll(() => navigations.at(-1), POLL).toMatch(/\/preview\.html\?load=[0-9a-f]{16,}$/);
         await frame.getByText('探针页面').waitFor();
 
         // A data: link does navigate.
