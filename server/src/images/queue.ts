@@ -97,6 +97,11 @@ export class InspectionQueue {
         markFailed(db, id, outcome.reason, clock);
         return;
       }
+      // This instance's heartbeat lapsed and another took the image over: its inspection counts.
+      if (!this.deps.claims.claim('image', id)) {
+        log.warn(`image ${id}: taken over by another instance, this inspection is dropped`);
+        return;
+      }
       const stored = files.storedPath(id);
       await rename(work, stored);
       // The size on disk is what the quota counts, whatever the process reported.

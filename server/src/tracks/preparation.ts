@@ -130,6 +130,12 @@ export class PreparationQueue {
         return;
       }
       if (signal.aborted) return;
+      // This instance's heartbeat lapsed and another took the track over: its attempt counts, and
+      // placing this one's file would replace or remove the file it placed.
+      if (!this.deps.claims.claim('track', id)) {
+        this.deps.log.warn(`track ${id}: taken over by another instance, this preparation is dropped`);
+        return;
+      }
       const { size } = await stat(work);
       const prepared = files.preparedPath(id);
       await rename(work, prepared);
