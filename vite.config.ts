@@ -1,5 +1,7 @@
 import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons } from './scripts/appIcons.mjs';
 import { cjkFallbackFont } from './scripts/cjkFallbackFont.mjs';
 import { muiWithoutCssVars } from './scripts/muiWithoutCssVars.mjs';
 import { precompress } from './scripts/precompress.mjs';
@@ -27,6 +29,23 @@ export default defineConfig({
     cjkFallbackFont(),
     muiWithoutCssVars(),
     preloadEntryImports(['src/app/bootCore.ts', 'src/app/bootUi.tsx']),
+    appIcons(),
+    // Our own worker (src/serviceWorker) with Workbox's precache list injected; the app registers it
+    // itself once the first screen is up, and the manifest is the one in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The shell, every page's code and the SQLite wasm. Not the fallback font's range files (kept
+        // as they are used), source maps or the .br/.gz copies, and never the preview document.
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,wasm}'],
+        globIgnores: ['preview.html'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
     precompress(),
   ],
   build: {

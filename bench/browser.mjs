@@ -31,9 +31,13 @@ function recordLongTasks() {
 
 export async function newContext(browser, options = {}) {
   // The in-page timers of `interaction` compile their condition; the app's CSP need not allow that.
+  // No service worker: every load comes from the network, as a first visit does (a context that
+  // signs in first would otherwise load every later page from the worker's cache). The
+  // repeat-visit benchmark allows it.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     bypassCSP: true,
+    serviceWorkers: 'block',
     ...options,
   });
   await context.addInitScript(recordLongTasks);

@@ -10,6 +10,8 @@ import { useSessionState } from '../core/session/useSessionState';
 import { APP_TITLE } from '../features/auth/AuthFrame';
 import { useMounted } from '../ui/useMounted';
 import { AppRoutes } from './AppRoutes';
+import { NewBuildBar } from './NewBuildBar';
+import { newBuildProvider, startServiceWorker } from './newBuild';
 import { isAuthRoute } from './redirect';
 import { installRootBackHandler } from './routeBackHandler';
 import { SonvaloSplash } from './SonvaloSplash';
@@ -82,6 +84,13 @@ export function SonvaloApp({
 
   useEffect(() => installRootBackHandler(), []);
 
+  const newBuild = useProvided(newBuildProvider);
+  const firstScreenShown = !loading;
+  useEffect(
+    () => (firstScreenShown ? startServiceWorker(newBuild) : undefined),
+    [firstScreenShown, newBuild],
+  );
+
   return (
     <>
       {loading && <SonvaloSplash />}
@@ -97,6 +106,7 @@ export function SonvaloApp({
         )}
       </Activity>
       <UiHosts />
+      <NewBuildBar />
     </>
   );
 }

@@ -36,6 +36,7 @@ function decode(answer: RawAnswer): string {
 }
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const WORKER = `self.addEventListener('fetch', () => {});`;
 const PAGE = `<!doctype html><title>app shell</title><!-- ${'y'.repeat(4000)} -->`;
 
 describe('built assets', () => {
@@ -52,6 +53,7 @@ describe('built assets', () => {
     await write('index.html', PAGE);
     await write('assets/index-a1b2c3.js', SCRIPT);
     await writeFile(join(staticDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(staticDir, 'sw.js'), WORKER);
     svc = await startTestService({ staticDir });
   });
   afterAll(async () => {
@@ -100,11 +102,16 @@ describe('built assets', () => {
     },
   );
 
-  it('sends an unhashed file without a compressed copy as it is, revalidated', async () => {
-    const answer = await rawGet(`${svc.url}/icon.svg`, { 'accept-encoding': 'br, gzip' });
+  // The service worker script most of all: a cached copy would keep every tab on its build.
+  it.each([
+    ['/icon.svg', 'image/svg+xml', '<svg'],
+    ['/sw.js', 'javascript', WORKER],
+  ])('sends the unhashed %s without a compressed copy as it is, revalidated', async (path, type, body) => {
+    const answer = await rawGet(`${svc.url}${path}`, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-type']).toContain(type);
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(answer.body.toString()).toContain('<svg');
+    expect(answer.body.toString()).toContain(body);
   });
 });
