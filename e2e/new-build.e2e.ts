@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readAllAnnouncements } from './authHelpers';
 import { DEMO, startHarness, type Harness } from './harness';
 import { REPO_ROOT } from './service';
 import { entryScript, whenServedByWorker } from './serviceWorker';
@@ -40,6 +41,13 @@ function recordScripts(page: Page): string[] {
   return urls;
 }
 
+/** What the browser's own cache held may be gone by then too: only the worker's cache counts. */
+async function forgetHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
 async function goneFromService(urls: readonly string[]): Promise<string[]> {
   const gone: string[] = [];
   for (const url of urls) if ((await fetch(url)).status === 404) gone.push(url);
@@ -60,6 +68,8 @@ describe('a new build deployed under open tabs', () => {
     staticDir = mkdtempSync(join(tmpdir(), 'sonvalo-deploy-'));
     cpSync(join(REPO_ROOT, 'dist'), staticDir, { recursive: true });
     h = await startHarness({ env: { SONVALO_STATIC_DIR: staticDir } });
+    // No pop-up may cover the reload offered over the music page.
+    await readAllAnnouncements(h, DEMO.qq, DEMO.password);
   });
   afterAll(async () => {
     await h?.close();
@@ -81,6 +91,7 @@ describe('a new build deployed under open tabs', () => {
         const oldBuild = await entryScript(first);
 
         await deployNextBuild(staticDir);
+        await forgetHttpCache(first);
         expect(await goneFromService([oldBuild])).toEqual([oldBuild]);
         // Opening the app again makes the browser look for a new worker.
         const third = await context.newPage();
@@ -100,6 +111,7 @@ describe('a new build deployed under open tabs', () => {
         expect(await first.getByText('新版本已就绪').count()).toBe(0);
 
         // The new build now controls every tab; the second still runs the old one and still works.
+        await forgetHttpCache(second);
         const secondScripts = recordScripts(second);
         await signInHere(second);
         expect(await entryScript(second)).toBe(oldBuild);

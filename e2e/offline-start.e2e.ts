@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn } from './authHelpers';
+import { readAllAnnouncements, signIn } from './authHelpers';
 import { DEMO, startHarness, type Harness } from './harness';
 import { whenServedByWorker } from './serviceWorker';
 
@@ -11,6 +11,7 @@ describe('opening the app without the network', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
+    await readAllAnnouncements(h, DEMO.qq, DEMO.password);
   });
   afterAll(async () => {
     await h?.close();

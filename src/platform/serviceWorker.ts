@@ -2,20 +2,16 @@
 // reload into it. Only built web pages register it: under the native shell the files are the
 // package's own and an update comes with the package, so a cached copy would only get in the way.
 
+import { runsInNativeShell } from './nativeShell';
 import { SKIP_WAITING } from './serviceWorkerMessages';
 
 const SCRIPT_URL = '/sw.js';
 /** An open tab looks for a new build this often, besides when it is shown again. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-function underNativeShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
-}
-
 export function serviceWorkerWanted(): boolean {
   return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-    ? !underNativeShell()
+    ? !runsInNativeShell()
     : false;
 }
 
