@@ -18,6 +18,7 @@ import { SonvaloSplash } from './SonvaloSplash';
 import { UiHosts } from './UiHosts';
 import { runStartup, type VersionCheckSteps } from './startup';
 import { initialRouterPath, UrlSync } from './UrlSync';
+import { ScreenMessages } from './ScreenMessages';
 
 // Start-up runs once per page load, whatever the root's mounts (StrictMode mounts it twice).
 let started = false;
@@ -101,6 +102,7 @@ export function SonvaloApp({
         {(!loading || BUILD_AHEAD) && (
           <MemoryRouter initialEntries={[initialRouterPath()]}>
             <UrlSync />
+            <ScreenMessages />
             <AppRoutes />
           </MemoryRouter>
         )}

@@ -3,7 +3,7 @@ import { ApiException } from '../core/api/ApiException';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
 import { lazyView } from './lazyView';
-import { transientBarProvider } from './transientBarStore';
+import { transientBarProvider, type MessageOptions } from './transientBarStore';
 
 export const GENERIC_FAILURE_TEXT = '操作失败，请稍后重试';
 export const DEFAULT_BAR_DURATION_MS = 4000;
@@ -21,9 +21,13 @@ export function showError(error: unknown): void {
 }
 
 /** Shows a transient bar with any text (hints, confirmations). */
-export function showMessage(text: string, durationMs: number = DEFAULT_BAR_DURATION_MS): void {
+export function showMessage(
+  text: string,
+  durationMs: number = DEFAULT_BAR_DURATION_MS,
+  options: MessageOptions = {},
+): void {
   // Flows outside React report through the container the app runs in, which the root's host shows.
-  appContainer.read(transientBarProvider).show(text, durationMs);
+  appContainer.read(transientBarProvider).show(text, durationMs, options);
 }
 
 const barView = lazyView(() => import('./TransientBarView'));

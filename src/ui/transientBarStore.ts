@@ -1,5 +1,6 @@
-// One transient bar at a time: a new message replaces the one showing. It belongs to the account it
-// was shown for: a change of account (sign-in included) clears it.
+// One transient bar at a time: a new message replaces the one showing. It belongs to the screen and
+// the account it was shown for: moving to another screen, or a change of account (sign-in
+// included), clears it.
 
 import { accountProvider } from '../core/accountScope';
 
@@ -7,6 +8,13 @@ export interface TransientMessage {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** Shown as a screen hands over to the next one ("密码已重置" before the sign-in page). */
+  readonly forNextScreen: boolean;
+}
+
+export interface MessageOptions {
+  /** The message is about the screen that comes next: it stays over one change of screen. */
+  forNextScreen?: boolean;
 }
 
 /** Room the bar leaves for navigation: above the dock, or beside the rail. */
@@ -43,10 +51,19 @@ export class TransientBar {
     return () => this.listeners.delete(listener);
   };
 
-  show(text: string, durationMs: number): TransientMessage {
-    this.message = { id: this.nextId++, text, durationMs };
+  show(text: string, durationMs: number, options: MessageOptions = {}): TransientMessage {
+    this.message = { id: this.nextId++, text, durationMs, forNextScreen: options.forNextScreen === true };
     this.emit();
     return this.message;
+  }
+
+  /** Another screen is shown: what the last one said goes, unless it was meant for this one. */
+  screenChanged(): void {
+    if (this.message?.forNextScreen) {
+      this.message = { ...this.message, forNextScreen: false };
+      return;
+    }
+    this.clear();
   }
 
   dismiss(id: number): void {

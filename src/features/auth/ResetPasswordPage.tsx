@@ -30,7 +30,7 @@ export function ResetPasswordPage() {
     try {
       await session.resetPassword(qq, code, password);
       if (isMounted()) {
-        showMessage('密码已重置', 4000);
+        showMessage('密码已重置', 4000, { forNextScreen: true });
         void navigate('/login', { replace: true });
       }
     } catch (error) {

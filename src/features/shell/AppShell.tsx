@@ -16,6 +16,7 @@ import {
 import { LiquidNavigationDock } from './LiquidNavigationDock';
 import { LiquidNavigationRail } from './LiquidNavigationRail';
 import { useBarClearance } from './useBarClearance';
+import { useMessagesOfScreen } from '../../ui/useMessagesOfScreen';
 
 /**
  * The signed-in frame: four pages, each created on first visit and then kept (hidden, with its
@@ -27,6 +28,7 @@ export function AppShell({ pages }: { pages: readonly ComponentType[] }) {
   const keyboardShowing = useKeyboardInset() > 0;
   const layout = shellLayout(width, keyboardShowing, state.selected);
   useBarClearance(layout);
+  useMessagesOfScreen(state.selected);
   const selectPage = useCallback((index: number) => dispatch({ type: 'select', index }), []);
   const pagesRef = useVerticalScrollNotices((notice) => dispatch({ type: 'scroll', notice }));
   // One element per page for the shell's life: React skips an element it has already rendered, so a
