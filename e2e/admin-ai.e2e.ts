@@ -105,11 +105,16 @@ describe('AI providers and models administration', () => {
           await modelCard.getByText('每日 5 次').waitFor();
           await modelCard.getByText('仅文本').waitFor();
           await modelCard.getByText('已上架').waitFor();
+          // Offered at once, so the card says it has not been tried.
+          await modelCard.getByText('未测试连接').waitFor();
 
           await modelCard.getByRole('button', { name: '测试' }).click();
           await page.getByText('供应商返回 HTTP 401：invalid api key').waitFor();
+          await modelCard.getByText('连接测试失败').waitFor();
           await modelCard.getByRole('button', { name: '测试' }).click();
           await page.getByText('流式文本测试成功').waitFor();
+          await modelCard.getByText('连接测试失败').waitFor({ state: 'detached' });
+          expect(await modelCard.getByText('未测试连接').count()).toBe(0);
           expect(JSON.parse(fake.requests.at(-1)?.body ?? '{}')).toMatchObject({
             model: 'gpt-fake',
             stream: true,

@@ -52,6 +52,8 @@ export interface AdminModelRow {
   supports_images: number;
   enabled: number;
   sort_order: number;
+  /** 1 passed, 0 failed, null never tested as it is now. */
+  last_test_ok: number | null;
 }
 
 /** What a connection test needs: the provider's address and key, whether or not it is enabled. */
@@ -105,12 +107,21 @@ export class AiCatalog {
     const keyColumns = input.apiKey === '' ? '' : ', api_key_cipher = ?, api_key_mask = ?';
     const keyValues =
       input.apiKey === '' ? [] : [encryptKey(this.secret, input.apiKey), maskKey(input.apiKey)];
-    const result = this.db
-      .prepare(
-        `UPDATE ai_providers SET name = ?, base_url = ?, enabled = ?, updated_at = ?${keyColumns} WHERE id = ? AND deleted_at IS NULL`,
-      )
-      .run(input.name, input.baseUrl, input.enabled ? 1 : 0, now, ...keyValues, id);
-    return result.changes > 0;
+    return this.db.transaction(() => {
+      // Another address or key makes every earlier test of its models meaningless.
+      this.db
+        .prepare(
+          `UPDATE ai_models SET last_test_ok = NULL WHERE provider_id = ? AND (? = 1 OR ? <>
+             (SELECT base_url FROM ai_providers WHERE id = ?))`,
+        )
+        .run(id, input.apiKey === '' ? 0 : 1, input.baseUrl, id);
+      const result = this.db
+        .prepare(
+          `UPDATE ai_providers SET name = ?, base_url = ?, enabled = ?, updated_at = ?${keyColumns} WHERE id = ? AND deleted_at IS NULL`,
+        )
+        .run(input.name, input.baseUrl, input.enabled ? 1 : 0, now, ...keyValues, id);
+      return result.changes > 0;
+    })();
   }
 
   /** Soft delete: the provider and its models leave the offer at once. */
@@ -180,7 +191,7 @@ export class AiCatalog {
     ).n;
     const items = this.db
       .prepare(
-        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order
+        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order, last_test_ok
          FROM ai_models WHERE provider_id = ? AND deleted_at IS NULL ORDER BY sort_order, id LIMIT ? OFFSET ?`,
       )
       .all(providerId, limit, offset) as AdminModelRow[];
@@ -190,7 +201,7 @@ export class AiCatalog {
   model(id: number): AdminModelRow | null {
     const row = this.db
       .prepare(
-        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order
+        `SELECT id, provider_id, call_name, display_name, daily_request_limit, supports_images, enabled, sort_order, last_test_ok
          FROM ai_models WHERE id = ? AND deleted_at IS NULL`,
       )
       .get(id) as AdminModelRow | undefined;
@@ -221,10 +232,14 @@ export class AiCatalog {
   updateModel(id: number, input: ModelInput): boolean {
     const result = this.db
       .prepare(
-        `UPDATE ai_models SET call_name = ?, display_name = ?, daily_request_limit = ?, supports_images = ?, enabled = ?,
+        `UPDATE ai_models SET
+           last_test_ok = CASE WHEN call_name = ? AND supports_images = ? THEN last_test_ok ELSE NULL END,
+           call_name = ?, display_name = ?, daily_request_limit = ?, supports_images = ?, enabled = ?,
            sort_order = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL`,
       )
       .run(
+        input.callName,
+        input.supportsImages ? 1 : 0,
         input.callName,
         input.displayName,
         input.dailyRequestLimit,
@@ -235,6 +250,13 @@ export class AiCatalog {
         id,
       );
     return result.changes > 0;
+  }
+
+  /** Keeps the outcome of a connection test of the model as it is now. */
+  recordTest(id: number, ok: boolean): void {
+    this.db
+      .prepare('UPDATE ai_models SET last_test_ok = ?, last_tested_at = ? WHERE id = ?')
+      .run(ok ? 1 : 0, isoNow(this.clock), id);
   }
 
   deleteModel(id: number): boolean {

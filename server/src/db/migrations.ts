@@ -370,4 +370,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 17,
+    name: 'model connection tests',
+    sql: `
+      -- The last connection test of a model: 1 passed, 0 failed, NULL never run (or not since
+      -- the model's call name, its image support, or its provider's address or key changed).
+      ALTER TABLE ai_models ADD COLUMN last_test_ok INTEGER;
+      ALTER TABLE ai_models ADD COLUMN last_tested_at TEXT;
+    `,
+  },
 ];

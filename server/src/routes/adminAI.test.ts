@@ -130,6 +130,7 @@ describe('AI providers and models administration', () => {
       supports_images: false,
       enabled: true,
       sort_order: 3,
+      connection_test: 'untested',
     });
     const mid = m['id'] as number;
     const steps: [string, () => Promise<unknown>, boolean][] = [
@@ -401,6 +402,58 @@ describe('connection test', () => {
     expect(
       (await call('POST', `/admin/ai/providers/${providerId}/test`, { model_id: textModel })).status,
     ).toBe(200);
+  });
+
+  it('marks each model with its last test, forgotten once the model or its provider changes', async () => {
+    const id = (await ok('POST', '/admin/ai/providers', provider({ name: '标记' })))['id'] as number;
+    const modelId = (await ok('POST', `/admin/ai/providers/${id}/models`, model({ call_name: 'mark-1' })))[
+      'id'
+    ] as number;
+    const mark = async () => {
+      const page = await ok<Page<Json>>('GET', `/admin/ai/providers/${id}/models?page=1&page_size=20`);
+      return page.items.find((m) => m['id'] === modelId)?.['connection_test'];
+    };
+    const test = () => call('POST', `/admin/ai/providers/${id}/test`, { model_id: modelId });
+    expect(await mark()).toBe('untested');
+
+    const steps: [string, () => Promise<unknown>, string][] = [
+      ['a passed test', test, 'passed'],
+      [
+        'a failed test',
+        () => {
+          fake.reply({ kind: 'status', status: 500, body: 'down', contentType: 'text/plain' });
+          return test();
+        },
+        'failed',
+      ],
+      ['another passed test', test, 'passed'],
+      [
+        'a new shown name',
+        () =>
+          ok('PATCH', `/admin/ai/models/${modelId}`, model({ call_name: 'mark-1', display_name: '新名字' })),
+        'passed',
+      ],
+      [
+        'a new call name',
+        () => ok('PATCH', `/admin/ai/models/${modelId}`, model({ call_name: 'mark-2' })),
+        'untested',
+      ],
+      ['a passed test', test, 'passed'],
+      [
+        'a renamed provider keeping its key',
+        () => ok('PATCH', `/admin/ai/providers/${id}`, provider({ name: '改名', api_key: '' })),
+        'passed',
+      ],
+      [
+        'a new key',
+        () => ok('PATCH', `/admin/ai/providers/${id}`, provider({ api_key: 'sk-another-key-0123456' })),
+        'untested',
+      ],
+    ];
+    for (const [step, run, expected] of steps) {
+      await run();
+      expect([step, await mark()]).toEqual([step, expected]);
+    }
   });
 
   it('reports an unreachable provider, and refuses a model of another provider', async () => {

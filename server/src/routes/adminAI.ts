@@ -37,6 +37,7 @@ function modelJson(row: AdminModelRow) {
     supports_images: row.supports_images === 1,
     enabled: row.enabled === 1,
     sort_order: row.sort_order,
+    connection_test: row.last_test_ok === null ? 'untested' : row.last_test_ok === 1 ? 'passed' : 'failed',
   };
 }
 
@@ -95,7 +96,10 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
     }
     const secret = catalog.providerSecret(id)!;
     // The offline demo answers without a network; there is nothing to reach.
-    if (secret.baseUrl === DEMO_BASE_URL) return { ok: true, model_id: model.id };
+    if (secret.baseUrl === DEMO_BASE_URL) {
+      catalog.recordTest(model.id, true);
+      return { ok: true, model_id: model.id };
+    }
     const outcome = await probeProvider({
       baseUrl: secret.baseUrl,
       apiKey: secret.apiKey,
@@ -104,6 +108,7 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
       fetch: upstreamFetch,
       timeoutMs: PROBE_TIMEOUT_MS,
     });
+    catalog.recordTest(model.id, outcome.ok);
     if (!outcome.ok) throw new ServiceError(502, outcome.message);
     return { ok: true, model_id: model.id };
   });

@@ -16,7 +16,7 @@ import { glassVar } from '../../../ui/theme/glassTokens';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
-import { dailyLimitLabel, isOn } from './aiForms';
+import { connectionTestMark, dailyLimitLabel, isOn } from './aiForms';
 import { _AIIconPlate, _AIInfoChip, _AIStatusPill } from './AIPieces';
 
 export const EDIT_TOOLTIP = '编辑';
@@ -41,6 +41,7 @@ export const _AIModelCard = memo(function _AIModelCard({
   const muted = theme.palette.text.secondary;
   const images = isOn(model, 'supports_images');
   const listed = isOn(model, 'enabled');
+  const testMark = connectionTestMark(model);
   const name = text(model, 'display_name');
   const stop = (run: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
@@ -63,6 +64,12 @@ export const _AIModelCard = memo(function _AIModelCard({
               {text(model, 'call_name')}
             </Typography>
           </Box>
+          {testMark && (
+            <_AIStatusPill
+              label={testMark.label}
+              color={testMark.danger ? glassVar.dangerColor : glassVar.warningColor}
+            />
+          )}
           <_AIStatusPill
             label={listed ? '已上架' : '已下架'}
             color={listed ? glassVar.successColor : muted}

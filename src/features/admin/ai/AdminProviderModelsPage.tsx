@@ -142,8 +142,10 @@ export function AdminProviderModelsPage({
       } catch (e) {
         showError(e);
       }
+      // The outcome is kept with the model: its mark changes.
+      if (mounted()) await reload();
     },
-    [api, providerId, mounted],
+    [api, providerId, mounted, reload],
   );
 
   let content;

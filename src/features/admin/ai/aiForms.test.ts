@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dailyLimitLabel, modelFields, modelSave, providerFields, providerSave } from './aiForms';
+import {
+  connectionTestMark,
+  dailyLimitLabel,
+  modelFields,
+  modelSave,
+  providerFields,
+  providerSave,
+} from './aiForms';
 
 describe('model editor', () => {
   it.each<[string, string, string, number, number]>([
@@ -72,5 +79,16 @@ describe('provider editor', () => {
     });
     expect(providerSave({ ...editing, apiKey: '  sk-secret  ' }).apiKey).toBe('  sk-secret  ');
     expect(providerFields(null)).toEqual({ name: '', baseUrl: 'https://', apiKey: '', enabled: true });
+  });
+});
+
+describe('connectionTestMark', () => {
+  it.each([
+    ['untested', { label: '未测试连接', danger: false }],
+    ['failed', { label: '连接测试失败', danger: true }],
+    ['passed', null],
+    [undefined, null],
+  ])('marks a model whose last test is %s', (state, mark) => {
+    expect(connectionTestMark(state === undefined ? {} : { connection_test: state })).toEqual(mark);
   });
 });

@@ -83,3 +83,17 @@ export function dailyLimitLabel(model: AdminMap): string {
   const limit = int(model, 'daily_request_limit');
   return limit === 0 ? '每日不限' : `每日 ${limit} 次`;
 }
+
+export const TEXT_UNTESTED = '未测试连接';
+export const TEXT_TEST_FAILED = '连接测试失败';
+
+/**
+ * The mark of a model that has not passed its connection test as it is now (an enabled one is
+ * offered to users all the same); none once it passed, or from a service that does not say.
+ */
+export function connectionTestMark(model: AdminMap): { label: string; danger: boolean } | null {
+  const state = model['connection_test'];
+  if (state === 'untested') return { label: TEXT_UNTESTED, danger: false };
+  if (state === 'failed') return { label: TEXT_TEST_FAILED, danger: true };
+  return null;
+}
