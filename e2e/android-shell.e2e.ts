@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backButtonConnected, runInAndroidShell, shellCalls } from './androidShell';
-import { signIn } from './authHelpers';
+import { signIn, signInQuietly } from './authHelpers';
 import { DEMO, startHarness, type Harness } from './harness';
 
 const APK = { version: '1.3.0', build: 7 };
@@ -82,6 +82,29 @@ describe('the app inside the Android shell', () => {
       await page.getByRole('button', { name: '登录' }).waitFor();
       expect(await page.getByText('必须更新后继续使用').count()).toBe(0);
     });
+  });
+
+  it('the dock gives way to the keyboard, which shrinks the web view instead of covering it', async () => {
+    await h.withPage(
+      async (page) => {
+        await runInAndroidShell(page, APK);
+        // An announcement popping up would take the focus from the field.
+        await signInQuietly(h, page);
+        const dock = page.getByRole('navigation', { name: '主导航' });
+        // Any field of a page would do; this one stands in for them.
+        await page.evaluate(() => {
+          const field = document.createElement('input');
+          field.setAttribute('aria-label', '输入框');
+          document.body.appendChild(field);
+          field.focus();
+        });
+        await page.setViewportSize({ width: 390, height: 500 });
+        await dock.waitFor({ state: 'hidden' });
+        await page.setViewportSize({ width: 390, height: 800 });
+        await dock.waitFor();
+      },
+      { viewport: { width: 390, height: 800 }, reducedMotion: 'reduce' },
+    );
   });
 
   it("the shell's back button asks again on the sign-in page, then leaves the app", async () => {

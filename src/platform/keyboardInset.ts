@@ -1,6 +1,9 @@
-// How much of the layout viewport's bottom the on-screen keyboard covers, from visualViewport.
+// How much of the layout viewport's bottom the on-screen keyboard covers, from visualViewport; in
+// the Android shell, which shrinks the web view instead, from what the window lost.
 
+import { runsInNativeShell } from './nativeShell';
 import { resizeValue, type ResizeSource } from './resizeValue';
+import { isEditing, shrinkingWindowKeyboard } from './shellKeyboard';
 
 /** The covered height in whole pixels; never negative. */
 export function keyboardInsetFrom(
@@ -12,15 +15,30 @@ export function keyboardInsetFrom(
   return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
 }
 
+const shellKeyboard = shrinkingWindowKeyboard();
+
 /** Reads the layout now: for event handlers, not for render. */
 export function keyboardInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
+  if (typeof window === 'undefined') return 0;
+  if (runsInNativeShell()) {
+    const editing = isEditing(document.activeElement);
+    return shellKeyboard({ width: window.innerWidth, height: window.innerHeight, editing });
+  }
+  if (!window.visualViewport) return 0;
   const vv = window.visualViewport;
   return keyboardInsetFrom(window.innerHeight, vv.height, vv.offsetTop);
 }
 
 const current = resizeValue(keyboardInset, (): readonly ResizeSource[] => {
-  if (typeof window === 'undefined' || !window.visualViewport) return [];
+  if (typeof window === 'undefined') return [];
+  if (runsInNativeShell()) {
+    return [
+      [window, 'resize'],
+      [window, 'focusin'],
+      [window, 'focusout'],
+    ];
+  }
+  if (!window.visualViewport) return [];
   const vv = window.visualViewport;
   return [
     [vv, 'resize'],
