@@ -1,5 +1,5 @@
 import { execFile as execFileCallback, execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,7 +59,9 @@ export async function startPgCluster(bin = findPgBin()): Promise<PgCluster> {
   if (bin === null)
     throw new Error('PostgreSQL server programs not found (apt-get install postgresql, or set PG_BIN)');
   const user = clusterUser();
-  const dir = mkdtempSync(join(tmpdir(), 'sonvalo-pg-'));
+  // The cluster's owner must reach its folder: under root, a private TMPDIR gives way to /tmp.
+  const base = user && (statSync(tmpdir()).mode & 0o001) === 0 ? '/tmp' : tmpdir();
+  const dir = mkdtempSync(join(base, 'sonvalo-pg-'));
   if (user) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const run = (program: string, args: string[]) =>
