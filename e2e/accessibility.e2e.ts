@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { accessibilityFindings } from './axe';
-import { readAllAnnouncements, signIn } from './authHelpers';
+import { readAllAnnouncements, readReviewNotices, signIn } from './authHelpers';
 import { ADMIN, DEMO, startHarness, type Harness } from './harness';
 
 const LOOKS: [string, BrowserContextOptions][] = [
@@ -24,11 +24,7 @@ beforeAll(async () => {
   // The demo user's notes and the review notice are read, so no pop-up covers the screens below.
   await readAllAnnouncements(h, DEMO.qq, DEMO.password);
   await readAllAnnouncements(h, ADMIN.qq, ADMIN.password);
-  const login = await h.api('POST', '/auth/login', { email: DEMO.qq, password: DEMO.password });
-  const token = (login.body as { access_token: string }).access_token;
-  const tracks = (await h.api('GET', '/tracks', undefined, token)).body as { items: { id: string }[] };
-  for (const track of tracks.items)
-    await h.api('POST', `/tracks/${track.id}/risk-notice/read`, undefined, token);
+  await readReviewNotices(h, DEMO.qq, DEMO.password);
 });
 afterAll(() => h?.close());
 

@@ -68,6 +68,15 @@ export async function readAllAnnouncements(h: Harness, qq: string, password: str
   }
 }
 
+/** Marks the review notices of the user's tracks as seen, so that none pops up over the music page. */
+export async function readReviewNotices(h: Harness, qq: string, password: string): Promise<void> {
+  const login = await h.api('POST', '/auth/login', { email: qq, password });
+  const token = (login.body as { access_token: string }).access_token;
+  const tracks = (await h.api('GET', '/tracks', undefined, token)).body as { items: { id: string }[] };
+  for (const track of tracks.items)
+    await h.api('POST', `/tracks/${track.id}/risk-notice/read`, undefined, token);
+}
+
 /** Signs in through the login page with nothing left to pop up over the shell. */
 export async function signInQuietly(
   h: Harness,

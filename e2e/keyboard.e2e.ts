@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { readAllAnnouncements, signIn } from './authHelpers';
+import { readAllAnnouncements, readReviewNotices, signIn } from './authHelpers';
 import { DEMO, startHarness, type Harness } from './harness';
 
 const MOST_TAB_PRESSES = 80;
@@ -12,8 +12,9 @@ const DESTINATIONS = ['音乐', '图床', '创作', '我的'];
 let h: Harness;
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startHarness({ env: { SONVALO_DEMO_CONTENT: '1' } });
   await readAllAnnouncements(h, DEMO.qq, DEMO.password);
+  await readReviewNotices(h, DEMO.qq, DEMO.password);
 });
 afterAll(() => h?.close());
 
@@ -31,8 +32,11 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 /** The focused element's outline: a ring at least 2 px wide that is not transparent. */
 async function focusRing(page: Page): Promise<{ visible: boolean; style: string }> {
   return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el) return { visible: false, style: 'nothing focused' };
+    const focused = document.activeElement;
+    if (!focused) return { visible: false, style: 'nothing focused' };
+    // A switch's input is invisible: its ring is drawn on the knob around it.
+    const hidden = getComputedStyle(focused).opacity === '0';
+    const el = hidden && focused.parentElement ? focused.parentElement : focused;
     const cs = getComputedStyle(el);
     const width = parseFloat(cs.outlineWidth);
     const visible =
@@ -63,7 +67,22 @@ describe.each([
     await page.getByRole('button', { name: '修改用户名' }).waitFor();
   });
 
+  it("shows the focus ring on a track card's switch and menu button", async () => {
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '音乐', exact: true })
+      .click();
+    await tabTo(page, page.getByRole('switch', { name: '公开分享《晨间散步》' }));
+    expect(await focusRing(page)).toMatchObject({ visible: true });
+    await page.keyboard.press('Tab');
+    expect(await focusRing(page)).toMatchObject({ visible: true });
+  });
+
   it('keeps the focus inside a dialog, closes it with Escape and gives the focus back', async () => {
+    await page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '我的', exact: true })
+      .click();
     const opener = page.getByRole('button', { name: '修改用户名' });
     await tabTo(page, opener);
     expect(await focusRing(page)).toMatchObject({ visible: true });

@@ -43,6 +43,8 @@ export function baselineCss(): string {
     // Not on text fields (their border shows focus) nor on containers that take focus for a dialog.
     ':root :focus-visible:not(input:not([type="checkbox"], [type="radio"]), textarea, select, iframe, [tabindex="-1"]) { outline: 2px solid var(--sv-focus-ring); }',
     // Inside the dock and the rail, whose rounded frames clip what lies outside a destination.
+    // Switches and check boxes hide their input: the ring goes round the visible knob.
+    ':root :is(.sv-switch-base, .MuiSwitch-switchBase, .MuiCheckbox-root, .MuiRadio-root):has(> input:focus-visible) { outline: 2px solid var(--sv-focus-ring); }',
     ':root :focus-visible { outline-offset: 2px; } :root nav :focus-visible { outline-offset: -3px; }',
     '@keyframes sonvalo-icon-in { from { opacity: 0; transform: scale(0.9); } to { opacity: 1; transform: scale(1); } }',
   ].join('\n');
