@@ -165,6 +165,41 @@ describe.each(engines)('the store contract on $name', (engine) => {
     expect(names).toEqual([{ name: 'beside it' }]);
   });
 
+  test('joins the open transaction from code that speaks to the outer interface, however deep', async () => {
+    // A store function knows only the database, not the transaction its caller opened.
+    const addItem = (name: string) => sql.run('INSERT INTO items (name) VALUES (?)', [name]);
+    const named = () =>
+      sql.all<{ name: string }>("SELECT name FROM items WHERE name LIKE 'joined%' ORDER BY name");
+    await expect(
+      sql.transaction(async () => {
+        await addItem('joined, then dropped');
+        await sql.transaction(() => addItem('joined, nested, then dropped'));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    await sql.transaction(async () => {
+      await addItem('joined and kept');
+      await expect(
+        sql.transaction(async () => {
+          await addItem('joined, savepoint dropped');
+          throw new Error('inner refused');
+        }),
+      ).rejects.toThrow('inner refused');
+    });
+    expect(await named()).toEqual([{ name: 'joined and kept' }]);
+
+    // A promise the work left running is on its own once the transaction has ended.
+    let go: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    let late: Promise<unknown> = Promise.resolve();
+    await sql.transaction(async () => {
+      late = gate.then(() => addItem('joined late, after the end'));
+    });
+    go();
+    await late;
+    expect(await named()).toContainEqual({ name: 'joined late, after the end' });
+  });
+
   test('applies each migration once when several instances start together, in its own dialect', async () => {
     const migrations: EngineMigration[] = [
       {

@@ -19,7 +19,9 @@ export interface Sql {
   /**
    * Runs `work` in one transaction, which holds the write lock (SQLite) or its row locks
    * (PostgreSQL) from its first statement: it commits when `work` resolves and rolls back when it
-   * rejects. Inside, use only `tx`; a transaction inside it is a savepoint.
+   * rejects. Inside, `tx` and this interface are the same: statements and stores called from
+   * `work`, however deep, join the transaction; a transaction inside it is a savepoint. A promise
+   * that `work` leaves running past its end no longer belongs to it.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { RunResult, Sql, SqlValue } from './sql.js';
 
@@ -16,27 +17,43 @@ export class SqliteSql implements Sql {
   readonly engine = 'sqlite';
   private turn: Promise<void> = Promise.resolve();
   private busy = false;
+  /** The transaction the calling code runs in, so that a store called inside it joins it. */
+  private readonly current = new AsyncLocalStorage<SqliteTransaction>();
 
   constructor(private readonly db: Database.Database) {}
 
   get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    const tx = this.openTransaction();
+    if (tx) return tx.get<T>(sql, params);
     return this.whenFree(() => this.db.prepare(sql).get(...bindable(params)) as T | undefined);
   }
 
   all<T>(sql: string, params: Params = []): Promise<T[]> {
+    const tx = this.openTransaction();
+    if (tx) return tx.all<T>(sql, params);
     return this.whenFree(() => this.db.prepare(sql).all(...bindable(params)) as T[]);
   }
 
   run(sql: string, params: Params = []): Promise<RunResult> {
+    const tx = this.openTransaction();
+    if (tx) return tx.run(sql, params);
     return this.whenFree(() => ({ changes: this.db.prepare(sql).run(...bindable(params)).changes }));
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.exclusively(() => runInTransaction(this.db, work, 0));
+    const tx = this.openTransaction();
+    if (tx) return tx.transaction(work);
+    return this.exclusively(() => runInTransaction(this.db, work, 0, this.current));
   }
 
   async close(): Promise<void> {
     await this.exclusively(async () => this.db.close());
+  }
+
+  /** Work that outlives its transaction (a promise left running) goes through the turn like any other. */
+  private openTransaction(): SqliteTransaction | undefined {
+    const tx = this.current.getStore();
+    return tx?.open ? tx : undefined;
   }
 
   private whenFree<T>(statement: () => T): Promise<T> {
@@ -70,10 +87,12 @@ export class SqliteSql implements Sql {
 /** The statements of an open transaction: they run at once, the caller holds the connection. */
 class SqliteTransaction implements Sql {
   readonly engine = 'sqlite';
+  open = true;
 
   constructor(
     private readonly db: Database.Database,
     private readonly depth: number,
+    private readonly current: AsyncLocalStorage<SqliteTransaction>,
   ) {}
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
@@ -89,7 +108,7 @@ class SqliteTransaction implements Sql {
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return runInTransaction(this.db, work, this.depth + 1);
+    return runInTransaction(this.db, work, this.depth + 1, this.current);
   }
 
   close(): Promise<void> {
@@ -101,12 +120,14 @@ async function runInTransaction<T>(
   db: Database.Database,
   work: (tx: Sql) => Promise<T>,
   depth: number,
+  current: AsyncLocalStorage<SqliteTransaction>,
 ): Promise<T> {
   const savepoint = `s${depth}`;
   if (depth === 0) await beginImmediately(db);
   else db.exec(`SAVEPOINT ${savepoint}`);
+  const tx = new SqliteTransaction(db, depth, current);
   try {
-    const result = await work(new SqliteTransaction(db, depth));
+    const result = await current.run(tx, () => work(tx));
     db.exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
     return result;
   } catch (error) {
@@ -114,6 +135,8 @@ async function runInTransaction<T>(
     if (db.inTransaction)
       db.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
     throw error;
+  } finally {
+    tx.open = false;
   }
 }
 
