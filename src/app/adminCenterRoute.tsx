@@ -16,6 +16,7 @@ import { Route, Routes, useNavigate } from 'react-router';
 import { AdminLeaveGuard, LeaveGuard } from '../features/admin/frame/leaveGuard';
 import { onBackButton, pressBackInApp } from '../platform/backButton';
 import { OceanBackground } from '../ui/glass/OceanBackground';
+import { useMounted } from '../ui/useMounted';
 
 export const ADMIN_CENTER_PATH = '/app/admin';
 const FRAME_PATH = '/app';
@@ -40,12 +41,13 @@ function escapeAsBack(event: KeyboardEvent<HTMLElement>): void {
 function PushedAdminCenter() {
   const navigate = useNavigate();
   const guard = useMemo(() => new LeaveGuard(), []);
+  const mounted = useMounted();
   const close = useCallback(
     () =>
       void guard.mayLeave().then((leave) => {
-        if (leave) void navigate(FRAME_PATH, { replace: true });
+        if (leave && mounted()) void navigate(FRAME_PATH, { replace: true });
       }),
-    [guard, navigate],
+    [guard, mounted, navigate],
   );
   useEffect(
     () =>
