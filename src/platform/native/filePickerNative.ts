@@ -37,8 +37,8 @@ async function shareText(text: string): Promise<null> {
   try {
     await Share.share({ text });
   } catch (e) {
-    // Closing the sheet is no failure.
-    if (!isCancellation(e)) throw channelErrorFrom(e, 'share_failed');
+    // Closing the sheet is no failure; the plugin's own words are English, and the screen shows this.
+    if (!isCancellation(e)) throw new ChannelError('share_failed', '无法分享，请手动复制');
   }
   return null;
 }

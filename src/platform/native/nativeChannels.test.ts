@@ -128,12 +128,13 @@ describe('the device channel in the shell', () => {
       () => {
         throw new Error('No Activity found');
       },
-      { rejects: 'share_failed' },
+      { rejects: '无法分享，请手动复制' },
     ],
   ])('shares text: %s', async (_name, reply, outcome) => {
     bridge.answer('Share.share', reply);
     const result = device.invoke('shareText', { text: '来试试澜汀' });
-    if ('rejects' in outcome) await expect(result).rejects.toMatchObject({ code: outcome.rejects });
+    if ('rejects' in outcome)
+      await expect(result).rejects.toMatchObject({ code: 'share_failed', message: outcome.rejects });
     else await expect(result).resolves.toBe(outcome.resolves);
     expect(bridge.callsTo('Share.share')[0]?.options).toEqual({ text: '来试试澜汀' });
   });
@@ -151,11 +152,18 @@ describe('the device channel in the shell', () => {
     expect(bridge.callsTo('FilePicker.pickImages')[0]?.options).toEqual({ limit: 1 });
   });
 
-  it('answers null when the picker is closed, and fails when the file cannot be read', async () => {
+  it('answers null when the picker is closed, and fails in Chinese when it cannot pick or read', async () => {
     bridge.answer('FilePicker.pickFiles', () => {
       throw new Error('pickFiles canceled.');
     });
     expect(await device.invoke('pickAudio')).toBeNull();
+    bridge.answer('FilePicker.pickFiles', () => {
+      throw new Error('No Activity found to handle Intent');
+    });
+    await expect(device.invoke('pickAudio')).rejects.toMatchObject({
+      code: 'pick_failed',
+      message: '无法打开文件选择器（No Activity found to handle Intent）',
+    });
     serveContent({});
     bridge.answer('FilePicker.pickFiles', () => ({
       files: [picked('content://gone', 'a.mp3', 'audio/mpeg')],

@@ -34,7 +34,9 @@ export async function pickNative(options: ChooseFilesOptions): Promise<PickedFil
     return result.files.length > 0 ? result.files : null;
   } catch (e) {
     if (isCancellation(e)) return null;
-    throw e;
+    // The plugin's own words are English: the screen shows this text.
+    const reason = e instanceof Error && e.message ? `（${e.message}）` : '';
+    throw new ChannelError('pick_failed', `无法打开文件选择器${reason}`);
   }
 }
 
