@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 export const FALLBACK_FAMILY = 'Sonvalo CJK Fallback';
-const SOURCE_EXTENSIONS = new Set(['.ts', '.tsx', '.md']);
+// .html: pages the app ships for the preview frame (the sample page).
+const SOURCE_EXTENSIONS = new Set(['.ts', '.tsx', '.md', '.html']);
 // CJK radicals and punctuation to the end of the unified ideographs, compatibility forms, full-width forms.
 const WIDE = /[\u2e80-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/gu;
 

@@ -54,6 +54,7 @@ describe('built assets', () => {
     await write('assets/index-a1b2c3.js', SCRIPT);
     await writeFile(join(staticDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     await writeFile(join(staticDir, 'sw.js'), WORKER);
+    await writeFile(join(staticDir, 'assets/font-a1b2c3.woff2'), 'wOF2');
     svc = await startTestService({ staticDir });
   });
   afterAll(async () => {
@@ -101,6 +102,16 @@ describe('built assets', () => {
       expect(decode(answer)).toBe(PAGE);
     },
   );
+
+  // The preview frame's opaque origin fetches the app's fonts cross-origin; scripts stay same-origin.
+  it.each([
+    ['a font', '/assets/font-a1b2c3.woff2', '*'],
+    ['a script', '/assets/index-a1b2c3.js', undefined],
+  ])('lets any origin read %s: %s', async (_label, path, allowed) => {
+    const answer = await rawGet(`${svc.url}${path}`, { origin: 'null' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+  });
 
   // The service worker script most of all: a cached copy would keep every tab on its build.
   it.each([

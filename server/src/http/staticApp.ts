@@ -52,7 +52,12 @@ export async function installStaticApp(app: FastifyInstance, staticDir: string):
       // The build writes .br and .gz copies next to each file; the best one the browser accepts is sent.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(staticDir, filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(staticDir, filePath));
+        // The preview frame has an opaque origin: its font requests are cross-origin. Fonts are
+        // public build files, readable by anyone anyway.
+        if (filePath.endsWith('.woff2')) reply.header('access-control-allow-origin', '*');
+      },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -15,6 +15,7 @@
 
 import { NO_PAUSED_PAGES, pageFingerprint, type PausedPages } from './pausedPages';
 import { PREVIEW_DOCUMENT_URL, previewContent } from './previewDocument';
+import { fallbackFontFaceRules } from './previewFonts';
 import { stoppedView, type StoppedReason } from './previewStatusView';
 import { newPreviewToken } from './previewToken';
 
@@ -152,7 +153,7 @@ export class PreviewFrame {
       this.paused.add(this.running);
     }
     this.frame.contentWindow?.postMessage(
-      { type: 'preview:show', html: previewContent(html, this.token) },
+      { type: 'preview:show', html: previewContent(html, this.token, fallbackFontFaceRules()) },
       '*',
     );
     this.startHeartbeat();

@@ -1,6 +1,7 @@
 // What the preview frame is given to show: the stored page with the navigation guard first, or
 // the placeholder page when there is none.
 
+import { FALLBACK_FONT_FAMILY, fallbackFontPrefix } from './previewFonts';
 import { guardScript } from './previewGuard';
 
 export const PREVIEW_DOCUMENT_URL = '/preview.html';
@@ -23,7 +24,7 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   body { margin: 0; min-height: 100vh; display: grid; place-items: center;
-    background: linear-gradient(145deg, #e8f8ff, #fff1f8); font: 16px system-ui, sans-serif; color: #587393; }
+    background: linear-gradient(145deg, #e8f8ff, #fff1f8); font: 16px system-ui, "${FALLBACK_FONT_FAMILY}", sans-serif; color: #587393; }
   .block { text-align: center; }
   .fish { font-size: 48px; }
 </style>
@@ -39,14 +40,17 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
 
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
-/** The guard goes after a doctype (so the page keeps its standards mode), else first. */
-export function withGuard(html: string, token = '0'): string {
-  const guard = guardScript(token);
+/**
+ * The guard (and the app's font faces, for the texts the app ships) go after a doctype, so the
+ * page keeps its standards mode, else first.
+ */
+export function withGuard(html: string, token = '0', fontFaces = ''): string {
+  const guard = guardScript(token) + fallbackFontPrefix(fontFaces);
   const doctype = DOCTYPE.exec(html);
   if (!doctype) return guard + html;
   return doctype[0] + guard + html.slice(doctype[0].length);
 }
 
-export function previewContent(html: string, token = '0'): string {
-  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html, token);
+export function previewContent(html: string, token = '0', fontFaces = ''): string {
+  return withGuard(html.trim() === '' ? PLACEHOLDER_PAGE : html, token, fontFaces);
 }
