@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import {
   androidServiceOrigin,
@@ -83,5 +87,38 @@ describe('edge-to-edge drawing', () => {
       patched.indexOf('EdgeToEdge.enable'),
     );
     expect(() => withEdgeToEdge(patched)).toThrow(/unexpected shape/);
+  });
+});
+
+/** A file of the Android template that the installed Capacitor command line generates from. */
+function templateFile(path: string): string {
+  const cli = dirname(createRequire(import.meta.url).resolve('@capacitor/cli/package.json'));
+  const tar = gunzipSync(readFileSync(join(cli, 'assets/android-template.tar.gz')));
+  const field = (block: Buffer, start: number, length: number) =>
+    block
+      .subarray(start, start + length)
+      .toString('utf8')
+      .replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= tar.length;) {
+    const header = tar.subarray(at, at + 512);
+    const name = field(header, 0, 100);
+    if (name === '') break;
+    const size = parseInt(field(header, 124, 12).trim() || '0', 8);
+    if (name.replace(/^\.\//, '') === path) return tar.subarray(at + 512, at + 512 + size).toString('utf8');
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  throw new Error(`${path} is not in the Android template`);
+}
+
+describe("the installed Capacitor's own template", () => {
+  // A Capacitor upgrade that changes these files fails here rather than in `npm run android`.
+  it('takes both edits', () => {
+    const gradle = withVersion(templateFile('app/build.gradle'), { version: '2.0.1', build: 2001 });
+    expect(gradle).toMatch(/versionCode 2001\b/);
+    expect(gradle).toContain('versionName "2.0.1"');
+    const activity = withEdgeToEdge(
+      templateFile('app/src/main/java/com/getcapacitor/myapp/MainActivity.java'),
+    );
+    expect(activity).toContain('EdgeToEdge.enable(this);');
   });
 });
