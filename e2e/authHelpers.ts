@@ -38,7 +38,7 @@ export async function recordApiRequestsOfNextDocument(page: Page): Promise<strin
  * kept and the typed text appended to it. Once the field holds the typed text, a later prefill
  * leaves it alone.
  */
-async function fillSignInField(field: Locator, value: string): Promise<void> {
+export async function fillSignInField(field: Locator, value: string): Promise<void> {
   // Not expect.poll: set-ups in beforeAll sign in too. The prefill comes once, so a second fill holds.
   for (let attempt = 0; attempt < 3; attempt++) {
     await field.fill(value);
