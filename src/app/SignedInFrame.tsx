@@ -2,6 +2,7 @@
 // center that are pushed over it. All go when the router leaves "/app" (sign-out, expired session).
 
 import { useEffect } from 'react';
+import { AudioPicker } from '../core/device/AudioPicker';
 import { preloadFilePicker } from '../platform/filePickerChannel';
 import { whenIdle } from '../platform/whenIdle';
 import { preloadDialogs } from '../ui/dialogs';
@@ -28,6 +29,8 @@ function preloadSignedInPieces(): () => void {
       preloadFilePicker().catch(ahead);
       // A page's heavy parts load when it opens.
       preloadShellPages();
+      // Copies of picked audio that an earlier run left behind; the next start tries again.
+      AudioPicker.sweepCopies().catch(ahead);
     }, IDLE_PRELOAD_TIMEOUT_MS);
   });
   return () => {

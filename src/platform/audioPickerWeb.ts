@@ -1,14 +1,14 @@
 // The audio methods of the web device channel: pick one file, search a granted folder, import a
 // found file. Every result path is the app's own copy in private storage.
 
+import { writeAudioCopy } from './audioCopies';
 import { findAudioFiles } from './audioSearch';
 import { ChannelError } from './channel';
 import { chooseFiles, type FileChooser } from './fileInput';
-import { writeFile } from './files';
-import { generatedFileName, randomId } from './generatedName';
+import { randomId } from './generatedName';
 import { audioDurationMs } from './mediaDuration';
 
-export const AUDIO_FOLDER = 'audio';
+export { AUDIO_FOLDER } from './audioCopies';
 export const DURATION_READS_AT_ONCE = 4;
 
 export interface PickedAudioMap {
@@ -27,9 +27,9 @@ export interface AudioCandidateMap {
 
 /** Copies a chosen file into private storage and reads its length. */
 export async function copyAudio(file: File): Promise<PickedAudioMap> {
-  const path = `${AUDIO_FOLDER}/${generatedFileName(file.name)}`;
+  let path: string;
   try {
-    await writeFile(path, file);
+    path = await writeAudioCopy(file.name, file);
   } catch (e) {
     throw new ChannelError('copy_failed', `无法读取所选音频${e instanceof Error ? `（${e.message}）` : ''}`);
   }

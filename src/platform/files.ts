@@ -9,6 +9,8 @@ export interface FilesBackend {
   read(segments: readonly string[]): Promise<Blob | null>;
   /** Deleting a missing file is no error. */
   delete(segments: readonly string[]): Promise<void>;
+  /** The names of the files in a folder; none when there is no such folder. */
+  list(segments: readonly string[]): Promise<string[]>;
 }
 
 export class FileNotFoundError extends Error {
@@ -77,6 +79,13 @@ export function opfsFilesBackend(): FilesBackend {
         if (!isNotFound(e)) throw e;
       }
     },
+    async list(segments) {
+      const dir = await folder([...segments, ''], false);
+      if (!dir) return [];
+      const names: string[] = [];
+      for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+      return names;
+    },
   };
 }
 
@@ -91,6 +100,12 @@ export function memoryFilesBackend(): FilesBackend {
     },
     async delete(segments) {
       files.delete(segments.join('/'));
+    },
+    async list(segments) {
+      const prefix = `${segments.join('/')}/`;
+      return [...files.keys()]
+        .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+        .map((key) => key.slice(prefix.length));
     },
   };
 }
@@ -129,4 +144,9 @@ export async function deleteFile(path: string): Promise<void> {
 
 export async function fileExists(path: string): Promise<boolean> {
   return (await current().read(pathSegments(path))) !== null;
+}
+
+/** The names of the files in a private folder ("audio"). */
+export async function listFolder(path: string): Promise<string[]> {
+  return current().list(pathSegments(path));
 }

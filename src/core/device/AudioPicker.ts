@@ -40,6 +40,18 @@ export const AudioPicker = {
     return PickedAudio.fromMap(result);
   },
 
+  /** Removes the app's copy of a picked or imported file once its upload is over, whatever the outcome. */
+  async discard(audio: PickedAudio): Promise<void> {
+    const { deleteAudioCopy } = await import('../../platform/audioCopies');
+    await deleteAudioCopy(audio.path);
+  },
+
+  /** Removes every copy that no running upload uses: what an earlier run left, or a deleted account's. */
+  async sweepCopies(): Promise<void> {
+    const { sweepAudioCopies } = await import('../../platform/audioCopies');
+    await sweepAudioCopies();
+  },
+
   /** Why the file may not be uploaded, joined; empty when it may. */
   invalidReason(size: number, durationSeconds: number): string {
     const reasons: string[] = [];

@@ -88,6 +88,7 @@ export function HomePage({ tracks }: { tracks: TracksController }) {
         title: askTrackTitle,
       },
       pick: () => AudioPicker.pick(),
+      discard: (audio) => AudioPicker.discard(audio),
       upload: (audio, title, onProgress) => upload(api, audio, title, onProgress),
       reloadAfterUpload: async () => {
         await _loadTracksAndCheckRisks();

@@ -10,6 +10,17 @@ const song = new PickedAudio('audio/x.mp3', 'live.take.mp3', 2 * MB, 120);
 
 type Overrides = Partial<UploadFlowDeps['dialogs']> & Partial<Omit<UploadFlowDeps, 'dialogs'>>;
 
+function leavingAfterThePick(): Overrides {
+  let mounted = true;
+  return {
+    isMounted: () => mounted,
+    pick: async () => {
+      mounted = false;
+      return song;
+    },
+  };
+}
+
 function setup(overrides: Overrides = {}) {
   const progress = new UploadProgress();
   const shownProgress: number[] = [];
@@ -26,6 +37,7 @@ function setup(overrides: Overrides = {}) {
       title: title ?? vi.fn(async (initial: string) => initial),
     },
     pick: vi.fn(async () => song),
+    discard: vi.fn(async () => undefined),
     upload: vi.fn(async () => undefined),
     reloadAfterUpload: vi.fn(async () => undefined),
     showMessage: vi.fn(),
@@ -119,5 +131,18 @@ describe('pickAndUpload', () => {
     await flow.pickAndUpload();
     expect(deps.showError).not.toHaveBeenCalled();
     expect(deps.showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Overrides, number]>([
+    ['uploaded', {}, 1],
+    ['refused by the limits', { pick: async () => new PickedAudio('audio/x.mp3', 'x.mp3', 60 * MB, 720) }, 1],
+    ['the name dialog cancelled', { title: async () => undefined }, 1],
+    ['the upload failed', { upload: async () => Promise.reject(new ApiException('存储空间不足')) }, 1],
+    ['the page gone once the file was picked', leavingAfterThePick(), 1],
+    ['nothing picked', { pick: async () => null }, 0],
+  ])('removes the picked copy once: %s', async (_name, overrides, removed) => {
+    const { flow, deps } = setup(overrides);
+    await flow.pickAndUpload();
+    expect(deps.discard).toHaveBeenCalledTimes(removed);
   });
 });

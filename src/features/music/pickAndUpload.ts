@@ -23,6 +23,8 @@ export interface UploadFlowDeps {
     title(initial: string): Promise<string | undefined>;
   };
   readonly pick: () => Promise<PickedAudio | null>;
+  /** Removes the app's copy of the file once it is of no more use. */
+  readonly discard: (audio: PickedAudio) => Promise<void>;
   readonly upload: (
     audio: PickedAudio,
     title: string,
@@ -56,7 +58,17 @@ export function createUploadFlow(deps: UploadFlowDeps): {
     const source = await deps.dialogs.source();
     if (!source || !deps.isMounted()) return;
     const audio = await choose(source);
-    if (!audio || !deps.isMounted()) return;
+    if (!audio) return;
+    // Uploaded, failed, refused or cancelled: the copy is of no more use.
+    try {
+      await uploadPicked(audio);
+    } finally {
+      await deps.discard(audio).catch(() => undefined);
+    }
+  }
+
+  async function uploadPicked(audio: PickedAudio): Promise<void> {
+    if (!deps.isMounted()) return;
     const reasons = AudioPicker.invalidReason(audio.size, audio.durationSeconds);
     if (reasons) {
       await deps.dialogs.refusal(reasons);

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { apiProvider } from '../../core/container';
 import { useProvided } from '../../core/containerContext';
 import { AppShare } from '../../core/device/AppShare';
+import { AudioPicker } from '../../core/device/AudioPicker';
 import { LocalAvatar } from '../../core/device/LocalAvatar';
 import type { UserProfile } from '../../core/records';
 import { useSessionController, useSessionState } from '../../core/session/useSessionState';
@@ -75,6 +76,7 @@ function SettingsContent({
         deleteLocalAccountData(deleted, {
           store: creativeStore,
           clearAvatar: (id) => LocalAvatar.clear(id),
+          removeAudioCopies: () => AudioPicker.sweepCopies(),
           showMessage,
         }),
     });

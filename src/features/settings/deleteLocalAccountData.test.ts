@@ -5,31 +5,31 @@ import { deleteLocalAccountData, DELETION_WAITS_TEXT } from './deleteLocalAccoun
 describe('deleteLocalAccountData', () => {
   it.each([
     {
-      case: 'deletes workspace and avatar',
+      case: 'deletes workspace, avatar and audio copies',
       failures: [] as Error[],
       avatar: null as Error | null,
-      expected: ['avatar:3', 'delete:3'],
+      expected: ['avatar:3', 'audio', 'delete:3'],
       thrown: null as string | null,
     },
     {
       case: 'waits for the tab that holds the workspace, then deletes',
       failures: [new DatabaseInUseError()],
       avatar: null,
-      expected: ['avatar:3', 'delete:3', `message:${DELETION_WAITS_TEXT}`, 'takeOver', 'delete:3'],
+      expected: ['avatar:3', 'audio', 'delete:3', `message:${DELETION_WAITS_TEXT}`, 'takeOver', 'delete:3'],
       thrown: null,
     },
     {
       case: 'a database failure is passed on',
       failures: [new Error('disk I/O error')],
       avatar: null,
-      expected: ['avatar:3', 'delete:3'],
+      expected: ['avatar:3', 'audio', 'delete:3'],
       thrown: 'disk I/O error',
     },
     {
       case: 'an avatar failure does not keep the workspace, and is passed on after it',
       failures: [],
       avatar: new Error('avatar gone wrong'),
-      expected: ['avatar:3', 'delete:3'],
+      expected: ['avatar:3', 'audio', 'delete:3'],
       thrown: 'avatar gone wrong',
     },
   ])('$case', async ({ failures, avatar, expected, thrown }) => {
@@ -50,6 +50,9 @@ describe('deleteLocalAccountData', () => {
       async clearAvatar(uid) {
         log.push(`avatar:${uid}`);
         if (avatar) throw avatar;
+      },
+      async removeAudioCopies() {
+        log.push('audio');
       },
       showMessage: (text) => void log.push(`message:${text}`),
     }).then(

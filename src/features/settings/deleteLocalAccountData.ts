@@ -1,4 +1,5 @@
-// What this device keeps of a deleted account: its creation workspace and its avatar picture. When
+// What this device keeps of a deleted account: its creation workspace, its avatar picture and the
+// copies of audio files picked for upload. When
 // another tab holds the workspace, the deletion waits for that tab to let go instead of leaving the
 // account's data behind.
 
@@ -12,14 +13,18 @@ const DELETION_WAITS_MS = 8000;
 export interface LocalAccountDataDeps {
   readonly store: Pick<CreativeStore, 'deleteUserData' | 'takeOver'>;
   readonly clearAvatar: (uid: number) => Promise<void>;
+  readonly removeAudioCopies: () => Promise<void>;
   readonly showMessage: (text: string, durationMs?: number) => void;
 }
 
 export async function deleteLocalAccountData(uid: number, deps: LocalAccountDataDeps): Promise<void> {
-  const avatar = deps.clearAvatar(uid).then(
-    () => null,
-    (e: unknown) => e,
-  );
+  const settled = (work: Promise<void>) =>
+    work.then(
+      () => null,
+      (e: unknown) => e,
+    );
+  const avatar = settled(deps.clearAvatar(uid));
+  const audio = settled(deps.removeAudioCopies());
   try {
     await deps.store.deleteUserData(uid);
   } catch (e) {
@@ -28,6 +33,5 @@ export async function deleteLocalAccountData(uid: number, deps: LocalAccountData
     await deps.store.takeOver();
     await deps.store.deleteUserData(uid);
   }
-  const avatarFailure = await avatar;
-  if (avatarFailure !== null) throw avatarFailure;
+  for (const failure of [await avatar, await audio]) if (failure !== null) throw failure;
 }
