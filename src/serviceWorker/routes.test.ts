@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filesOfOlderBuilds, isAppScreen, isFont } from './routes';
+import { filesOfOlderBuilds, isAppScreen, isFont, SERVICE_ONLY_PATTERNS } from './routes';
 
 describe('navigations the worker answers with the cached shell', () => {
   it.each([
@@ -22,6 +22,14 @@ describe('navigations the worker answers with the cached shell', () => {
     ['/icon.svg', false],
   ])('%s → %s', (path, expected) => {
     expect(isAppScreen(path)).toBe(expected);
+  });
+});
+
+describe('what only the service answers', () => {
+  // The browser's router sends these to the network before the worker runs; where it has no such
+  // router, the worker's own rules must leave them to the network too.
+  it.each(SERVICE_ONLY_PATTERNS)('%s is never an app screen', (pattern) => {
+    expect(isAppScreen(pattern.replace('*', 'v1/dev/outbox'))).toBe(false);
   });
 });
 

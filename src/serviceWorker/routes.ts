@@ -3,6 +3,12 @@
 /** The app's own screens: a navigation to one of them gets the cached shell. */
 const APP_SCREENS = [/^\/(?:login|register|reset)?\/?(?:\?.*)?$/, /^\/app(?:[/?].*)?$/];
 
+/**
+ * What only the service answers: the API (the dev outbox included), public links, the preview
+ * document. Patterns for the browser's own router, relative to the worker's script.
+ */
+export const SERVICE_ONLY_PATTERNS = ['/api/*', '/s/*', '/i/*', '/preview.html'] as const;
+
 /** A navigation (a tab, a link, a reload) that opens one of the app's screens. */
 export function isAppScreen(pathAndQuery: string): boolean {
   return APP_SCREENS.some((screen) => screen.test(pathAndQuery));

@@ -14,7 +14,7 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { filesOfOlderBuilds, isAppScreen, isFont, isHashedAsset } from './routes';
+import { filesOfOlderBuilds, isAppScreen, isFont, isHashedAsset, SERVICE_ONLY_PATTERNS } from './routes';
 import { SKIP_WAITING } from '../platform/serviceWorkerMessages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -47,6 +47,25 @@ async function keepFilesOfOlderBuild(): Promise<void> {
     if (response) await keep.put(url, response);
   }
 }
+
+interface NetworkRule {
+  condition: { urlPattern: string };
+  source: 'network';
+}
+/** The install event where the browser has its own router for a worker's requests. */
+type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: NetworkRule[]) => Promise<void> };
+
+// Where the browser has its own router, what only the service answers goes to the network without
+// waking the worker at all (no route below answers it either way).
+self.addEventListener('install', (event) => {
+  const routing = event as RoutingInstallEvent;
+  if (!routing.addRoutes) return;
+  const rules = SERVICE_ONLY_PATTERNS.map((urlPattern) => ({
+    condition: { urlPattern },
+    source: 'network' as const,
+  }));
+  event.waitUntil(routing.addRoutes(rules).catch(() => undefined));
+});
 
 // Registered before the precache's own install step, which only adds entries: the older build's
 // files are all still there while this runs.
