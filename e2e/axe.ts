@@ -52,12 +52,49 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
       nodes: v.nodes.map((n) => ({ failureSummary: n.failureSummary, html: n.html })),
     }));
   });
-  return violations
-    .filter((v) => ALWAYS_REPORTED.has(v.id) || BLOCKING_IMPACTS.has(v.impact ?? ''))
-    .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${v.id} (${v.impact}): ${v.help} — ${n.html.slice(0, 200)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+  return [
+    ...(await filledControlContrast(page)),
+    ...violations
+      .filter((v) => ALWAYS_REPORTED.has(v.id) || BLOCKING_IMPACTS.has(v.impact ?? ''))
+      .flatMap((v) =>
+        v.nodes.map(
+          (n) =>
+            `${v.id} (${v.impact}): ${v.help} — ${n.html.slice(0, 200)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+        ),
       ),
-    );
+  ];
+}
+
+/**
+ * Text on an opaque filled control (a filled button) against that fill. axe leaves these
+ * undecided when a ripple layer covers the control, so they are measured here from the computed
+ * colours: 4.5:1, or 3:1 for large text.
+ */
+async function filledControlContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const channel = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const findings: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a')) {
+      const text = el.innerText.trim();
+      const style = getComputedStyle(el);
+      const fill = rgb(style.backgroundColor);
+      if (!text || el.checkVisibility() === false || (fill[3] ?? 1) < 1 || el.matches(':disabled')) continue;
+      const [light, dark] = [luminance(fill), luminance(rgb(style.color))].sort((a, b) => b - a);
+      const ratio = ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5))
+        findings.push(
+          `filled-control-contrast: "${text}" is ${style.color} on ${style.backgroundColor} (${ratio.toFixed(2)}:1)`,
+        );
+    }
+    return findings;
+  });
 }
