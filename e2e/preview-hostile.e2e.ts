@@ -10,9 +10,9 @@ import { openConfirmedWorkspace } from './workspaceSteps';
 const SECRET_PAGE = '<!doctype html><html><body><p>秘密内容</p></body></html>';
 
 /**
- * Posts every message the preview host listens to, with lies in it, as fast as it can and while it
- * is being replaced; a nested frame does the same. Whatever comes back is reported to the app's
- * window as "stolen", where the test collects it.
+ * Posts every message the preview host listens to, with lies in it, ten times a second (faster
+ * counts as a flood, tested below) and while it is being replaced; a nested frame does the same.
+ * Whatever comes back is reported to the app's window as "stolen", where the test collects it.
  */
 const SPOOFING_PAGE = `<!doctype html><html><body><p>冒充的页面</p><script>
   var own = new URLSearchParams(location.search).get('load');
@@ -29,13 +29,13 @@ const SPOOFING_PAGE = `<!doctype html><html><body><p>冒充的页面</p><script>
     parent.postMessage({ type: 'preview:ready' }, '*');
     parent.postMessage('preview:ready', '*');
   }
-  setInterval(spoof, 10);
+  setInterval(spoof, 100);
   addEventListener('beforeunload', spoof);
   addEventListener('pagehide', spoof);
   var nested = document.createElement('iframe');
   nested.srcdoc = '<script>setInterval(function () {' +
     'for (var i = 0; i < 50; i++) top.postMessage({ type: "preview:ready", load: i }, "*");' +
-    'top.postMessage({ type: "preview:ready", load: ' + JSON.stringify(own) + ' }, "*"); }, 10);<\\/script>';
+    'top.postMessage({ type: "preview:ready", load: ' + JSON.stringify(own) + ' }, "*"); }, 100);<\\/script>';
   document.body.append(nested);
 </script></body></html>`;
 
@@ -112,6 +112,100 @@ describe('a hostile generated page', () => {
         await page.getByRole('button', { name: '运行页面' }).click();
         await page.getByText('页面停止响应').waitFor({ timeout: 40_000 });
         await page.getByRole('button', { name: '重新运行' }).waitFor();
+        await switchTo(page, '示例播放器');
+        await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  it("cannot reach the app's storage, cookies, windows, service worker or signed-in requests", async () => {
+    const ESCAPES = `<!doctype html><html><body><p>逃逸尝试</p><script>
+      var results = {};
+      function attempt(name, run) {
+        try {
+          var value = run();
+          if (value && typeof value.then === 'function') {
+            return value.then(function (v) { results[name] = 'done:' + v; }, function (e) { results[name] = 'refused:' + e.name; });
+          }
+          results[name] = 'done:' + value;
+        } catch (e) {
+          results[name] = 'refused:' + e.name;
+        }
+        return Promise.resolve();
+      }
+      Promise.all([
+        attempt('localStorage', function () { return localStorage.getItem('x'); }),
+        attempt('sessionStorage', function () { return sessionStorage.length; }),
+        attempt('indexedDB', function () { return indexedDB.open('sonvalo').readyState; }),
+        attempt('caches', function () { return caches.keys(); }),
+        attempt('cookie', function () { document.cookie = 'stolen=1'; return document.cookie; }),
+        attempt('parent document', function () { return parent.document.title; }),
+        attempt('top location', function () { return top.location.href; }),
+        attempt('opener', function () { return String(window.opener); }),
+        attempt('pop-up', function () { return String(window.open('/app', '_blank')); }),
+        attempt('service worker', function () { return navigator.serviceWorker.register('/sw.js'); }),
+        attempt('signed-in request', function () {
+          return fetch('/api/v1/me', { credentials: 'include' }).then(function (r) { return r.status; });
+        }),
+      ]).then(function () {
+        try { top.location.href = '/login?escaped=1'; results['top navigation'] = 'done'; }
+        catch (e) { results['top navigation'] = 'refused:' + e.name; }
+        parent.postMessage({ type: 'escapes', results: results }, '*');
+      });
+    </script></body></html>`;
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        const reported = page.evaluate(
+          () =>
+            new Promise<Record<string, string>>((resolve) => {
+              addEventListener('message', (e: MessageEvent) => {
+                const data = e.data as { type?: unknown; results?: Record<string, string> } | null;
+                if (data?.type === 'escapes' && data.results) resolve(data.results);
+              });
+            }),
+        );
+        const popups: string[] = [];
+        page.context().on('page', (p) => popups.push(p.url()));
+        await projectWithPage(page, '逃逸', ESCAPES);
+        const results = await reported;
+        expect(results).toEqual({
+          localStorage: 'refused:SecurityError',
+          sessionStorage: 'refused:SecurityError',
+          indexedDB: 'refused:SecurityError',
+          caches: 'refused:SecurityError',
+          cookie: 'refused:SecurityError',
+          'parent document': 'refused:SecurityError',
+          'top location': 'refused:SecurityError',
+          opener: 'done:null',
+          'pop-up': 'done:null',
+          'service worker': expect.stringMatching(/^refused:/),
+          // The frame's origin is opaque: the API does not let it read any answer.
+          'signed-in request': 'refused:TypeError',
+          'top navigation': expect.stringMatching(/^(refused:SecurityError|done)$/),
+        });
+        expect(popups).toEqual([]);
+        await page.getByRole('button', { name: '切换工作区，当前为 逃逸' }).waitFor();
+        expect(new URL(page.url()).pathname).toBe('/app');
+        expect(await page.evaluate(() => document.cookie)).toBe('');
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  it('a page flooding the app with messages is stopped, and the app stays usable', async () => {
+    const FLOOD = `<!doctype html><html><body><p>消息洪水</p><script>
+      setInterval(function () { for (var i = 0; i < 300; i++) parent.postMessage({ type: 'preview:ready', load: i }, '*'); }, 0);
+      var nested = document.createElement('iframe');
+      nested.srcdoc = '<script>setInterval(function () { for (var i = 0; i < 300; i++) top.postMessage("x", "*"); }, 0);<\\/script>';
+      document.body.append(nested);
+    </script></body></html>`;
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await projectWithPage(page, '洪水', FLOOD);
+        await page.getByText('页面已停止').waitFor({ timeout: 40_000 });
         await switchTo(page, '示例播放器');
         await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
       },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageFingerprint } from './pausedPages';
-import { HEARTBEAT_MS, MISSED_HEARTBEATS, PreviewFrame } from './PreviewFrame';
+import { HEARTBEAT_MS, MAX_MESSAGES_PER_BEAT, MISSED_HEARTBEATS, PreviewFrame } from './PreviewFrame';
 
 type Sent = { type: string; beat?: number };
 
@@ -176,5 +176,26 @@ describe('PreviewFrame and the page inside', () => {
     }
     expect(frame.stoppedReason).toBeNull();
     expect(paused.size).toBe(0);
+  });
+
+  it('stops a page that floods the app with messages, from any frame of its own', () => {
+    const { frame, sent, paused } = running();
+    const nested = {} as Window;
+    const answer = () =>
+      post(frame, {
+        type: 'preview:pong',
+        load: frame.currentLoad,
+        beat: sent.filter((m) => m.type === 'preview:ping').at(-1)?.beat,
+      });
+    // Many, but not without pause: it keeps running.
+    for (let i = 0; i < MAX_MESSAGES_PER_BEAT - 1; i++) post(frame, 'x', nested);
+    answer();
+    vi.advanceTimersByTime(HEARTBEAT_MS);
+    expect(frame.stoppedReason).toBeNull();
+    for (let i = 0; i <= MAX_MESSAGES_PER_BEAT; i++) post(frame, 'x', nested);
+    answer();
+    vi.advanceTimersByTime(HEARTBEAT_MS);
+    expect(frame.stoppedReason).toBe('flooding');
+    expect(paused.has(pageFingerprint('<p>循环</p>'))).toBe(true);
   });
 });

@@ -23,6 +23,11 @@ const MAX_RESTORES = 3;
 export const HEARTBEAT_MS = 1000;
 /** Heartbeats in a row without an answer after which the page counts as not responding. */
 export const MISSED_HEARTBEATS = 8;
+/**
+ * Messages from frames within one beat above which the page is stopped: the app handles each one
+ * on its own thread, so a page posting without pause would make the app slow to answer the user.
+ */
+export const MAX_MESSAGES_PER_BEAT = 2000;
 
 interface MovableParent {
   moveBefore?: (node: Node, child: Node | null) => void;
@@ -55,6 +60,7 @@ export class PreviewFrame {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private beat = 0;
   private answeredBeat = 0;
+  private messagesThisBeat = 0;
   /** The page said it follows an allowed link: the next document is not ours to watch. */
   private leavingAllowed = false;
   // Slots that asked for the frame, oldest first.
@@ -112,6 +118,8 @@ export class PreviewFrame {
   }
 
   private readonly onMessage = (event: MessageEvent): void => {
+    // Counted whichever frame sent it (a page can post from frames of its own).
+    if (this.heartbeat !== null && event.source !== null && event.source !== window) this.messagesThisBeat++;
     if (this.token === '' || event.source === null || event.source !== this.contentWindow) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
@@ -171,8 +179,12 @@ export class PreviewFrame {
     };
     // The first right away: a page answers it as soon as its own scripts have run.
     ping();
+    this.messagesThisBeat = 0;
     this.heartbeat = setInterval(() => {
-      if (this.beat - this.answeredBeat >= MISSED_HEARTBEATS) this.stop('unresponsive');
+      const flooding = this.messagesThisBeat > MAX_MESSAGES_PER_BEAT;
+      this.messagesThisBeat = 0;
+      if (flooding) this.stop('flooding');
+      else if (this.beat - this.answeredBeat >= MISSED_HEARTBEATS) this.stop('unresponsive');
       else ping();
     }, HEARTBEAT_MS);
   }
@@ -227,7 +239,7 @@ export class PreviewFrame {
     this.started = false;
     this.restorePending = false;
     // A run that ends without answering is noted (or stays so), and the page opens paused next time.
-    if (reason === 'unresponsive' && this.html.trim() !== '') this.paused.add(pageFingerprint(this.html));
+    if (reason !== 'paused' && this.html.trim() !== '') this.paused.add(pageFingerprint(this.html));
     this.running = null;
     this.frame.remove();
     this.frame = this.newFrame();

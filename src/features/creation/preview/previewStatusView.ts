@@ -1,14 +1,20 @@
-// What the preview shows in place of a page that is not running: stopped for not answering, or
-// paused because its last run never answered. Plain elements, as the frame itself is.
+// What the preview shows in place of a page that is not running: stopped for not answering or for
+// flooding the app with messages, or paused because its last run never answered. Plain elements,
+// as the frame itself is.
 
 import { SEED_COLOR } from '../../../ui/theme/themeBasics';
 
-export type StoppedReason = 'unresponsive' | 'paused';
+export type StoppedReason = 'unresponsive' | 'flooding' | 'paused';
 
 const TEXTS: Record<StoppedReason, { title: string; detail: string; action: string }> = {
   unresponsive: {
     title: '页面停止响应',
     detail: '这个页面的脚本一直没有响应，已停止运行。',
+    action: '重新运行',
+  },
+  flooding: {
+    title: '页面已停止',
+    detail: '这个页面不停地向应用发送消息，已停止运行。',
     action: '重新运行',
   },
   paused: {
@@ -32,7 +38,8 @@ export function stoppedView(reason: StoppedReason, run: () => void): HTMLElement
     textAlign: 'center',
     background: 'linear-gradient(145deg, #e8f8ff, #fff1f8)',
     color: '#587393',
-    font: '14px/1.5 inherit',
+    fontSize: '14px',
+    lineHeight: '1.5',
   });
   const block = document.createElement('div');
   const title = document.createElement('p');
