@@ -78,6 +78,18 @@ describe.each([
     expect(await focusRing(page)).toMatchObject({ visible: true });
   });
 
+  it("opens a track's menu with Enter and closes it with Escape, back on its button", async () => {
+    const menuButton = page.getByRole('button', { name: '更多操作' }).last();
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    await expect.poll(() => isFocused(menuButton)).toBe(true);
+  });
+
   it('keeps the focus inside a dialog, closes it with Escape and gives the focus back', async () => {
     await page
       .getByRole('navigation', { name: '主导航' })
