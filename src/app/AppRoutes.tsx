@@ -1,8 +1,9 @@
 // The four routes. The redirect is worked out on every render, so it follows both navigation and
 // every change of the pair (loading, signed in); a profile reload that keeps the user changes nothing.
 
-import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { useSessionState } from '../core/session/useSessionState';
+import { RenderFaultBoundary } from '../ui/RenderFaultBoundary';
 import { LoginPage } from '../features/auth/LoginPage';
 import { _AuthBackToLoginGuard, RootBackExitGuard } from './guards';
 import { redirectFor } from './redirect';
@@ -64,8 +65,13 @@ export function AppRoutes() {
   const loading = useSessionState((s) => s.loading);
   const signedIn = useSessionState((s) => s.user !== null);
   const { pathname } = useLocation();
+  const navigate = useNavigate();
   const target = redirectFor(pathname, { loading, signedIn });
   if (target !== null) return <Navigate to={target} replace />;
 
-  return ROUTES;
+  return (
+    <RenderFaultBoundary resetKey={pathname} onHome={() => navigate('/app', { replace: true })}>
+      {ROUTES}
+    </RenderFaultBoundary>
+  );
 }
