@@ -165,13 +165,6 @@ describe('creation composer and preview', () => {
           line: parseFloat(getComputedStyle(el).lineHeight),
           scrolls: el.scrollHeight > el.clientHeight + 1,
         }));
-      console.log(
-        'DBG',
-        await box.evaluate((el) => {
-          const c = getComputedStyle(el);
-          return [c.fieldSizing, c.height, c.maxHeight, el.getAttribute('style'), el.className].join(' | ');
-        }),
-      );
       const empty = await size();
       // One line of text is as tall as the empty box.
       expect(Math.abs(empty.height - empty.line)).toBeLessThanOrEqual(1);
