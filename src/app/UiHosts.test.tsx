@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appContainer } from '../core/container';
-import { dialogStackProvider, openDialog } from '../ui/dialogs';
+import { openDialog } from '../ui/dialogs';
+import { dialogStackProvider } from '../ui/dialogStack';
 import { showError } from '../ui/showError';
 import { transientBarProvider } from '../ui/transientBarStore';
 import { UiHosts } from './UiHosts';

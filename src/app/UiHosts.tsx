@@ -6,10 +6,12 @@
 // already (the start files' fixed stylesheet, then the themed screen's provider). A second copy
 // inserted with the first dialog made the browser restyle the whole page inside that click.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
 import { useProvided } from '../core/containerContext';
 import { whenIdle } from '../platform/whenIdle';
-import { DialogHost, dialogStackProvider } from '../ui/dialogs';
+import { DialogHost } from '../ui/dialogs';
+import { dialogStackProvider } from '../ui/dialogStack';
 import { lazyView } from '../ui/lazyView';
 import { TransientBarHost } from '../ui/showError';
 import { transientBarProvider } from '../ui/transientBarStore';
@@ -28,16 +30,8 @@ const themedHosts = lazyView<object>(() =>
 export function UiHosts() {
   const stack = useProvided(dialogStackProvider);
   const bar = useProvided(transientBarProvider);
-  const dialogOpen = useSyncExternalStore(
-    stack.subscribe,
-    () => stack.snapshot().length > 0,
-    () => false,
-  );
-  const message = useSyncExternalStore(
-    bar.subscribe,
-    () => bar.current() !== null,
-    () => false,
-  );
+  const dialogOpen = useStore(stack.store, (s) => s.dialogs.length > 0);
+  const message = useStore(bar.store, (s) => s.message !== null);
   // Once mounted the hosts stay: they play their own exit animations.
   const [wanted, setWanted] = useState(false);
   if ((dialogOpen || message) && !wanted) setWanted(true);

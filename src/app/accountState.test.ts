@@ -4,7 +4,7 @@ import { AppContainer, apiProvider, overrideProvider, sessionProvider } from '..
 import { UserProfile } from '../core/records';
 import { inboxLayerProvider } from '../features/announcements/inboxOverlay';
 import { unreadAnnouncementsProvider } from '../features/announcements/unreadAnnouncements';
-import { dialogStackProvider } from '../ui/dialogs';
+import { dialogStackProvider } from '../ui/dialogStack';
 import { transientBarProvider } from '../ui/transientBarStore';
 
 function profile(uid: number, username: string): UserProfile {

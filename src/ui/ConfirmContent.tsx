@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { ConfirmOptions } from './dialogs';
+import type { ConfirmOptions } from './dialogStack';
 import { glassVar } from './theme/glassTokens';
 
 export function ConfirmContent({

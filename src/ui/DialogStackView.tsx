@@ -1,7 +1,7 @@
 // The open dialogs, newest on top: the part of the dialog host that loads with the first dialog.
 
 import Dialog from '@mui/material/Dialog';
-import type { DialogStack, OpenDialog } from './dialogs';
+import type { DialogStack, OpenDialog } from './dialogStack';
 import { DialogTitleId, dialogTitleId } from './dialogTitleId';
 import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
 

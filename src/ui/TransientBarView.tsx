@@ -1,7 +1,8 @@
 // The transient bar itself: the part of the bar host that loads with the first message.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useStore } from 'zustand';
 import { liftOverControls } from './barLift';
 import type { TransientBar, TransientMessage } from './transientBarStore';
 
@@ -14,10 +15,10 @@ export default function TransientBarView({
   bar: TransientBar;
   message: TransientMessage | null;
 }) {
-  const clearance = useSyncExternalStore(bar.subscribe, bar.clearance, bar.clearance);
+  const clearance = useStore(bar.store, (s) => s.clearance);
   // Keep the last text while the bar slides out, but not past a change of account: the new
   // account's screen starts without it.
-  const epoch = useSyncExternalStore(bar.subscribe, bar.accountEpoch, bar.accountEpoch);
+  const epoch = useStore(bar.store, (s) => s.accountEpoch);
   const [shown, setShown] = useState<TransientMessage | null>(message);
   const [shownEpoch, setShownEpoch] = useState(epoch);
   if (shownEpoch !== epoch) {

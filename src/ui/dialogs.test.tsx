@@ -5,7 +5,8 @@ import GavelRounded from '@mui/icons-material/GavelRounded';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DialogHeading } from './DialogHeading';
 import { attachNativeBackButton } from '../platform/backButton';
-import { confirm, DialogHost, DialogStack, openDialog, preloadDialogs } from './dialogs';
+import { DialogStack } from './dialogStack';
+import { confirm, DialogHost, openDialog, preloadDialogs } from './dialogs';
 
 // The dialog code loads on first use; loaded here so that each test sees its dialog at once.
 beforeAll(() => preloadDialogs());

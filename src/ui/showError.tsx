@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useStore } from 'zustand';
 import { ApiException } from '../core/api/ApiException';
 import { appContainer } from '../core/container';
 import { useProvided } from '../core/containerContext';
@@ -40,7 +41,7 @@ export function preloadTransientBar(): Promise<void> {
 /** Mounted once by the root; renders the current transient bar. Its code loads with the first bar. */
 export function TransientBarHost() {
   const bar = useProvided(transientBarProvider);
-  const message = useSyncExternalStore(bar.subscribe, bar.current, () => null);
+  const message = useStore(bar.store, (s) => s.message);
   const [used, setUsed] = useState(false);
   if (message && !used) setUsed(true);
   if (!used) return null;

@@ -2,6 +2,7 @@
 // the account it was shown for: moving to another screen, or a change of account (sign-in
 // included), clears it.
 
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountProvider } from '../core/accountScope';
 
 export interface TransientMessage {
@@ -25,66 +26,58 @@ export interface BarClearance {
 
 export const NO_CLEARANCE: BarClearance = Object.freeze({ bottom: 0, left: 0 });
 
-export class TransientBar {
-  private message: TransientMessage | null = null;
-  private room: BarClearance = NO_CLEARANCE;
-  private nextId = 1;
-  private account = 0;
-  private readonly listeners = new Set<() => void>();
-
-  readonly current = (): TransientMessage | null => this.message;
-
-  readonly clearance = (): BarClearance => this.room;
-
+interface BarState {
+  readonly message: TransientMessage | null;
+  readonly clearance: BarClearance;
   /** Changes with each change of account: a message of the previous one does not even slide out. */
-  readonly accountEpoch = (): number => this.account;
+  readonly accountEpoch: number;
+}
+
+export class TransientBar {
+  readonly store: StoreApi<BarState> = createStore<BarState>(() => ({
+    message: null,
+    clearance: NO_CLEARANCE,
+    accountEpoch: 0,
+  }));
+  private nextId = 1;
+
+  readonly current = (): TransientMessage | null => this.store.getState().message;
 
   /** Set by the frame that shows navigation, so that a message never lies over its controls. */
   setClearance(next: BarClearance): void {
-    if (next.bottom === this.room.bottom && next.left === this.room.left) return;
-    this.room = next;
-    this.emit();
+    const room = this.store.getState().clearance;
+    if (next.bottom === room.bottom && next.left === room.left) return;
+    this.store.setState({ clearance: next });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   show(text: string, durationMs: number, options: MessageOptions = {}): TransientMessage {
-    this.message = { id: this.nextId++, text, durationMs, forNextScreen: options.forNextScreen === true };
-    this.emit();
-    return this.message;
+    const message = { id: this.nextId++, text, durationMs, forNextScreen: options.forNextScreen === true };
+    this.store.setState({ message });
+    return message;
   }
 
   /** Another screen is shown: what the last one said goes, unless it was meant for this one. */
   screenChanged(): void {
-    if (this.message?.forNextScreen) {
-      this.message = { ...this.message, forNextScreen: false };
+    const message = this.current();
+    if (message?.forNextScreen) {
+      this.store.setState({ message: { ...message, forNextScreen: false } });
       return;
     }
     this.clear();
   }
 
   dismiss(id: number): void {
-    if (this.message?.id === id) this.clear();
+    if (this.current()?.id === id) this.clear();
   }
 
   clear(): void {
-    if (this.message === null) return;
-    this.message = null;
-    this.emit();
+    if (this.current() === null) return;
+    this.store.setState({ message: null });
   }
 
   /** A change of account: the message goes at once. */
   reset(): void {
-    this.account++;
-    this.message = null;
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
+    this.store.setState((s) => ({ message: null, accountEpoch: s.accountEpoch + 1 }));
   }
 }
 

@@ -1,22 +1,17 @@
 // The inbox is a full page pushed over the app frame, not a route: leaving "/app" would discard the
 // frame's kept-alive pages. The frame mounts the host; anyone may open it and await its closing.
 
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountProvider } from '../../core/accountScope';
 import { useProvided } from '../../core/containerContext';
 
 export class InboxLayer {
-  private open = false;
+  readonly store: StoreApi<{ open: boolean }> = createStore(() => ({ open: false }));
   private waiters: (() => void)[] = [];
   private hosts = 0;
-  private readonly listeners = new Set<() => void>();
 
-  readonly isOpen = (): boolean => this.open;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly isOpen = (): boolean => this.store.getState().open;
 
   /** Pushes the inbox; resolves when the user leaves it. A second call while open shares the first. */
   show(): Promise<void> {
@@ -24,19 +19,15 @@ export class InboxLayer {
     if (this.hosts === 0) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this.waiters.push(resolve);
-      if (!this.open) {
-        this.open = true;
-        this.emit();
-      }
+      if (!this.isOpen()) this.store.setState({ open: true });
     });
   }
 
   readonly close = (): void => {
-    if (!this.open) return;
-    this.open = false;
+    if (!this.isOpen()) return;
     const done = this.waiters;
     this.waiters = [];
-    this.emit();
+    this.store.setState({ open: false });
     for (const resolve of done) resolve();
   };
 
@@ -47,10 +38,6 @@ export class InboxLayer {
       this.hosts--;
       if (this.hosts === 0) this.close();
     };
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 
@@ -65,6 +52,5 @@ export function useInboxLayer(): InboxLayer {
 }
 
 export function useAnnouncementInboxOpen(): boolean {
-  const layer = useInboxLayer();
-  return useSyncExternalStore(layer.subscribe, layer.isOpen, () => false);
+  return useStore(useInboxLayer().store, (s) => s.open);
 }
