@@ -13,6 +13,11 @@ const FEATURE_IMPORTS = {
 };
 
 const SRC = resolve(import.meta.dirname, 'src');
+const SERVER = resolve(import.meta.dirname, 'server');
+const CONTRACT = resolve(import.meta.dirname, 'server/src/contract');
+
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+const inside = (dir, file) => !relative(dir, file).startsWith('..');
 
 /** Layer and feature of a file under src/, or null outside it; main.tsx sits above every layer. */
 function placeOf(file) {
@@ -42,7 +47,29 @@ const importZones = {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       if (!source.value.startsWith('.')) return;
-      const to = placeOf(resolve(dirname(context.filename), source.value));
+      const target = resolve(dirname(context.filename), source.value);
+      if (inside(SERVER, target) && !inside(CONTRACT, target) && !isTest(context.filename)) {
+        context.report({
+          node: source,
+          message: 'the app imports from server/ only under server/src/contract/',
+        });
+        return;
+      }
+      // Schemas stay out of the bundle: the app takes their types, and values only from the limits.
+      const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
+      if (
+        inside(CONTRACT, target) &&
+        !typeOnly &&
+        !/\/limits(\.js)?$/.test(source.value) &&
+        !isTest(context.filename)
+      ) {
+        context.report({
+          node: source,
+          message: 'the app takes only types from the contract (values from limits)',
+        });
+        return;
+      }
+      const to = placeOf(target);
       const message = to && violation(from, to);
       if (message) context.report({ node: source, message });
     };
@@ -52,6 +79,22 @@ const importZones = {
       ExportAllDeclaration: check,
       ImportExpression: check,
     };
+  },
+};
+
+// The contract is read by the app as well: it stays free of the service's own code.
+const contractImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    if (isTest(context.filename)) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const value = source.value;
+      const allowed = value === 'typebox' || (value.startsWith('./') && !value.includes('/', 2));
+      if (!allowed) context.report({ node: source, message: 'the contract imports only typebox and itself' });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
   },
 };
 
@@ -80,6 +123,11 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { sonvalo: { rules: { 'import-zones': importZones } } },
     rules: { 'sonvalo/import-zones': 'error' },
+  },
+  {
+    files: ['server/src/contract/**/*.ts'],
+    plugins: { contract: { rules: { imports: contractImports } } },
+    rules: { 'contract/imports': 'error' },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

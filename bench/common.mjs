@@ -9,11 +9,12 @@ const STOP_TIMEOUT_MS = 5000;
 
 /**
  * Starts server/dist/main.js on a free port and waits for its "listening on" line. The caller owns
- * `dataDir`; `env` adds to (or overrides) the bench's own environment.
+ * `dataDir`; `env` adds to (or overrides) the bench's own environment; `root` is another checkout's
+ * build to start instead of this one's.
  */
-export async function startService({ dataDir, env = {}, staticDir }) {
-  const child = spawn(process.execPath, [join(ROOT, 'server/dist/main.js')], {
-    cwd: ROOT,
+export async function startService({ dataDir, env = {}, staticDir, root = ROOT }) {
+  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
+    cwd: root,
     env: {
       ...process.env,
       SONVALO_HOST: '127.0.0.1',

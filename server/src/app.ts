@@ -24,6 +24,8 @@ import { authPlugin } from './http/auth.js';
 import { envelope } from './http/errors.js';
 import { installErrorEnvelope } from './http/errorHandler.js';
 import { installStrictJson } from './http/jsonBody.js';
+import { installOpenApi } from './http/openapi.js';
+import { validatorCompiler } from './http/validation.js';
 import { closeAfterEarlyRefusal } from './http/refusalClose.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { installAppOrigins } from './http/appOrigins.js';
@@ -50,6 +52,8 @@ import { seedWelcomeAnnouncement } from './announcements/store.js';
 import { findUserByQq } from './accounts/users.js';
 import { seedDemoContent } from './demo/seedDemoContent.js';
 
+/** The version of the /api/v1 contract the OpenAPI document names. */
+const CONTRACT_VERSION = '1.0.0';
 /** Default for routes that do not set their own `bodyLimit`. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 /** A socket with no bytes either way for this long is closed (a client that stopped reading, say). */
@@ -161,6 +165,8 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       if (config.demoContent && demoUser) await seedDemoContent(context, demoUser.uid);
     }
 
+    app.setValidatorCompiler(validatorCompiler);
+    await installOpenApi(app, CONTRACT_VERSION);
     installAppOrigins(app, config.appOrigins);
     installErrorEnvelope(app, log);
     installStrictJson(app);

@@ -3,6 +3,15 @@
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/**
+ * A service object whose keys are those of its contract type, values still unchecked: reading a key
+ * the contract does not name fails the type check.
+ */
+export type ContractMap<T> = Readonly<{ [K in keyof T]?: unknown }>;
+
+/** The keys a reader may ask of `M`: any text for a plain object, the contract's keys for a contract map. */
+export type KeyOf<M> = keyof M & string;
+
 export class FormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -19,14 +28,19 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function requireString(map: JsonObject, key: string): string {
+/** As `asJsonObject`, keyed by the contract type `T`. */
+export function asContractMap<T>(value: unknown, what: string): ContractMap<T> {
+  return asJsonObject(value, what) as ContractMap<T>;
+}
+
+export function requireString<M extends JsonObject>(map: M, key: KeyOf<M>): string {
   const value = map[key];
   if (typeof value !== 'string') throw new FormatError(`"${key}": expected a string`);
   return value;
 }
 
 /** A string, or `fallback` when the key is absent or null. */
-export function optionalString(map: JsonObject, key: string, fallback: string): string {
+export function optionalString<M extends JsonObject>(map: M, key: KeyOf<M>, fallback: string): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string') throw new FormatError(`"${key}": expected a string`);
@@ -34,20 +48,20 @@ export function optionalString(map: JsonObject, key: string, fallback: string): 
 }
 
 /** A number truncated to an integer. */
-export function requireInt(map: JsonObject, key: string): number {
+export function requireInt<M extends JsonObject>(map: M, key: KeyOf<M>): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new FormatError(`"${key}": expected a number`);
   return Math.trunc(value);
 }
 
-export function optionalInt(map: JsonObject, key: string, fallback: number): number {
+export function optionalInt<M extends JsonObject>(map: M, key: KeyOf<M>, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   return requireInt(map, key);
 }
 
-export function optionalNumber(map: JsonObject, key: string, fallback: number): number {
+export function optionalNumber<M extends JsonObject>(map: M, key: KeyOf<M>, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value))
@@ -55,14 +69,14 @@ export function optionalNumber(map: JsonObject, key: string, fallback: number): 
   return value;
 }
 
-export function optionalBool(map: JsonObject, key: string, fallback: boolean): boolean {
+export function optionalBool<M extends JsonObject>(map: M, key: KeyOf<M>, fallback: boolean): boolean {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new FormatError(`"${key}": expected a boolean`);
   return value;
 }
 
-export function requireArray(map: JsonObject, key: string): readonly unknown[] {
+export function requireArray<M extends JsonObject>(map: M, key: KeyOf<M>): readonly unknown[] {
   const value = map[key];
   if (!Array.isArray(value)) throw new FormatError(`"${key}": expected an array`);
   return value;

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import { rename } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
 import { declaredLength, MULTIPART_ALLOWANCE } from '../http/fileUpload.js';
-import { objectBody, requiredBoolean } from '../http/body.js';
 import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
 import { trackJson } from '../tracks/json.js';
 import { preparedSizeBound } from '../tracks/preparedSize.js';
 import { measureDuration } from '../tracks/media.js';
 import { linkOrigin } from '../tracks/origin.js';
-import { MAX_TRACK_BYTES, NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
+import { NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js';
+import { MAX_TRACK_BYTES, MAX_TRACK_SECONDS } from '../contract/limits.js';
+import { trackRoutes as contract } from '../contract/tracks.js';
 import { QUOTA_EXCEEDED, UploadReservation } from '../tracks/reservation.js';
 import { removeQuietly } from '../storedFiles.js';
 import {
@@ -25,18 +27,13 @@ import {
   type TrackRow,
 } from '../tracks/store.js';
 
-export const MAX_TRACK_SECONDS = 600;
 /** Without a Content-Length the reservation grows in steps as the file arrives. */
 const RESERVATION_STEP = 1024 * 1024;
 const TRACK_NOT_FOUND = '音频不存在';
 const NOT_READY = '文件准备完成后才能操作外链';
 
-function trackId(request: FastifyRequest): string {
-  const id = (request.params as Record<string, unknown> | null)?.['id'];
-  return typeof id === 'string' ? id : '';
-}
-
-export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config, clock, claims, tracks: service } = ctx;
 
   await app.register(fastifyMultipart, {
@@ -52,19 +49,19 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     },
   });
 
-  const owned = (request: FastifyRequest): TrackRow => {
-    const row = findOwnedTrack(db, grantOf(request).user.uid, trackId(request));
+  const owned = (request: FastifyRequest<{ Params: { id: string } }>): TrackRow => {
+    const row = findOwnedTrack(db, grantOf(request).user.uid, request.params.id);
     if (!row) throw notFound(TRACK_NOT_FOUND);
     return row;
   };
   const guarded = { preHandler: app.requireUser };
 
-  app.get('/tracks', guarded, async (request) => {
+  app.get('/tracks', { ...guarded, schema: contract.list }, async (request) => {
     const origin = linkOrigin(config, request);
     return { items: listOwnTracks(db, grantOf(request).user.uid).map((row) => trackJson(row, origin)) };
   });
 
-  app.post('/tracks', guarded, async (request, reply) => {
+  app.post('/tracks', { ...guarded, schema: contract.upload }, async (request, reply) => {
     const { user } = grantOf(request);
     if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传音频');
     const declared = declaredLength(request);
@@ -130,20 +127,20 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     }
   });
 
-  app.patch('/tracks/:id', { ...guarded, bodyLimit: 1024 }, async (request) => {
+  app.patch('/tracks/:id', { ...guarded, bodyLimit: 1024, schema: contract.setShare }, async (request) => {
     const row = owned(request);
-    const enabled = requiredBoolean(objectBody(request.body), 'share_enabled');
+    const enabled = request.body.share_enabled;
     if (row.status !== 'ready') throw conflict('文件准备完成后才能设置分享');
     setShareEnabled(db, row.id, enabled, clock);
     return trackJson({ ...row, share_enabled: enabled ? 1 : 0 }, linkOrigin(config, request));
   });
 
-  app.delete('/tracks/:id', guarded, async (request) => {
+  app.delete('/tracks/:id', { ...guarded, schema: contract.remove }, async (request) => {
     await service.remove(owned(request).id);
     return { ok: true };
   });
 
-  app.post('/tracks/:id/rotate-link', guarded, async (request) => {
+  app.post('/tracks/:id/rotate-link', { ...guarded, schema: contract.rotateLink }, async (request) => {
     const row = owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
     const token = rotatePublicToken(db, row.id, clock);
@@ -151,8 +148,12 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     return { public_url: json.public_url };
   });
 
-  app.post('/tracks/:id/risk-notice/read', guarded, async (request) => {
-    clearRiskNotice(db, owned(request).id, clock);
-    return { ok: true };
-  });
+  app.post(
+    '/tracks/:id/risk-notice/read',
+    { ...guarded, schema: contract.readRiskNotice },
+    async (request) => {
+      clearRiskNotice(db, owned(request).id, clock);
+      return { ok: true };
+    },
+  );
 };

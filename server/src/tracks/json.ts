@@ -1,24 +1,8 @@
 import type { RiskSegment } from './risk.js';
-import type { ListedTrackRow, TrackRow } from './store.js';
+import type { ListedTrackRow } from './store.js';
+import type { TrackJson } from '../contract/tracks.js';
 
-export interface TrackJson {
-  id: string;
-  title: string;
-  status: TrackRow['status'];
-  size_bytes: number;
-  share_enabled: boolean;
-  public_url: string | null;
-  failure_reason: string | null;
-  duration_seconds: number;
-  risk_status: TrackRow['risk_status'];
-  risk_score: number;
-  risk_reasons: string[];
-  risk_segments: RiskSegment[];
-  risk_source: string | null;
-  risk_notice_pending: boolean;
-  moderation_status: TrackRow['moderation_status'];
-  created_at: string;
-}
+export type { TrackJson };
 
 export function publicPathOf(token: string): string {
   return `/s/${token}.mp3`;

@@ -4,8 +4,9 @@ import { badRequest } from '../http/errors.js';
 import { looseText } from '../text/looseText.js';
 import { sniffAudio, SNIFF_BYTES, type AudioFormat } from './sniff.js';
 
-export const MAX_TRACK_BYTES = 52_428_800;
-export const MAX_TITLE_CHARS = 100;
+import { MAX_TRACK_BYTES, MAX_TRACK_TITLE_CHARS as MAX_TITLE_CHARS } from '../contract/limits.js';
+
+export { MAX_TRACK_BYTES };
 export const TOO_LARGE = '文件大小超过50MB，无法上传';
 export const NOT_AUDIO = '文件内容不是可识别的音频，请上传音频文件';
 

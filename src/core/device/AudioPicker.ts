@@ -7,8 +7,12 @@ import { InstalledAppInfo } from '../records';
 import { channelList, fileChannel } from './fileChannel';
 import { LocalAudioCandidate, PickedAudio } from './PickedAudio';
 
-export const MAX_AUDIO_BYTES = 50 * 1024 * 1024;
-export const MAX_AUDIO_SECONDS = 600;
+import {
+  MAX_TRACK_BYTES as MAX_AUDIO_BYTES,
+  MAX_TRACK_SECONDS as MAX_AUDIO_SECONDS,
+} from '../../../server/src/contract/limits';
+
+export { MAX_AUDIO_BYTES, MAX_AUDIO_SECONDS };
 
 export const AudioPicker = {
   async installedAppInfo(): Promise<InstalledAppInfo> {

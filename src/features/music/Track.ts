@@ -1,27 +1,35 @@
 // A track of the signed-in user as the service returns it. Keys the owner's screens do not use are
 // still type-checked, so a malformed object fails the whole list instead of half-filling a card.
 
+import type { TrackJson } from '../../../server/src/contract/tracks';
 import {
-  asJsonObject,
+  asContractMap,
+  type ContractMap,
   FormatError,
   optionalBool,
   optionalInt,
   optionalString,
   requireString,
-  type JsonObject,
 } from '../../core/json';
 import { RiskSegment } from './RiskSegment';
 
 export type TrackStatus = 'queued' | 'processing' | 'ready' | 'failed';
 
-function optionalText(map: JsonObject, key: string): string | null {
+type TrackMap = ContractMap<TrackJson>;
+
+function optionalText(map: TrackMap, key: keyof TrackJson): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new FormatError(`"${key}": expected a string`);
   return value;
 }
 
-function checkOptional(map: JsonObject, key: string, test: (value: unknown) => boolean, what: string): void {
+function checkOptional(
+  map: TrackMap,
+  key: keyof TrackJson,
+  test: (value: unknown) => boolean,
+  what: string,
+): void {
   const value = map[key];
   if (value === undefined || value === null) return;
   if (!test(value)) throw new FormatError(`"${key}": expected ${what}`);
@@ -30,7 +38,7 @@ function checkOptional(map: JsonObject, key: string, test: (value: unknown) => b
 const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
 const isString = (v: unknown) => typeof v === 'string';
 
-function checkUnkeptKeys(map: JsonObject): void {
+function checkUnkeptKeys(map: TrackMap): void {
   checkOptional(map, 'duration_seconds', isNumber, 'a number');
   checkOptional(map, 'risk_source', isString, 'a string');
   checkOptional(map, 'risk_score', isNumber, 'a number');
@@ -67,7 +75,7 @@ export class Track {
   }
 
   static fromJson(json: unknown): Track {
-    const map = asJsonObject(json, 'Track');
+    const map = asContractMap<TrackJson>(json, 'Track');
     const track = new Track({
       id: requireString(map, 'id'),
       title: requireString(map, 'title'),
