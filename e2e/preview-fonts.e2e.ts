@@ -69,11 +69,18 @@ async function textsDrawnAsBoxes(page: Page, frame: Frame): Promise<string[]> {
 }
 
 describe('the preview without a Chinese system font', () => {
-  it('draws the sample page without boxes', async () => {
+  it('draws the sample page and a later placeholder without boxes', async () => {
     await h.withPage(
       async (page) => {
         await openConfirmedWorkspace(h, page);
         await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+        await expect.poll(() => textsDrawnAsBoxes(page, previewFrame(page)), POLL).toEqual([]);
+
+        // A later page in the same frame, its faces already at hand: a new project's placeholder.
+        await page.getByRole('button', { name: '新建工作区' }).click();
+        await page.getByRole('textbox', { name: '给工作区起个名字' }).fill('空的');
+        await page.getByRole('button', { name: '保存' }).click();
+        await preview(page).getByText('空白工作区').waitFor(POLL);
         await expect.poll(() => textsDrawnAsBoxes(page, previewFrame(page)), POLL).toEqual([]);
       },
       { reducedMotion: 'reduce' },

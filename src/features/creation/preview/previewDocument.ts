@@ -24,7 +24,8 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   body { margin: 0; min-height: 100vh; display: grid; place-items: center;
-    background: linear-gradient(145deg, #e8f8ff, #fff1f8); font: 16px system-ui, "${FALLBACK_FONT_FAMILY}", sans-serif; color: #587393; }
+    background: linear-gradient(145deg, #e8f8ff, #fff1f8); font-size: 16px;
+    font-family: system-ui, "${FALLBACK_FONT_FAMILY}", sans-serif; color: #587393; }
   .block { text-align: center; }
   .fish { font-size: 48px; }
 </style>

@@ -53,8 +53,9 @@ export const RESHAPE_AFTER_FALLBACK_LOADS = `(function () {
     document.documentElement.style.fontFeatureSettings = '"kern" ' + loads;
   }
   document.fonts.addEventListener('loadingdone', reshape);
-  // Faces the frame's process already holds are taken during the first layout, without an event:
-  // the frame after it shapes the text again.
+  // Faces the frame's process already holds can load without an event: shape again once every
+  // load has settled, and after the first frames.
+  document.fonts.ready.then(reshape);
   requestAnimationFrame(function () {
     requestAnimationFrame(reshape);
   });
