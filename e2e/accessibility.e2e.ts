@@ -122,3 +122,54 @@ describe.each(LOOKS)('accessibility (%s)', (_look, look) => {
     }
   });
 });
+
+describe('pages pushed over the administration center', () => {
+  // Each page, how it is opened from its tab, and the control that opened it.
+  const PUSHED: [string, string, (panel: ReturnType<Page['getByRole']>) => ReturnType<Page['getByRole']>][] =
+    [
+      [
+        '用户详情',
+        '用户管理',
+        (panel) => panel.getByRole('button', { name: new RegExp(`${DEMO.qq}@qq\\.com`) }).first(),
+      ],
+      ['发布公告', '通知管理', (panel) => panel.getByRole('button', { name: '发布公告' }).first()],
+      ['模型管理', 'AI 模型', (panel) => panel.getByRole('button', { name: '管理模型' }).first()],
+    ];
+
+  it.each(PUSHED)(
+    '%s is the one main there is, Tab stays in it, and closing gives the focus back',
+    async (name, tab, opener) => {
+      const admin = await h.newPage({ viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' });
+      try {
+        await signIn(admin, ADMIN.qq, ADMIN.password);
+        await admin.goto('/app/admin');
+        const center = admin.getByRole('main', { name: '管理员中心' });
+        await center.getByRole('navigation', { name: '管理导航' }).getByRole('button', { name: tab }).click();
+        const panel = center.getByRole('tabpanel', { name: tab });
+        const open = opener(panel);
+        await open.focus();
+        await admin.keyboard.press('Enter');
+        const page = admin.getByRole('main', { name });
+        await page.getByRole('button', { name: '返回' }).waitFor();
+        await expect.poll(() => page.locator('.MuiCircularProgress-root').count()).toBe(0);
+        await check(admin, name);
+        // The covered center takes no focus: Tab walks the page's own controls only.
+        const outside: string[] = [];
+        for (let i = 0; i < 25; i++) {
+          await admin.keyboard.press('Tab');
+          const where = await admin.evaluate(() => {
+            const el = document.activeElement;
+            return el?.closest('[aria-label="管理员中心"]') ? el.outerHTML.slice(0, 80) : null;
+          });
+          if (where) outside.push(where);
+        }
+        expect(outside).toEqual([]);
+        await page.getByRole('button', { name: '返回' }).click();
+        await page.waitFor({ state: 'detached' });
+        await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true);
+      } finally {
+        await admin.context().close();
+      }
+    },
+  );
+});

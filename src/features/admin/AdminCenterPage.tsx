@@ -8,6 +8,7 @@ import { useCallback, useContext, useMemo, useState, type ComponentType } from '
 import { useSessionState } from '../../core/session/useSessionState';
 import { LiquidStatusView } from '../../ui/glass/LiquidStatusView';
 import { AdminBackFrame } from './frame/AdminBackFrame';
+import { AdminPushedPage, AdminPushedPages } from './frame/pushedPages';
 import { OceanBackground } from '../../ui/glass/OceanBackground';
 import { AdminNavigation } from './frame/adminNavigation';
 import { AdminScrollMemory } from './frame/AdminTabList';
@@ -62,29 +63,31 @@ function AdminCenter({ onClose, pages }: { onClose: () => void; pages: readonly 
   return (
     <AdminScrollMemory.Provider value={scrollMemory}>
       <AdminNavigation.Provider value={navigation}>
-        <AdminBackFrame
-          label="管理员中心"
-          onBack={onClose}
-          bar={
-            <>
-              <Box>
-                <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
-                  管理员中心
-                </Typography>
-                <Typography variant="caption" color="textSecondary">
-                  运营、审核与系统配置
-                </Typography>
-              </Box>
-            </>
-          }
-        >
-          <_AdminWorkspace index={index} onSelect={select} pages={pages} />
-        </AdminBackFrame>
-        {detailUid !== null && (
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: 1 }}>
-            <AdminUserDetailPage uid={detailUid} onClose={closeDetail} />
-          </Box>
-        )}
+        <AdminPushedPages>
+          <AdminBackFrame
+            label="管理员中心"
+            onBack={onClose}
+            bar={
+              <>
+                <Box>
+                  <Typography variant="h6" component="h1" sx={{ lineHeight: 1.2 }}>
+                    管理员中心
+                  </Typography>
+                  <Typography variant="caption" color="textSecondary">
+                    运营、审核与系统配置
+                  </Typography>
+                </Box>
+              </>
+            }
+          >
+            <_AdminWorkspace index={index} onSelect={select} pages={pages} />
+          </AdminBackFrame>
+          {detailUid !== null && (
+            <AdminPushedPage>
+              <AdminUserDetailPage uid={detailUid} onClose={closeDetail} />
+            </AdminPushedPage>
+          )}
+        </AdminPushedPages>
       </AdminNavigation.Provider>
     </AdminScrollMemory.Provider>
   );

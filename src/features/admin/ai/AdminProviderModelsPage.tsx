@@ -16,6 +16,7 @@ import { useProvided } from '../../../core/containerContext';
 import { onBackButton } from '../../../platform/backButton';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { AdminBackFrame } from '../frame/AdminBackFrame';
+import { AdminPushedPage } from '../frame/pushedPages';
 import { SectionHeader } from '../../../ui/glass/SectionHeader';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
@@ -196,7 +197,7 @@ export function AdminProviderModelsPage({
   }
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 2 }}>
+    <AdminPushedPage zIndex={2}>
       <AdminBackFrame
         label="模型管理"
         onBack={onClose}
@@ -237,6 +238,6 @@ export function AdminProviderModelsPage({
       </AdminBackFrame>
       {editTip.tooltip}
       {deleteTip.tooltip}
-    </Box>
+    </AdminPushedPage>
   );
 }

@@ -19,6 +19,7 @@ import { useProvided } from '../../../core/containerContext';
 import { onBackButton } from '../../../platform/backButton';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { AdminBackFrame } from '../frame/AdminBackFrame';
+import { AdminPushedPage } from '../frame/pushedPages';
 import { useLeaveGuard } from '../frame/leaveGuard';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
@@ -137,7 +138,7 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
   );
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 2 }}>
+    <AdminPushedPage zIndex={2}>
       <AdminBackFrame
         label="发布公告"
         onBack={leave}
@@ -218,6 +219,6 @@ export function PublishAnnouncementPage({ onClose }: { onClose: (published: bool
           </Box>
         </Box>
       </AdminBackFrame>
-    </Box>
+    </AdminPushedPage>
   );
 }
