@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAllAnnouncements, signIn } from './authHelpers';
 import { DEMO, startHarness, type Harness } from './harness';
+import { startService, type RunningService } from './service';
 import { whenServedByWorker } from './serviceWorker';
 
 // Documents of the service that the app links to or opens in a frame: the worker must leave every
@@ -45,6 +46,39 @@ describe('opening the app without the network', () => {
       // The app's other screens open from the cache too.
       await page.getByText('注册账号').click();
       await page.getByRole('button', { name: '发送验证码' }).waitFor();
+    });
+  });
+});
+
+describe('the cached app and the service it came from', () => {
+  let h: Harness;
+  let restarted: RunningService | null = null;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await restarted?.stop();
+    await h?.close();
+  });
+
+  it('takes up the headers the service sends now, without a new build', async () => {
+    const origin = 'https://links.example';
+    await h.withPage(async (page) => {
+      await page.goto('/login');
+      await whenServedByWorker(page);
+      // The same build, served again with another public origin in the app's content policy.
+      await h.service.stop();
+      restarted = await startService({
+        SONVALO_PORT: new URL(h.baseUrl).port,
+        SONVALO_PUBLIC_ORIGIN: origin,
+      });
+      const policyOfNextOpening = async () => {
+        const response = await page.reload();
+        expect(response?.fromServiceWorker()).toBe(true);
+        return response?.headers()['content-security-policy'] ?? '';
+      };
+      await expect.poll(policyOfNextOpening).toContain(origin);
+      await page.getByLabel('QQ邮箱').waitFor();
     });
   });
 });

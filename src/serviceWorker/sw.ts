@@ -9,6 +9,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   precacheAndRoute,
   type PrecacheEntry,
 } from 'workbox-precaching';
@@ -83,10 +84,34 @@ clientsClaim();
 
 const sameOrigin = (url: URL) => url.origin === self.location.origin;
 
+const SHELL_URL = '/index.html';
+const shell = createHandlerBoundToURL(SHELL_URL);
+
+/**
+ * The cached shell keeps the headers it was cached with, the app's content policy among them, and
+ * the service may change those without a new build (another public origin). After each opening the
+ * service's copy replaces it when it is the same page; another build's page waits for its worker.
+ */
+async function refreshShellHeaders(): Promise<void> {
+  const key = getCacheKeyForURL(SHELL_URL);
+  if (!key) return;
+  const precache = await caches.open(cacheNames.precache);
+  const [cached, fresh] = await Promise.all([
+    precache.match(key),
+    fetch(SHELL_URL, { cache: 'no-store' }).catch(() => null),
+  ]);
+  if (!cached || !fresh?.ok) return;
+  const [was, now] = await Promise.all([cached.clone().text(), fresh.clone().text()]);
+  if (was === now) await precache.put(key, fresh);
+}
+
 registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' && sameOrigin(url) && isAppScreen(url.pathname + url.search),
-  createHandlerBoundToURL('/index.html'),
+  (options) => {
+    options.event.waitUntil(refreshShellHeaders().catch(() => undefined));
+    return shell(options);
+  },
 );
 
 registerRoute(
