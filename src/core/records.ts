@@ -1,6 +1,8 @@
 // Account and version records shared by many screens, and the two helpers that format them.
 
+import type { UserProfileJson } from '../../server/src/contract/account';
 import {
+  asContractMap,
   asJsonObject,
   FormatError,
   optionalBool,
@@ -32,7 +34,7 @@ export class UserProfile {
 
   /** Body of GET or PATCH /me; every key is required. */
   static fromJson(json: unknown): UserProfile {
-    const map = asJsonObject(json, 'UserProfile');
+    const map = asContractMap<UserProfileJson>(json, 'UserProfile');
     return new UserProfile({
       uid: requireInt(map, 'uid'),
       email: requireString(map, 'email'),

@@ -1,14 +1,10 @@
+import type { TokenPairJson } from '../contract/account.js';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { isoIn, isoNow, type Clock } from '../time.js';
 import type { UserRow } from './users.js';
 
-export interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-  token_type: 'Bearer';
-  expires_in: number;
-}
+export type TokenPair = TokenPairJson;
 
 export interface TokenLifetimes {
   accessTtlS: number;

@@ -1,3 +1,4 @@
+import type { UserProfileJson } from '../contract/account.js';
 import type { Db } from '../db/database.js';
 import { isoNow, type Clock } from '../time.js';
 import { mailboxOf } from './rules.js';
@@ -20,15 +21,7 @@ export interface UserRow {
   updated_at: string;
 }
 
-export interface UserProfileJson {
-  uid: number;
-  email: string;
-  username: string;
-  role: Role;
-  quota_bytes: number;
-  used_bytes: number;
-  reserved_bytes: number;
-}
+export type { UserProfileJson };
 
 export function profileOf(user: UserRow): UserProfileJson {
   return {

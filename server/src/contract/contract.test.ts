@@ -1,11 +1,24 @@
+import { randomUUID } from 'node:crypto';
 // Drives the real service through every route of the OpenAPI document and checks each answer
 // against the schema the route declares for its status.
 
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, registerUser, startTestService, type ApiAnswer, type TestService } from '../testing.js';
+import { hashPassword } from '../accounts/passwords.js';
+import { TERMS_VERSIONS } from '../accounts/rules.js';
+import { insertUser } from '../accounts/users.js';
+import {
+  callApi,
+  latestCode,
+  loginTokens,
+  registerUser,
+  startTestService,
+  type ApiAnswer,
+  type TestService,
+} from '../testing.js';
 import { hasFfmpeg, uploadReady, uploadTrack, wavBytes } from '../tracks/testing.js';
+import { authRoutes, meRoutes } from './account.js';
 import { trackRoutes } from './tracks.js';
 
 interface RouteSchema {
@@ -15,6 +28,8 @@ interface RouteSchema {
 interface Fixture {
   svc: TestService;
   token: string;
+  /** A fresh account of its own, for cases that change or end it. */
+  newAccount(): Promise<{ qq: string; token: string }>;
   /** A prepared track of the account, made once. */
   readyTrack(): Promise<string>;
 }
@@ -28,7 +43,134 @@ interface Case {
   needsFfmpeg?: boolean;
 }
 
-const CASES: Case[] = [
+const PASSWORD = 'password1';
+
+async function sendCode(f: Fixture, qq: string, purpose: 'register' | 'reset'): Promise<ApiAnswer> {
+  return callApi(f.svc, 'POST', '/auth/code', { body: { email: qq, purpose, device_id: randomUUID() } });
+}
+
+const ACCOUNT_CASES: Case[] = [
+  {
+    route: 'POST /auth/login',
+    schema: authRoutes.login,
+    status: 200,
+    call: async (f) => {
+      const { qq } = await f.newAccount();
+      return callApi(f.svc, 'POST', '/auth/login', { body: { email: qq, password: PASSWORD } });
+    },
+  },
+  {
+    route: 'POST /auth/login',
+    schema: authRoutes.login,
+    status: 400,
+    call: (f) => callApi(f.svc, 'POST', '/auth/login', { body: { email: 30009, password: PASSWORD } }),
+  },
+  {
+    route: 'POST /auth/code',
+    schema: authRoutes.code,
+    status: 200,
+    call: (f) => sendCode(f, '30010', 'register'),
+  },
+  {
+    route: 'POST /auth/code',
+    schema: authRoutes.code,
+    status: 400,
+    call: (f) => callApi(f.svc, 'POST', '/auth/code', { body: ['30010'] }),
+  },
+  {
+    route: 'POST /auth/register',
+    schema: authRoutes.register,
+    status: 200,
+    call: async (f) => {
+      await sendCode(f, '30011', 'register');
+      const code = await latestCode(f.svc, '30011', 'register');
+      const body = {
+        email: '30011',
+        username: '契约',
+        password: PASSWORD,
+        code,
+        disclaimer_version: TERMS_VERSIONS.disclaimer,
+        privacy_version: TERMS_VERSIONS.privacy,
+      };
+      return callApi(f.svc, 'POST', '/auth/register', { body });
+    },
+  },
+  {
+    route: 'POST /auth/reset-password',
+    schema: authRoutes.resetPassword,
+    status: 200,
+    call: async (f) => {
+      // Made without the code flow, so no code was sent to it just now.
+      const qq = '30012';
+      const passwordHash = await hashPassword(PASSWORD);
+      insertUser(f.svc.db, { qq, username: '重置', passwordHash, role: 'user', quotaBytes: 1 }, f.svc.clock);
+      await sendCode(f, qq, 'reset');
+      const code = await latestCode(f.svc, qq, 'reset');
+      return callApi(f.svc, 'POST', '/auth/reset-password', {
+        body: { email: qq, code, password: 'password2' },
+      });
+    },
+  },
+  {
+    route: 'POST /auth/refresh',
+    schema: authRoutes.refresh,
+    status: 200,
+    call: async (f) => {
+      const { qq } = await f.newAccount();
+      const { refresh_token } = await loginTokens(f.svc, qq, PASSWORD);
+      return callApi(f.svc, 'POST', '/auth/refresh', { body: { refresh_token } });
+    },
+  },
+  {
+    route: 'POST /auth/refresh',
+    schema: authRoutes.refresh,
+    status: 401,
+    call: (f) => callApi(f.svc, 'POST', '/auth/refresh', { body: { refresh_token: 'gone' } }),
+  },
+  {
+    route: 'POST /auth/logout',
+    schema: authRoutes.logout,
+    status: 200,
+    call: async (f) => callApi(f.svc, 'POST', '/auth/logout', { token: (await f.newAccount()).token }),
+  },
+  {
+    route: 'GET /me',
+    schema: meRoutes.profile,
+    status: 200,
+    call: (f) => callApi(f.svc, 'GET', '/me', { token: f.token }),
+  },
+  {
+    route: 'PATCH /me',
+    schema: meRoutes.rename,
+    status: 200,
+    call: (f) => callApi(f.svc, 'PATCH', '/me', { token: f.token, body: { username: '新名字' } }),
+  },
+  {
+    route: 'PATCH /me',
+    schema: meRoutes.rename,
+    status: 400,
+    call: (f) => callApi(f.svc, 'PATCH', '/me', { token: f.token, body: { username: null } }),
+  },
+  {
+    route: 'POST /me/password',
+    schema: meRoutes.changePassword,
+    status: 200,
+    call: async (f) => {
+      const { token } = await f.newAccount();
+      const body = { old_password: PASSWORD, new_password: 'password3' };
+      return callApi(f.svc, 'POST', '/me/password', { token, body });
+    },
+  },
+  {
+    route: 'DELETE /me',
+    schema: meRoutes.deleteAccount,
+    status: 200,
+    call: async (f) =>
+      callApi(f.svc, 'DELETE', '/me', { token: (await f.newAccount()).token, body: { password: PASSWORD } }),
+  },
+];
+
+const TRACK_CASES: Case[] = [
   {
     route: 'GET /tracks',
     schema: trackRoutes.list,
@@ -107,6 +249,8 @@ const CASES: Case[] = [
   },
 ];
 
+const CASES = [...ACCOUNT_CASES, ...TRACK_CASES];
+
 function declared(schema: RouteSchema, status: number): TSchema {
   const found = schema.response[String(status)] ?? schema.response[`${String(status).charAt(0)}xx`];
   if (!found) throw new Error(`status ${status} is not declared`);
@@ -117,11 +261,16 @@ describe('the contract', () => {
   let fixture: Fixture;
   beforeAll(async () => {
     const svc = await startTestService();
-    const token = (await registerUser(svc, '30001', 'password1')).access_token;
+    const token = (await registerUser(svc, '30001', PASSWORD)).access_token;
     let ready: Promise<string> | undefined;
+    let accounts = 0;
     fixture = {
       svc,
       token,
+      async newAccount() {
+        const qq = String(31000 + ++accounts);
+        return { qq, token: (await registerUser(svc, qq, PASSWORD)).access_token };
+      },
       readyTrack: () => (ready ??= uploadReady(svc, token, '已就绪').then((t) => t.id)),
     };
   });

@@ -1,4 +1,4 @@
-import type { TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 /** The keywords a refusal text can be given for; the rest fall back to the keyword's own wording. */
 export type RefusalKeyword =
@@ -27,3 +27,11 @@ export const REFUSAL_KEY = 'x-refusal';
 export function refusal<T extends TSchema>(schema: T, texts: string | RefusalTexts): T {
   return { ...schema, [REFUSAL_KEY]: texts };
 }
+
+/** A text the caller must send: left out, null or empty, it is refused with `missing`. */
+export function requiredText(missing: string, options: { maxLength?: number } = {}) {
+  return refusal(Type.String({ minLength: 1, ...options }), { required: missing, minLength: missing });
+}
+
+/** A text the caller may leave out or send as null. */
+export const optionalText = () => Type.Optional(Type.Union([Type.String(), Type.Null()]));

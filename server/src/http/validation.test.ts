@@ -29,6 +29,8 @@ describe('the route validator', () => {
     ['no body at all', null, '请求内容必须是 JSON 对象'],
     ['an array', [], '请求内容必须是 JSON 对象'],
     ['a missing member with its own text', { public: true }, '请填写名称'],
+    ['a member sent as null, as if missing', { title: null, public: true }, '请填写名称'],
+    ['a number for a string', { title: 5, public: true }, '字段 title 必须是字符串'],
     ['an empty string with no text for it', { title: '', public: true }, '字段 title 不能为空'],
     ['a too long string', { title: 'abcd', public: true }, '名称太长'],
     ['a string for a boolean', { title: 'a', public: 'true' }, '字段 public 必须是布尔值'],

@@ -74,10 +74,26 @@ function keywordText(error: SchemaError, key: string, node: Node | undefined): s
   }
 }
 
+function valueAt(value: unknown, pointer: string): unknown {
+  let current = value;
+  for (const raw of pointer.split('/').slice(1)) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Node)[raw.replace(/~1/g, '/').replace(/~0/g, '~')];
+  }
+  return current;
+}
+
 /** The Chinese text for the first failure of a body; the whole body's shape comes first. */
-export function bodyRefusal(root: Node, error: SchemaError): string {
+export function bodyRefusal(root: Node, error: SchemaError, body: unknown): string {
   let node = nodeAt(root, error.schemaPath);
   let key = error.instancePath.split('/').pop() ?? '';
+  // A member sent as null counts as left out, as it always has.
+  const missing =
+    error.keyword === 'required' || (error.instancePath !== '' && valueAt(body, error.instancePath) === null);
+  if (missing && error.keyword !== 'required') {
+    const own = ownText(node, 'required');
+    if (own) return own;
+  }
   if (error.keyword === 'required') {
     key = String((error.params['requiredProperties'] as unknown[] | undefined)?.[0] ?? '');
     const properties = node?.['properties'] as Record<string, Node> | undefined;
@@ -99,6 +115,6 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     if (check.Check(converted)) return isBody ? {} : { value: converted };
     if (!isBody) return { error: badRequest(PART_REFUSAL) };
     const first = check.Errors(converted)[0] as SchemaError | undefined;
-    return { error: badRequest(first ? bodyRefusal(root, first) : '请求内容无效') };
+    return { error: badRequest(first ? bodyRefusal(root, first, converted) : '请求内容无效') };
   };
 };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { objectBody, optionalString, requiredString } from '../http/body.js';
+import { authRoutes as contract } from '../contract/account.js';
 import { badRequest, conflict, forbidden, notFound, ServiceError, unauthorized } from '../http/errors.js';
 import { bearerToken } from '../http/auth.js';
 import { confirmCodeSent, consumeCode, issueCode, withdrawCode } from '../accounts/codes.js';
@@ -40,17 +41,16 @@ function deviceKey(request: FastifyRequest, deviceId: string | undefined): strin
   return `ip:${request.ip}`;
 }
 
-export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config, clock } = ctx;
   const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS, clock };
   const codePolicy = { ...config, clock };
-  const opts = { bodyLimit: AUTH_BODY_LIMIT };
+  const limit = AUTH_BODY_LIMIT;
   const loginThrottle = new LoginThrottle(db, config, () => clock.now());
 
-  app.post('/auth/login', opts, async (request) => {
-    const body = objectBody(request.body);
-    const login = requiredString(body, 'email', '请输入QQ号');
-    const password = requiredString(body, 'password', '请输入密码');
+  app.post('/auth/login', { bodyLimit: limit, schema: contract.login }, async (request) => {
+    const { email: login, password } = request.body;
     let qq: string | null;
     try {
       qq = parseQq(login);
@@ -70,21 +70,15 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     return startSession(db, user.uid, ttl);
   });
 
-  app.post('/auth/code', opts, async (request) => {
-    const body = objectBody(request.body);
-    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
-    const purpose = parsePurpose(requiredString(body, 'purpose', '请指定验证码用途'));
+  app.post('/auth/code', { bodyLimit: limit, schema: contract.code }, async (request) => {
+    const { body } = request;
+    const qq = parseQq(body.email);
+    const purpose = parsePurpose(body.purpose);
     const existing = findUserByQq(db, qq);
     if (purpose === 'register' && existing) throw conflict('该QQ号已注册，请直接登录');
     if (purpose === 'reset' && !existing) throw notFound('该QQ号尚未注册');
     const email = mailboxOf(qq);
-    const issued = issueCode(
-      db,
-      email,
-      purpose,
-      deviceKey(request, optionalString(body, 'device_id')),
-      codePolicy,
-    );
+    const issued = issueCode(db, email, purpose, deviceKey(request, body.device_id ?? undefined), codePolicy);
     try {
       await ctx.outbox.deliver({ email, purpose, code: issued.code, created_at: isoNow(clock) });
     } catch (error) {
@@ -96,15 +90,15 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     return OK;
   });
 
-  app.post('/auth/register', opts, async (request) => {
-    const body = objectBody(request.body);
-    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
-    const username = normalizeUsername(requiredString(body, 'username', '请输入用户名'));
-    const password = checkNewPassword(requiredString(body, 'password', '请输入密码'));
-    const code = requiredString(body, 'code', '请输入验证码');
+  app.post('/auth/register', { bodyLimit: limit, schema: contract.register }, async (request) => {
+    const { body } = request;
+    const qq = parseQq(body.email);
+    const username = normalizeUsername(body.username);
+    const password = checkNewPassword(body.password);
+    const code = body.code;
     if (
-      optionalString(body, 'disclaimer_version') !== TERMS_VERSIONS.disclaimer ||
-      optionalString(body, 'privacy_version') !== TERMS_VERSIONS.privacy
+      body.disclaimer_version !== TERMS_VERSIONS.disclaimer ||
+      body.privacy_version !== TERMS_VERSIONS.privacy
     ) {
       throw badRequest('请先阅读并同意最新的免责声明与隐私条款');
     }
@@ -130,11 +124,10 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     return startSession(db, user.uid, ttl);
   });
 
-  app.post('/auth/reset-password', opts, async (request) => {
-    const body = objectBody(request.body);
-    const qq = parseQq(requiredString(body, 'email', '请输入QQ号'));
-    const code = requiredString(body, 'code', '请输入验证码');
-    const password = checkNewPassword(requiredString(body, 'password', '请输入新密码'));
+  app.post('/auth/reset-password', { bodyLimit: limit, schema: contract.resetPassword }, async (request) => {
+    const qq = parseQq(request.body.email);
+    const code = request.body.code;
+    const password = checkNewPassword(request.body.password);
     const user = findUserByQq(db, qq);
     if (!user) throw notFound('该QQ号尚未注册');
     consumeCode(db, mailboxOf(qq), 'reset', code, codePolicy);
@@ -149,17 +142,14 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) =
     return OK;
   });
 
-  app.post('/auth/refresh', opts, async (request) => {
-    const body = objectBody(request.body);
-    const refreshToken = requiredString(body, 'refresh_token', '登录已过期，请重新登录');
-    const outcome = rotateRefreshToken(db, refreshToken, ttl);
+  app.post('/auth/refresh', { bodyLimit: limit, schema: contract.refresh }, async (request) => {
+    const outcome = rotateRefreshToken(db, request.body.refresh_token, ttl);
     if (!outcome.ok) throw unauthorized();
     return outcome.tokens;
   });
 
-  app.post('/auth/logout', opts, async (request) => {
-    const body = objectBody(request.body ?? {});
-    const refreshToken = optionalString(body, 'refresh_token');
+  app.post('/auth/logout', { bodyLimit: limit, schema: contract.logout }, async (request) => {
+    const refreshToken = request.body?.refresh_token;
     const accessToken = bearerToken(request);
     const families = new Set<number | undefined>([
       refreshToken ? familyOfRefreshToken(db, refreshToken) : undefined,

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { meRoutes as contract } from '../contract/account.js';
 import { grantOf } from '../http/auth.js';
-import { objectBody, requiredString } from '../http/body.js';
 import { badRequest, conflict, forbidden } from '../http/errors.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { checkNewPassword, normalizeUsername } from '../accounts/rules.js';
@@ -17,25 +18,30 @@ import {
 
 const ME_BODY_LIMIT = 8 * 1024;
 
-export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock, log, accountFiles }) => {
+export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
+  plain,
+  { db, clock, log, accountFiles },
+) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { preHandler: app.requireUser, bodyLimit: ME_BODY_LIMIT };
 
-  app.get('/me', guarded, async (request) => profileOf(grantOf(request).user));
+  app.get('/me', { ...guarded, schema: contract.profile }, async (request) =>
+    profileOf(grantOf(request).user),
+  );
 
-  app.patch('/me', guarded, async (request) => {
+  app.patch('/me', { ...guarded, schema: contract.rename }, async (request) => {
     const { user } = grantOf(request);
-    const username = normalizeUsername(requiredString(objectBody(request.body), 'username', '请输入用户名'));
+    const username = normalizeUsername(request.body.username);
     updateUsername(db, user.uid, username, clock);
     const updated = findUser(db, user.uid);
     if (!updated) throw new Error('account vanished during rename');
     return profileOf(updated);
   });
 
-  app.post('/me/password', guarded, async (request) => {
+  app.post('/me/password', { ...guarded, schema: contract.changePassword }, async (request) => {
     const { user, familyId } = grantOf(request);
-    const body = objectBody(request.body);
-    const oldPassword = requiredString(body, 'old_password', '请输入原密码');
-    const newPassword = checkNewPassword(requiredString(body, 'new_password', '请输入新密码'));
+    const oldPassword = request.body.old_password;
+    const newPassword = checkNewPassword(request.body.new_password);
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('原密码错误');
     const hash = await hashPassword(newPassword);
     db.transaction(() => {
@@ -46,9 +52,9 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, cl
     return { ok: true };
   });
 
-  app.delete('/me', guarded, async (request) => {
+  app.delete('/me', { ...guarded, schema: contract.deleteAccount }, async (request) => {
     const { user } = grantOf(request);
-    const password = requiredString(objectBody(request.body), 'password', '请输入当前密码');
+    const password = request.body.password;
     if (!(await verifyPassword(password, user.password_hash))) throw forbidden('密码错误');
     if (user.role === 'admin' && countActiveAdmins(db) <= 1) {
       throw conflict('这是最后一个管理员账号，无法注销');

@@ -10,15 +10,16 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppSecureStorage } from '../secureStorage';
-import { asJsonObject, requireString, isJsonObject, type JsonObject } from '../json';
+import type { TokenPairJson } from '../../../server/src/contract/account';
+import { asContractMap, requireString, isJsonObject, type JsonObject } from '../json';
 import { serviceOrigin } from '../serviceOrigin';
 import { AppVersionInfo, UserProfile, type AppPlatform, type InstalledAppInfo } from '../records';
 import { ApiException } from './ApiException';
 import { pageResultFromJson, type PageResult } from './PageResult';
 import { TransferLimits } from './transferLimits';
 
-export const ACCESS_TOKEN_KEY = 'access_token';
-export const REFRESH_TOKEN_KEY = 'refresh_token';
+export const ACCESS_TOKEN_KEY = 'access_token' satisfies keyof TokenPairJson;
+export const REFRESH_TOKEN_KEY = 'refresh_token' satisfies keyof TokenPairJson;
 
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -365,7 +366,7 @@ export class ApiClient {
   }
 
   async _writeSession(tokens: unknown): Promise<void> {
-    const map = asJsonObject(tokens, 'token map');
+    const map = asContractMap<TokenPairJson>(tokens, 'token map');
     const accessToken = requireString(map, ACCESS_TOKEN_KEY);
     const refreshToken = requireString(map, REFRESH_TOKEN_KEY);
     await AppSecureStorage.write(ACCESS_TOKEN_KEY, accessToken);
