@@ -3,6 +3,7 @@
 // failure keeps the provider's own words, which is what an administrator needs to fix the setup.
 
 import { postChatCompletions } from './chatCompletions.js';
+import { eventData, StreamBroken } from './providerEvents.js';
 
 /** A 1×1 transparent PNG, for a model that takes images. */
 const PROBE_IMAGE =
@@ -73,9 +74,8 @@ async function readLimited(response: Response): Promise<string> {
 }
 
 /** 'text' once a piece of reply arrived, 'done' at [DONE], an error text, or null to read on. */
-function lineVerdict(line: string): 'text' | 'done' | { error: string } | null {
-  if (!line.startsWith('data:')) return null;
-  const data = line.slice(5).trim();
+function eventVerdict(eventData: string): 'text' | 'done' | { error: string } | null {
+  const data = eventData.trim();
   if (data === '[DONE]') return 'done';
   if (data === '') return null;
   let chunk: unknown;
@@ -127,34 +127,18 @@ export async function probeProvider(call: ProbeCall): Promise<ProbeOutcome> {
       return fail(`供应商返回 HTTP ${response.status}${text === '' ? '' : `：${text}`}`);
     }
     if (!response.body) return fail('供应商没有返回内容');
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let rest = '';
     try {
-      for (;;) {
-        let chunk: Awaited<ReturnType<typeof reader.read>>;
-        try {
-          chunk = await reader.read();
-        } catch {
-          return fail(timedOut ? '连接测试超时，供应商没有返回内容' : '供应商在返回内容时断开了连接');
-        }
-        if (chunk.done) break;
-        const lines = (rest + decoder.decode(chunk.value, { stream: true })).split(/\r\n|\r|\n/);
-        rest = lines.pop() ?? '';
-        for (const line of lines) {
-          const verdict = lineVerdict(line);
-          if (verdict === 'text') return { ok: true };
-          if (verdict === 'done') return fail('供应商的流式回复没有任何内容');
-          if (verdict !== null) return fail(verdict.error);
-        }
+      for await (const data of eventData(response.body)) {
+        const verdict = eventVerdict(data);
+        if (verdict === 'text') return { ok: true };
+        if (verdict === 'done') break;
+        if (verdict !== null) return fail(verdict.error);
       }
-      const verdict = lineVerdict(rest + decoder.decode());
-      if (verdict === 'text') return { ok: true };
-      if (verdict !== null && verdict !== 'done') return fail(verdict.error);
-      return fail('供应商的流式回复没有任何内容');
-    } finally {
-      await reader.cancel().catch(() => undefined);
+    } catch (e) {
+      if (!(e instanceof StreamBroken)) throw e;
+      return fail(timedOut ? '连接测试超时，供应商没有返回内容' : '供应商在返回内容时断开了连接');
     }
+    return fail('供应商的流式回复没有任何内容');
   } finally {
     clearTimeout(timer);
   }

@@ -3,6 +3,7 @@
 
 import { postChatCompletions } from './chatCompletions.js';
 import type { ChatInput } from './chatInput.js';
+import { eventData, StreamBroken } from './providerEvents.js';
 import { upstreamBody } from './upstreamBody.js';
 
 export const UPSTREAM_FAILED = '模型服务暂时不可用，请稍后重试';
@@ -14,10 +15,9 @@ export class UpstreamError extends Error {
   override name = 'UpstreamError';
 }
 
-/** The text pieces of one SSE line of the provider; 'done' at [DONE]. */
-function lineContent(line: string): string[] | 'done' {
-  if (!line.startsWith('data:')) return [];
-  const data = line.slice(5).trim();
+/** The text pieces of one event of the provider; 'done' at [DONE]. */
+function eventContent(eventData: string): string[] | 'done' {
+  const data = eventData.trim();
   if (data === '[DONE]') return 'done';
   if (data === '') return [];
   let chunk: unknown;
@@ -75,32 +75,16 @@ export async function* upstreamReply(call: UpstreamCall): AsyncGenerator<string,
       await response.body?.cancel().catch(() => undefined);
       throw new UpstreamError(UPSTREAM_FAILED);
     }
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let rest = '';
     try {
-      for (;;) {
-        let chunk: Awaited<ReturnType<typeof reader.read>>;
-        try {
-          chunk = await reader.read();
-        } catch (e) {
-          if (call.signal.aborted) return;
-          throw new UpstreamError(timedOut ? UPSTREAM_TIMEOUT : UPSTREAM_FAILED, { cause: e });
-        }
-        if (chunk.done) break;
-        touch();
-        const lines = (rest + decoder.decode(chunk.value, { stream: true })).split(/\r\n|\r|\n/);
-        rest = lines.pop() ?? '';
-        for (const line of lines) {
-          const content = lineContent(line);
-          if (content === 'done') return;
-          for (const text of content) yield text;
-        }
+      for await (const data of eventData(response.body, touch)) {
+        const content = eventContent(data);
+        if (content === 'done') return;
+        for (const text of content) yield text;
       }
-      const last = lineContent(rest + decoder.decode());
-      if (last !== 'done') for (const text of last) yield text;
-    } finally {
-      await reader.cancel().catch(() => undefined);
+    } catch (e) {
+      if (!(e instanceof StreamBroken)) throw e;
+      if (call.signal.aborted) return;
+      throw new UpstreamError(timedOut ? UPSTREAM_TIMEOUT : UPSTREAM_FAILED, { cause: e.cause });
     }
   } finally {
     clearTimeout(timer);
