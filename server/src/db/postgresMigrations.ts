@@ -230,7 +230,13 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, readonly string[]>> = 
       n BIGINT NOT NULL CHECK (n > 0)
     )`,
     'INSERT INTO announcement_read_counts (uid, n) SELECT uid, COUNT(*) FROM announcement_reads GROUP BY uid',
-    ...countTrigger('announcement_read_count', 'announcement_reads', 'announcement_read_counts', 'uid', 'ROW.uid'),
+    ...countTrigger(
+      'announcement_read_count',
+      'announcement_reads',
+      'announcement_read_counts',
+      'uid',
+      'ROW.uid',
+    ),
   ],
   14: [
     `CREATE TABLE login_attempts (
