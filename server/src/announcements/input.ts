@@ -2,8 +2,12 @@ import { objectBody, requiredString } from '../http/body.js';
 import { badRequest } from '../http/errors.js';
 import { looseText } from '../text/looseText.js';
 
-export const MAX_TITLE = 100;
-export const MAX_CONTENT = 20000;
+import {
+  MAX_ANNOUNCEMENT_CONTENT_CHARS as MAX_CONTENT,
+  MAX_ANNOUNCEMENT_TITLE_CHARS as MAX_TITLE,
+} from '../contract/limits.js';
+
+export { MAX_CONTENT, MAX_TITLE };
 
 export interface AnnouncementInput {
   title: string;

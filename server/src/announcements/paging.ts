@@ -1,3 +1,4 @@
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE } from '../contract/limits.js';
 import { badRequest } from '../http/errors.js';
 
 export interface PageQuery {
@@ -12,8 +13,7 @@ export interface PageJson<T> {
   page_size: number;
 }
 
-export const DEFAULT_PAGE_SIZE = 20;
-export const MAX_PAGE_SIZE = 100;
+export { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE };
 
 function whole(raw: unknown, key: string, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;

@@ -1,3 +1,4 @@
+import type { AdminAnnouncementJson, AnnouncementJson } from '../contract/announcements.js';
 import type { Db } from '../db/database.js';
 import { isoNow, type Clock } from '../time.js';
 import { offsetOf, type PageJson, type PageQuery } from './paging.js';
@@ -20,22 +21,9 @@ interface AnnouncementRow {
   created_at: string;
 }
 
-export interface UserAnnouncementJson {
-  id: number;
-  title: string;
-  content: string;
-  read: boolean;
-  created_at: string;
-}
+export type UserAnnouncementJson = AnnouncementJson;
 
-export interface AdminAnnouncementJson {
-  id: number;
-  title: string;
-  content: string;
-  created_at: string;
-  target_user_uid: number | null;
-  creator: string;
-}
+export type { AdminAnnouncementJson };
 
 export const SYSTEM_CREATOR = '系统';
 

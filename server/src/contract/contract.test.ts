@@ -14,11 +14,13 @@ import {
   loginTokens,
   registerUser,
   startTestService,
+  TEST_ADMIN,
   type ApiAnswer,
   type TestService,
 } from '../testing.js';
 import { hasFfmpeg, uploadReady, uploadTrack, wavBytes } from '../tracks/testing.js';
 import { authRoutes, meRoutes } from './account.js';
+import { adminAnnouncementRoutes, announcementRoutes } from './announcements.js';
 import { trackRoutes } from './tracks.js';
 
 interface RouteSchema {
@@ -28,6 +30,7 @@ interface RouteSchema {
 interface Fixture {
   svc: TestService;
   token: string;
+  adminToken: string;
   /** A fresh account of its own, for cases that change or end it. */
   newAccount(): Promise<{ qq: string; token: string }>;
   /** A prepared track of the account, made once. */
@@ -170,6 +173,76 @@ const ACCOUNT_CASES: Case[] = [
   },
 ];
 
+async function publish(f: Fixture, title: string): Promise<ApiAnswer> {
+  return callApi(f.svc, 'POST', '/admin/announcements', {
+    token: f.adminToken,
+    body: { title, content: '**内容**' },
+  });
+}
+
+const ANNOUNCEMENT_CASES: Case[] = [
+  {
+    route: 'GET /announcements',
+    schema: announcementRoutes.list,
+    status: 200,
+    call: async (f) => {
+      await publish(f, '收件箱');
+      return callApi(f.svc, 'GET', '/announcements?unread=true&page_size=5', { token: f.token });
+    },
+  },
+  {
+    route: 'GET /announcements',
+    schema: announcementRoutes.list,
+    status: 400,
+    call: (f) => callApi(f.svc, 'GET', '/announcements?page=x', { token: f.token }),
+  },
+  {
+    route: 'POST /announcements/{id}/read',
+    schema: announcementRoutes.markRead,
+    status: 200,
+    call: async (f) => {
+      const { id } = (await publish(f, '已读')).json as { id: number };
+      return callApi(f.svc, 'POST', `/announcements/${id}/read`, { token: f.token });
+    },
+  },
+  {
+    route: 'GET /admin/announcements',
+    schema: adminAnnouncementRoutes.list,
+    status: 200,
+    call: async (f) => {
+      await publish(f, '列表');
+      return callApi(f.svc, 'GET', '/admin/announcements', { token: f.adminToken });
+    },
+  },
+  {
+    route: 'GET /admin/announcements',
+    schema: adminAnnouncementRoutes.list,
+    status: 403,
+    call: (f) => callApi(f.svc, 'GET', '/admin/announcements', { token: f.token }),
+  },
+  {
+    route: 'POST /admin/announcements',
+    schema: adminAnnouncementRoutes.publish,
+    status: 201,
+    call: (f) => publish(f, '发布'),
+  },
+  {
+    route: 'POST /admin/announcements',
+    schema: adminAnnouncementRoutes.publish,
+    status: 400,
+    call: (f) => callApi(f.svc, 'POST', '/admin/announcements', { token: f.adminToken, body: { title: 1 } }),
+  },
+  {
+    route: 'DELETE /admin/announcements/{id}',
+    schema: adminAnnouncementRoutes.remove,
+    status: 200,
+    call: async (f) => {
+      const { id } = (await publish(f, '删除')).json as { id: number };
+      return callApi(f.svc, 'DELETE', `/admin/announcements/${id}`, { token: f.adminToken });
+    },
+  },
+];
+
 const TRACK_CASES: Case[] = [
   {
     route: 'GET /tracks',
@@ -249,7 +322,7 @@ const TRACK_CASES: Case[] = [
   },
 ];
 
-const CASES = [...ACCOUNT_CASES, ...TRACK_CASES];
+const CASES = [...ACCOUNT_CASES, ...ANNOUNCEMENT_CASES, ...TRACK_CASES];
 
 function declared(schema: RouteSchema, status: number): TSchema {
   const found = schema.response[String(status)] ?? schema.response[`${String(status).charAt(0)}xx`];
@@ -264,9 +337,11 @@ describe('the contract', () => {
     const token = (await registerUser(svc, '30001', PASSWORD)).access_token;
     let ready: Promise<string> | undefined;
     let accounts = 0;
+    const adminToken = (await loginTokens(svc, TEST_ADMIN.qq, TEST_ADMIN.password)).access_token;
     fixture = {
       svc,
       token,
+      adminToken,
       async newAccount() {
         const qq = String(31000 + ++accounts);
         return { qq, token: (await registerUser(svc, qq, PASSWORD)).access_token };

@@ -5,3 +5,11 @@
 export const MAX_TRACK_BYTES = 52_428_800;
 export const MAX_TRACK_SECONDS = 600;
 export const MAX_TRACK_TITLE_CHARS = 100;
+
+/** Every paged list: "page" from 1, "page_size" from 1 to this, 20 when left out. */
+export const MAX_PAGE_SIZE = 100;
+export const DEFAULT_PAGE_SIZE = 20;
+
+/** An announcement's title and Markdown, in characters. */
+export const MAX_ANNOUNCEMENT_TITLE_CHARS = 100;
+export const MAX_ANNOUNCEMENT_CONTENT_CHARS = 20000;

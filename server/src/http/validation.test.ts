@@ -11,6 +11,7 @@ const body = Type.Object({
   public: Type.Boolean(),
   count: Type.Optional(Type.Integer({ minimum: 1 })),
   note: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  mode: Type.Optional(refusal(Type.Union([Type.Literal('a'), Type.Literal('b')]), '模式无效')),
 });
 const checkBody = validatorCompiler({ schema: body, httpPart: 'body', method: 'POST', url: '/x' });
 const checkQuery = validatorCompiler({
@@ -37,6 +38,7 @@ describe('the route validator', () => {
     ['a missing boolean', { title: 'a' }, '字段 public 必须是布尔值'],
     ['a fraction for an integer', { title: 'a', public: true, count: 1.5 }, '字段 count 必须是整数'],
     ['a number below the minimum', { title: 'a', public: true, count: 0 }, '字段 count 不能小于 1'],
+    ['a value outside a union with its own text', { title: 'a', public: true, mode: 'c' }, '模式无效'],
   ])('refuses %s', (_case, value, text) => {
     expect(refusalOf(checkBody(value))).toBe(text);
   });

@@ -38,6 +38,17 @@ function ownText(node: Node | undefined, keyword: string): string | undefined {
   return texts?.[keyword as keyof RefusalTexts];
 }
 
+/** The text of the failing node or of the union it is a branch of, which fails as a whole. */
+function textNear(root: Node, schemaPath: string, keyword: string): string | undefined {
+  for (let path = schemaPath; ;) {
+    const own = ownText(nodeAt(root, path), keyword) ?? ownText(nodeAt(root, path), 'anyOf');
+    if (own) return own;
+    const parent = path.replace(/\/anyOf\/\d+$/, '');
+    if (parent === path) return undefined;
+    path = parent;
+  }
+}
+
 const TYPE_WORDS: Record<string, string> = {
   string: '字符串',
   boolean: '布尔值',
@@ -91,7 +102,7 @@ export function bodyRefusal(root: Node, error: SchemaError, body: unknown): stri
   const missing =
     error.keyword === 'required' || (error.instancePath !== '' && valueAt(body, error.instancePath) === null);
   if (missing && error.keyword !== 'required') {
-    const own = ownText(node, 'required');
+    const own = textNear(root, error.schemaPath, 'required');
     if (own) return own;
   }
   if (error.keyword === 'required') {
@@ -99,10 +110,22 @@ export function bodyRefusal(root: Node, error: SchemaError, body: unknown): stri
     const properties = node?.['properties'] as Record<string, Node> | undefined;
     node = properties?.[key];
   }
-  const own = ownText(node, error.keyword);
+  const own =
+    error.keyword === 'required'
+      ? ownText(node, 'required')
+      : textNear(root, error.schemaPath, error.keyword);
   if (own) return own;
   if (error.instancePath === '' && error.keyword !== 'required') return '请求内容必须是 JSON 对象';
   return keywordText(error, key, node);
+}
+
+/** A path or query member's own text, when its schema names one. */
+function partRefusal(root: Node, error: SchemaError): string | undefined {
+  if (error.keyword === 'required') {
+    const key = String((error.params['requiredProperties'] as unknown[] | undefined)?.[0] ?? '');
+    return ownText(nodeAt(root, `${error.schemaPath}/properties/${key}`), 'required');
+  }
+  return textNear(root, error.schemaPath, error.keyword);
 }
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
@@ -113,7 +136,10 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return (value: unknown): { value?: unknown; error?: ServiceError } => {
     const converted = isBody ? value : Value.Convert(schema, value);
     if (check.Check(converted)) return isBody ? {} : { value: converted };
-    if (!isBody) return { error: badRequest(PART_REFUSAL) };
+    if (!isBody) {
+      const first = check.Errors(converted)[0] as SchemaError | undefined;
+      return { error: badRequest((first && partRefusal(root, first)) ?? PART_REFUSAL) };
+    }
     const first = check.Errors(converted)[0] as SchemaError | undefined;
     return { error: badRequest(first ? bodyRefusal(root, first, converted) : '请求内容无效') };
   };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { adminAnnouncementRoutes as contract } from '../contract/announcements.js';
 import { grantOf } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { announcementInputFromJson, idParam } from '../announcements/input.js';
@@ -10,14 +12,15 @@ import { adminAnnouncementsPage, deleteAnnouncement, sendAnnouncement } from '..
 const ANNOUNCEMENT_BODY_LIMIT = 128 * 1024;
 const NOT_FOUND = '公告不存在';
 
-export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock }) => {
-  app.get('/admin/announcements', { preHandler: app.requireAdmin }, async (request) =>
+export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { db, clock }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/admin/announcements', { preHandler: app.requireAdmin, schema: contract.list }, async (request) =>
     adminAnnouncementsPage(db, pageQuery(request.query)),
   );
 
   app.post(
     '/admin/announcements',
-    { preHandler: app.requireAdmin, bodyLimit: ANNOUNCEMENT_BODY_LIMIT },
+    { preHandler: app.requireAdmin, bodyLimit: ANNOUNCEMENT_BODY_LIMIT, schema: contract.publish },
     async (request, reply) => {
       const input = announcementInputFromJson(request.body);
       const created = sendAnnouncement(db, { ...input, creator: grantOf(request).user.username }, clock);
@@ -25,9 +28,13 @@ export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async
     },
   );
 
-  app.delete('/admin/announcements/:id', { preHandler: app.requireAdmin }, async (request) => {
-    const id = idParam(request.params);
-    if (id === null || !deleteAnnouncement(db, id)) throw notFound(NOT_FOUND);
-    return { ok: true };
-  });
+  app.delete(
+    '/admin/announcements/:id',
+    { preHandler: app.requireAdmin, schema: contract.remove },
+    async (request) => {
+      const id = idParam(request.params);
+      if (id === null || !deleteAnnouncement(db, id)) throw notFound(NOT_FOUND);
+      return { ok: true };
+    },
+  );
 };

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { announcementRoutes as contract } from '../contract/announcements.js';
 import { grantOf } from '../http/auth.js';
 import { notFound } from '../http/errors.js';
 import { idParam } from '../announcements/input.js';
@@ -8,8 +10,9 @@ import { markAnnouncementRead, userAnnouncementsPage } from '../announcements/st
 
 const NOT_FOUND = '公告不存在';
 
-export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, clock }) => {
-  app.get('/announcements', { preHandler: app.requireUser }, async (request) =>
+export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { db, clock }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/announcements', { preHandler: app.requireUser, schema: contract.list }, async (request) =>
     userAnnouncementsPage(
       db,
       grantOf(request).user.uid,
@@ -18,10 +21,14 @@ export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (app
     ),
   );
 
-  app.post('/announcements/:id/read', { preHandler: app.requireUser }, async (request) => {
-    const id = idParam(request.params);
-    if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id, clock))
-      throw notFound(NOT_FOUND);
-    return { ok: true };
-  });
+  app.post(
+    '/announcements/:id/read',
+    { preHandler: app.requireUser, schema: contract.markRead },
+    async (request) => {
+      const id = idParam(request.params);
+      if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id, clock))
+        throw notFound(NOT_FOUND);
+      return { ok: true };
+    },
+  );
 };

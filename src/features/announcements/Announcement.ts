@@ -1,6 +1,7 @@
 // One announcement as the inbox and the pop-up show it.
 
-import { asJsonObject, optionalBool, requireInt, requireString } from '../../core/json';
+import type { AnnouncementJson } from '../../../server/src/contract/announcements';
+import { asContractMap, optionalBool, requireInt, requireString } from '../../core/json';
 import { parseIsoDateTime } from '../../core/isoDateTime';
 
 export interface Announcement {
@@ -20,7 +21,7 @@ function freeze(fields: Announcement): Announcement {
 export const Announcement = {
   /** Fails on a missing id, title, content or created_at, or a created_at not in ISO-8601 form. */
   fromJson(json: unknown): Announcement {
-    const map = asJsonObject(json, 'announcement');
+    const map = asContractMap<AnnouncementJson>(json, 'announcement');
     return freeze({
       id: requireInt(map, 'id'),
       title: requireString(map, 'title'),
