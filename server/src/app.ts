@@ -5,6 +5,7 @@ import type { ServiceBase } from './serviceBase.js';
 import { TrackService } from './tracks/service.js';
 import { ImageService } from './images/service.js';
 import { openDatabase, type Db } from './db/database.js';
+import { SqliteSql } from './db/sqliteSql.js';
 import { jobsPlugin, serviceJobs, type ServiceJob } from './jobs.js';
 import { consoleLog, type ServiceLog } from './log.js';
 import { systemClock, type Clock } from './time.js';
@@ -133,6 +134,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? systemClock;
   const db = openDatabase(config.dataDir);
+  const sql = new SqliteSql(db);
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -145,6 +147,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     const base: ServiceBase = {
       config,
       db,
+      sql,
       log,
       clock,
       outbox: new Outbox(db, log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
@@ -158,10 +161,10 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     accountFiles.add('track', tracks.accountFiles);
     accountFiles.add('image', images.accountFiles);
     const context: ServiceContext = { ...base, tracks, images, accountFiles };
-    const seeded = await seedAccounts(db, config, clock);
+    const seeded = await seedAccounts(sql, config, clock);
     if (seeded.demo) {
       seedWelcomeAnnouncement(db, clock);
-      const demoUser = findUserByQq(db, seeded.demo.qq);
+      const demoUser = await findUserByQq(sql, seeded.demo.qq);
       if (config.demoContent && demoUser) await seedDemoContent(context, demoUser.uid);
     }
 
@@ -173,7 +176,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     closeAfterEarlyRefusal(app);
     installSecurityHeaders(app, config.publicOrigin);
     refuseMissingHost(app);
-    await app.register(authPlugin, { db, clock });
+    await app.register(authPlugin, { sql, clock });
 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith(`${API_PREFIX}/`) || isExemptFromUpgradeGate(request.url)) return;
@@ -208,12 +211,12 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       async close() {
         await app.close();
         base.claims.retire();
-        db.close();
+        await sql.close();
       },
     };
   } catch (error) {
     await app.close().catch(() => undefined);
-    db.close();
+    await sql.close();
     throw error;
   }
 }

@@ -16,13 +16,13 @@ export class AccountFiles {
   }
 
   /**
-   * Runs `deleteRows` (synchronous, so nothing of the account changes between the listing and the
-   * deletion), then removes every area's files. A file that cannot be removed is logged, not thrown:
+   * Runs `deleteRows` right after the listing (its statement starts before anything else of the
+   * account can change on this connection), then removes every area's files. A file that cannot be removed is logged, not thrown:
    * the account is gone either way, and the orphan sweeps pick up what is left.
    */
-  async deleteWith(uid: number, deleteRows: () => void, log: ServiceLog): Promise<void> {
+  async deleteWith(uid: number, deleteRows: () => Promise<void>, log: ServiceLog): Promise<void> {
     const removals = this.areas.map(({ name, area }) => ({ name, remove: area(uid) }));
-    deleteRows();
+    await deleteRows();
     for (const { name, remove } of removals) {
       try {
         await remove();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.js';
+import { SqliteSql } from '../db/sqliteSql.js';
 import { LOGIN_THROTTLED, LoginThrottle } from './loginThrottle.js';
 
 const WINDOW_S = 900;
@@ -24,7 +25,7 @@ function database(folder = join(root, String(folders++))): { db: Db; folder: str
 function throttle(perAccount: number, perIp: number, db = database().db) {
   const clock = { now: 0 };
   const limiter = new LoginThrottle(
-    db,
+    new SqliteSql(db),
     { loginFailuresPerAccount: perAccount, loginFailuresPerIp: perIp, loginFailureWindowS: WINDOW_S },
     () => clock.now,
   );
@@ -46,7 +47,7 @@ function pendingCheck(checksStarted: { count: number }) {
 
 /** Lets queued promise callbacks run until nothing more moves. */
 async function drain(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
 describe('LoginThrottle', () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { tooManyRequests } from '../http/errors.js';
 
 export interface LoginPolicy {
@@ -31,7 +31,7 @@ export class LoginThrottle {
   private readonly waiting = new Map<string, (() => void)[]>();
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly policy: LoginPolicy,
     private readonly now: () => number = Date.now,
   ) {}
@@ -52,7 +52,7 @@ export class LoginThrottle {
       outcome = value === null ? 'failed' : 'passed';
       return value;
     } finally {
-      this.settle(places, outcome, qq);
+      await this.settle(places, outcome, qq);
       for (const { key } of limits) this.wake(key);
     }
   }
@@ -64,7 +64,7 @@ export class LoginThrottle {
    */
   private async admit(limits: Limit[]): Promise<number[]> {
     for (;;) {
-      const places = this.tryAdmit(limits);
+      const places = await this.tryAdmit(limits);
       if (Array.isArray(places)) return places;
       const queue = this.waiting.get(places) ?? [];
       if (queue.length >= MAX_WAITING_PER_KEY) throw tooManyRequests(LOGIN_THROTTLED);
@@ -80,52 +80,64 @@ export class LoginThrottle {
   }
 
   /** The places taken, or the key that is full for now. */
-  private tryAdmit(limits: Limit[]): number[] | string {
+  private tryAdmit(limits: Limit[]): Promise<number[] | string> {
     const now = this.now();
     const since = now - this.policy.loginFailureWindowS * 1000;
-    return this.db.transaction((): number[] | string => {
+    return this.sql.transaction(async (tx): Promise<number[] | string> => {
       let full: string | undefined;
       for (const { key, max } of limits) {
-        const counts = this.db
-          .prepare(
-            `SELECT COALESCE(SUM(state = 'failed' AND at > ?), 0) AS failed,
-                    COALESCE(SUM(state = 'checking' AND at > ?), 0) AS checking
-             FROM login_attempts WHERE key = ?`,
-          )
-          .get(since, now, key) as { failed: number; checking: number };
-        if (counts.failed >= max) throw tooManyRequests(LOGIN_THROTTLED);
-        if (counts.failed + counts.checking >= max) full ??= key;
+        const counts = await tx.get<{ failed: number; checking: number }>(
+          `SELECT COALESCE(SUM(CASE WHEN state = 'failed' AND at > ? THEN 1 ELSE 0 END), 0) AS failed,
+                  COALESCE(SUM(CASE WHEN state = 'checking' AND at > ? THEN 1 ELSE 0 END), 0) AS checking
+           FROM login_attempts WHERE key = ?`,
+          [since, now, key],
+        );
+        const failed = counts?.failed ?? 0;
+        if (failed >= max) throw tooManyRequests(LOGIN_THROTTLED);
+        if (failed + (counts?.checking ?? 0) >= max) full ??= key;
       }
       if (full !== undefined) return full;
-      const insert = this.db.prepare("INSERT INTO login_attempts (key, state, at) VALUES (?, 'checking', ?)");
-      return limits.map(({ key }) => Number(insert.run(key, now + CHECK_LEASE_MS).lastInsertRowid));
-    })();
+      const places: number[] = [];
+      for (const { key } of limits) {
+        const place = await tx.get<{ id: number }>(
+          "INSERT INTO login_attempts (key, state, at) VALUES (?, 'checking', ?) RETURNING id",
+          [key, now + CHECK_LEASE_MS],
+        );
+        if (!place) throw new Error('inserted login attempt vanished');
+        places.push(place.id);
+      }
+      return places;
+    });
   }
 
-  private settle(places: number[], outcome: 'passed' | 'failed' | 'errored', qq: string | null): void {
+  private async settle(
+    places: number[],
+    outcome: 'passed' | 'failed' | 'errored',
+    qq: string | null,
+  ): Promise<void> {
     const now = this.now();
     const since = now - this.policy.loginFailureWindowS * 1000;
-    this.db.transaction(() => {
+    await this.sql.transaction(async (tx) => {
       const marks = places.map(() => '?').join(', ');
       if (outcome === 'failed') {
-        this.db
-          .prepare(`UPDATE login_attempts SET state = 'failed', at = ? WHERE id IN (${marks})`)
-          .run(now, ...places);
+        await tx.run(`UPDATE login_attempts SET state = 'failed', at = ? WHERE id IN (${marks})`, [
+          now,
+          ...places,
+        ]);
       } else {
-        this.db.prepare(`DELETE FROM login_attempts WHERE id IN (${marks})`).run(...places);
+        await tx.run(`DELETE FROM login_attempts WHERE id IN (${marks})`, places);
       }
       // The account starts over; the address keeps its failures, or any account could launder them.
       if (outcome === 'passed' && qq !== null) {
-        this.db.prepare("DELETE FROM login_attempts WHERE key = ? AND state = 'failed'").run(accountKey(qq));
+        await tx.run("DELETE FROM login_attempts WHERE key = ? AND state = 'failed'", [accountKey(qq)]);
       }
       // Rows that no longer count, so the table holds only the current window.
-      this.db
-        .prepare(
-          `DELETE FROM login_attempts
-           WHERE (state = 'failed' AND at <= ?) OR (state = 'checking' AND at <= ?)`,
-        )
-        .run(since, now);
-    })();
+      await tx.run(
+        `DELETE FROM login_attempts
+         WHERE (state = 'failed' AND at <= ?) OR (state = 'checking' AND at <= ?)`,
+        [since, now],
+      );
+    });
   }
 
   private wake(key: string): void {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceConfig } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { hashPassword } from './passwords.js';
 import type { Clock } from '../time.js';
 import { countUsers, findUserByQq, insertUser } from './users.js';
@@ -20,17 +20,17 @@ export interface SeedResult {
 export const DEMO_USER = { qq: '10001', password: 'demo12345', username: '演示用户' } as const;
 
 /** First start with an empty database: the administrator, and in development mode the demo user. */
-export async function seedAccounts(db: Db, config: ServiceConfig, clock: Clock): Promise<SeedResult> {
-  if (countUsers(db) > 0) return {};
+export async function seedAccounts(sql: Sql, config: ServiceConfig, clock: Clock): Promise<SeedResult> {
+  if ((await countUsers(sql)) > 0) return {};
   const generated = config.adminPassword === null ? randomBytes(12).toString('base64url') : null;
   const adminHash = await hashPassword(config.adminPassword ?? generated ?? '');
   const demoHash = config.dev ? await hashPassword(DEMO_USER.password) : null;
   const result: SeedResult = {};
-  db.transaction(() => {
+  await sql.transaction(async (tx) => {
     // Re-checked under the write lock: two starts against one database must not both seed.
-    if (countUsers(db) > 0) return;
-    insertUser(
-      db,
+    if ((await countUsers(tx)) > 0) return;
+    await insertUser(
+      tx,
       {
         qq: config.adminQq,
         username: '管理员',
@@ -41,9 +41,9 @@ export async function seedAccounts(db: Db, config: ServiceConfig, clock: Clock):
       clock,
     );
     result.admin = { qq: config.adminQq, password: generated, username: '管理员' };
-    if (demoHash !== null && !findUserByQq(db, DEMO_USER.qq)) {
-      insertUser(
-        db,
+    if (demoHash !== null && !(await findUserByQq(tx, DEMO_USER.qq))) {
+      await insertUser(
+        tx,
         {
           qq: DEMO_USER.qq,
           username: DEMO_USER.username,
@@ -55,6 +55,6 @@ export async function seedAccounts(db: Db, config: ServiceConfig, clock: Clock):
       );
       result.demo = { qq: DEMO_USER.qq, password: DEMO_USER.password, username: DEMO_USER.username };
     }
-  })();
+  });
   return result;
 }

@@ -54,7 +54,7 @@ describe('token purge', () => {
     const stale = await loginTokens(svc, '85001', 'password1');
     const rotated = (await refresh(svc, stale.refresh_token)).json as TestTokens;
     const live = await loginTokens(svc, '85001', 'password1');
-    const family = familyOfRefreshToken(svc.db, stale.refresh_token);
+    const family = await familyOfRefreshToken(svc.context.sql, stale.refresh_token);
     svc.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
     svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
 
@@ -88,6 +88,6 @@ describe('token purge job', () => {
     svc.clock.advance(svc.config.refreshTtlS);
     await svc.runJob('token purge');
     expect(has(svc, 'refresh_tokens', pair.refresh_token)).toBe(false);
-    expect(familyExists(svc, familyOfRefreshToken(svc.db, pair.refresh_token))).toBe(false);
+    expect(familyExists(svc, await familyOfRefreshToken(svc.context.sql, pair.refresh_token))).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { UserProfileJson } from '../contract/account.js';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { isoNow, type Clock } from '../time.js';
 import { mailboxOf } from './rules.js';
 
@@ -35,12 +35,12 @@ export function profileOf(user: UserRow): UserProfileJson {
   };
 }
 
-export function findUserByQq(db: Db, qq: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE qq = ?').get(qq) as UserRow | undefined;
+export function findUserByQq(sql: Sql, qq: string): Promise<UserRow | undefined> {
+  return sql.get<UserRow>('SELECT * FROM users WHERE qq = ?', [qq]);
 }
 
-export function findUser(db: Db, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+export function findUser(sql: Sql, uid: number): Promise<UserRow | undefined> {
+  return sql.get<UserRow>('SELECT * FROM users WHERE uid = ?', [uid]);
 }
 
 export interface NewUser {
@@ -53,14 +53,13 @@ export interface NewUser {
   privacyVersion?: string;
 }
 
-export function insertUser(db: Db, user: NewUser, clock: Clock): UserRow {
+export async function insertUser(sql: Sql, user: NewUser, clock: Clock): Promise<UserRow> {
   const now = isoNow(clock);
-  const result = db
-    .prepare(
-      `INSERT INTO users (qq, email, username, password_hash, role, quota_bytes, disclaimer_version, privacy_version, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  const row = await sql.get<UserRow>(
+    `INSERT INTO users (qq, email, username, password_hash, role, quota_bytes, disclaimer_version, privacy_version, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     RETURNING *`,
+    [
       user.qq,
       mailboxOf(user.qq),
       user.username,
@@ -71,36 +70,45 @@ export function insertUser(db: Db, user: NewUser, clock: Clock): UserRow {
       user.privacyVersion ?? null,
       now,
       now,
-    );
-  const row = findUser(db, Number(result.lastInsertRowid));
+    ],
+  );
   if (!row) throw new Error('inserted user vanished');
   return row;
 }
 
-export function updateUsername(db: Db, uid: number, username: string, clock: Clock): void {
-  db.prepare('UPDATE users SET username = ?, updated_at = ? WHERE uid = ?').run(username, isoNow(clock), uid);
+export async function updateUsername(sql: Sql, uid: number, username: string, clock: Clock): Promise<void> {
+  await sql.run('UPDATE users SET username = ?, updated_at = ? WHERE uid = ?', [
+    username,
+    isoNow(clock),
+    uid,
+  ]);
 }
 
-export function updatePasswordHash(db: Db, uid: number, passwordHash: string, clock: Clock): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE uid = ?').run(
+export async function updatePasswordHash(
+  sql: Sql,
+  uid: number,
+  passwordHash: string,
+  clock: Clock,
+): Promise<void> {
+  await sql.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE uid = ?', [
     passwordHash,
     isoNow(clock),
     uid,
-  );
+  ]);
 }
 
 /** Deleting the row cascades to sessions and to every area's rows that reference the user. */
-export function deleteUser(db: Db, uid: number): void {
-  db.prepare('DELETE FROM users WHERE uid = ?').run(uid);
+export async function deleteUser(sql: Sql, uid: number): Promise<void> {
+  await sql.run('DELETE FROM users WHERE uid = ?', [uid]);
 }
 
-export function countActiveAdmins(db: Db): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'admin' AND status = 'active'")
-    .get() as { n: number };
-  return row.n;
+export async function countActiveAdmins(sql: Sql): Promise<number> {
+  const row = await sql.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM users WHERE role = 'admin' AND status = 'active'",
+  );
+  return row?.n ?? 0;
 }
 
-export function countUsers(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+export async function countUsers(sql: Sql): Promise<number> {
+  return (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { Clock } from '../time.js';
 import { resolveAccessToken, type AccessGrant } from '../accounts/tokens.js';
 import { forbidden, unauthorized } from './errors.js';
@@ -38,12 +38,12 @@ function listOf<T>(hooks: T | T[] | undefined): T[] {
   return Array.isArray(hooks) ? hooks : [hooks];
 }
 
-export const authPlugin = fp<{ db: Db; clock: Clock }>(
-  async (app: FastifyInstance, { db, clock }) => {
+export const authPlugin = fp<{ sql: Sql; clock: Clock }>(
+  async (app: FastifyInstance, { sql, clock }) => {
     app.decorateRequest('auth', null);
     const requireUser: AuthHook = async (request) => {
       const token = bearerToken(request);
-      const grant = token === null ? undefined : resolveAccessToken(db, token, clock);
+      const grant = token === null ? undefined : await resolveAccessToken(sql, token, clock);
       if (!grant) throw unauthorized(token === null ? '请先登录' : '登录已过期，请重新登录');
       request.auth = grant;
     };

@@ -39,12 +39,15 @@ function userChangeFromJson(body: JsonObject): UserChange {
   return change;
 }
 
-export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, { db, config, clock }) => {
+export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (
+  app,
+  { db, sql, config, clock },
+) => {
   const admin = { preHandler: app.requireAdmin };
 
-  const userOf = (request: FastifyRequest): UserRow => {
+  const userOf = async (request: FastifyRequest): Promise<UserRow> => {
     const uid = uidParam(request.params);
-    const user = uid === null ? undefined : findUser(db, uid);
+    const user = uid === null ? undefined : await findUser(sql, uid);
     if (!user) throw notFound(USER_NOT_FOUND);
     return user;
   };
@@ -54,7 +57,7 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
   );
 
   app.get('/admin/users/:uid', admin, async (request) => {
-    const user = userOf(request);
+    const user = await userOf(request);
     return {
       ...adminUserJson(user),
       track_count: countTracksOf(db, user.uid),
@@ -63,37 +66,37 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
   });
 
   app.get('/admin/users/:uid/tracks', admin, async (request) =>
-    userTracksPage(db, userOf(request).uid, pageQuery(request.query), linkOrigin(config, request)),
+    userTracksPage(db, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.get('/admin/users/:uid/images', admin, async (request) =>
-    userImagesPage(db, userOf(request).uid, pageQuery(request.query), linkOrigin(config, request)),
+    userImagesPage(db, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.patch('/admin/users/:uid', { ...admin, bodyLimit: PATCH_BODY_LIMIT }, async (request) => {
-    const user = userOf(request);
+    const user = await userOf(request);
     const change = userChangeFromJson(objectBody(request.body));
     if (change.status === 'disabled' && user.role === 'admin') throw conflict('管理员账号不能被禁用');
-    db.transaction(() => {
+    await sql.transaction(async (tx) => {
       const now = isoNow(clock);
       if (change.quotaBytes !== undefined) {
-        db.prepare('UPDATE users SET quota_bytes = ?, updated_at = ? WHERE uid = ?').run(
+        await tx.run('UPDATE users SET quota_bytes = ?, updated_at = ? WHERE uid = ?', [
           change.quotaBytes,
           now,
           user.uid,
-        );
+        ]);
       }
       if (change.status !== undefined) {
-        db.prepare('UPDATE users SET status = ?, updated_at = ? WHERE uid = ?').run(
+        await tx.run('UPDATE users SET status = ?, updated_at = ? WHERE uid = ?', [
           change.status,
           now,
           user.uid,
-        );
+        ]);
         // A blocked account is signed out everywhere: its refresh tokens stop working too.
-        if (change.status === 'disabled') revokeAllSessions(db, user.uid);
+        if (change.status === 'disabled') await revokeAllSessions(tx, user.uid);
       }
-    })();
-    const updated = findUser(db, user.uid);
+    });
+    const updated = await findUser(sql, user.uid);
     if (!updated) throw notFound(USER_NOT_FOUND);
     return adminUserJson(updated);
   });

@@ -43,11 +43,11 @@ function deviceKey(request: FastifyRequest, deviceId: string | undefined): strin
 
 export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config, clock } = ctx;
+  const { sql, config, clock } = ctx;
   const ttl = { accessTtlS: config.accessTtlS, refreshTtlS: config.refreshTtlS, clock };
   const codePolicy = { ...config, clock };
   const limit = AUTH_BODY_LIMIT;
-  const loginThrottle = new LoginThrottle(db, config, () => clock.now());
+  const loginThrottle = new LoginThrottle(sql, config, () => clock.now());
 
   app.post('/auth/login', { bodyLimit: limit, schema: contract.login }, async (request) => {
     const { email: login, password } = request.body;
@@ -58,7 +58,7 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx)
       qq = null;
     }
     const user = await loginThrottle.guard(qq, request.ip, async () => {
-      const found = qq === null ? undefined : findUserByQq(db, qq);
+      const found = qq === null ? undefined : await findUserByQq(sql, qq);
       if (!found) {
         await spendDecoyVerification(password);
         return null;
@@ -67,26 +67,32 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx)
     });
     if (!user) throw unauthorized(LOGIN_REFUSED);
     if (user.status !== 'active') throw forbidden('该账号已被禁用，请联系管理员');
-    return startSession(db, user.uid, ttl);
+    return startSession(sql, user.uid, ttl);
   });
 
   app.post('/auth/code', { bodyLimit: limit, schema: contract.code }, async (request) => {
     const { body } = request;
     const qq = parseQq(body.email);
     const purpose = parsePurpose(body.purpose);
-    const existing = findUserByQq(db, qq);
+    const existing = await findUserByQq(sql, qq);
     if (purpose === 'register' && existing) throw conflict('该QQ号已注册，请直接登录');
     if (purpose === 'reset' && !existing) throw notFound('该QQ号尚未注册');
     const email = mailboxOf(qq);
-    const issued = issueCode(db, email, purpose, deviceKey(request, body.device_id ?? undefined), codePolicy);
+    const issued = await issueCode(
+      sql,
+      email,
+      purpose,
+      deviceKey(request, body.device_id ?? undefined),
+      codePolicy,
+    );
     try {
       await ctx.outbox.deliver({ email, purpose, code: issued.code, created_at: isoNow(clock) });
     } catch (error) {
-      withdrawCode(db, issued);
+      await withdrawCode(sql, issued);
       ctx.log.error(`verification mail to ${email} failed`, error);
       throw new ServiceError(502, SEND_FAILED);
     }
-    confirmCodeSent(db, issued, codePolicy);
+    await confirmCodeSent(sql, issued, codePolicy);
     return OK;
   });
 
@@ -102,48 +108,50 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx)
     ) {
       throw badRequest('请先阅读并同意最新的免责声明与隐私条款');
     }
-    if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
+    if (await findUserByQq(sql, qq)) throw conflict('该QQ号已注册，请直接登录');
     // The code is spent before the costly hash, so wrong guesses cost no hashing.
-    consumeCode(db, mailboxOf(qq), 'register', code, codePolicy);
+    await consumeCode(sql, mailboxOf(qq), 'register', code, codePolicy);
     const passwordHash = await hashPassword(password);
-    // Checked again: the hash yielded. From here on everything is synchronous.
-    if (findUserByQq(db, qq)) throw conflict('该QQ号已注册，请直接登录');
-    const user = insertUser(
-      db,
-      {
-        qq,
-        username,
-        passwordHash,
-        role: 'user',
-        quotaBytes: config.quotaBytes,
-        disclaimerVersion: TERMS_VERSIONS.disclaimer,
-        privacyVersion: TERMS_VERSIONS.privacy,
-      },
-      clock,
-    );
-    return startSession(db, user.uid, ttl);
+    // Checked again, under the write lock: another registration may have finished during the hash.
+    return sql.transaction(async (tx) => {
+      if (await findUserByQq(tx, qq)) throw conflict('该QQ号已注册，请直接登录');
+      const user = await insertUser(
+        tx,
+        {
+          qq,
+          username,
+          passwordHash,
+          role: 'user',
+          quotaBytes: config.quotaBytes,
+          disclaimerVersion: TERMS_VERSIONS.disclaimer,
+          privacyVersion: TERMS_VERSIONS.privacy,
+        },
+        clock,
+      );
+      return startSession(tx, user.uid, ttl);
+    });
   });
 
   app.post('/auth/reset-password', { bodyLimit: limit, schema: contract.resetPassword }, async (request) => {
     const qq = parseQq(request.body.email);
     const code = request.body.code;
     const password = checkNewPassword(request.body.password);
-    const user = findUserByQq(db, qq);
+    const user = await findUserByQq(sql, qq);
     if (!user) throw notFound('该QQ号尚未注册');
-    consumeCode(db, mailboxOf(qq), 'reset', code, codePolicy);
+    await consumeCode(sql, mailboxOf(qq), 'reset', code, codePolicy);
     const passwordHash = await hashPassword(password);
-    // The account may have been deleted while the hash ran.
-    if (!findUser(db, user.uid)) throw notFound('该QQ号尚未注册');
-    db.transaction(() => {
-      updatePasswordHash(db, user.uid, passwordHash, clock);
+    await sql.transaction(async (tx) => {
+      // The account may have been deleted while the hash ran.
+      if (!(await findUser(tx, user.uid))) throw notFound('该QQ号尚未注册');
+      await updatePasswordHash(tx, user.uid, passwordHash, clock);
       // Whoever knew the old password loses their sessions with it.
-      revokeAllSessions(db, user.uid);
-    })();
+      await revokeAllSessions(tx, user.uid);
+    });
     return OK;
   });
 
   app.post('/auth/refresh', { bodyLimit: limit, schema: contract.refresh }, async (request) => {
-    const outcome = rotateRefreshToken(db, request.body.refresh_token, ttl);
+    const outcome = await rotateRefreshToken(sql, request.body.refresh_token, ttl);
     if (!outcome.ok) throw unauthorized();
     return outcome.tokens;
   });
@@ -152,10 +160,10 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx)
     const refreshToken = request.body?.refresh_token;
     const accessToken = bearerToken(request);
     const families = new Set<number | undefined>([
-      refreshToken ? familyOfRefreshToken(db, refreshToken) : undefined,
-      accessToken ? familyOfAccessToken(db, accessToken) : undefined,
+      refreshToken ? await familyOfRefreshToken(sql, refreshToken) : undefined,
+      accessToken ? await familyOfAccessToken(sql, accessToken) : undefined,
     ]);
-    for (const family of families) if (family !== undefined) revokeFamily(db, family);
+    for (const family of families) if (family !== undefined) await revokeFamily(sql, family);
     return OK;
   });
 };

@@ -20,7 +20,7 @@ const ME_BODY_LIMIT = 8 * 1024;
 
 export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
   plain,
-  { db, clock, log, accountFiles },
+  { sql, clock, log, accountFiles },
 ) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { preHandler: app.requireUser, bodyLimit: ME_BODY_LIMIT };
@@ -32,8 +32,8 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
   app.patch('/me', { ...guarded, schema: contract.rename }, async (request) => {
     const { user } = grantOf(request);
     const username = normalizeUsername(request.body.username);
-    updateUsername(db, user.uid, username, clock);
-    const updated = findUser(db, user.uid);
+    await updateUsername(sql, user.uid, username, clock);
+    const updated = await findUser(sql, user.uid);
     if (!updated) throw new Error('account vanished during rename');
     return profileOf(updated);
   });
@@ -44,11 +44,11 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
     const newPassword = checkNewPassword(request.body.new_password);
     if (!(await verifyPassword(oldPassword, user.password_hash))) throw badRequest('原密码错误');
     const hash = await hashPassword(newPassword);
-    db.transaction(() => {
-      updatePasswordHash(db, user.uid, hash, clock);
+    await sql.transaction(async (tx) => {
+      await updatePasswordHash(tx, user.uid, hash, clock);
       // This device stays signed in; sessions elsewhere were opened with the old password.
-      revokeAllSessions(db, user.uid, familyId);
-    })();
+      await revokeAllSessions(tx, user.uid, familyId);
+    });
     return { ok: true };
   });
 
@@ -56,11 +56,11 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
     const { user } = grantOf(request);
     const password = request.body.password;
     if (!(await verifyPassword(password, user.password_hash))) throw forbidden('密码错误');
-    if (user.role === 'admin' && countActiveAdmins(db) <= 1) {
+    if (user.role === 'admin' && (await countActiveAdmins(sql)) <= 1) {
       throw conflict('这是最后一个管理员账号，无法注销');
     }
     // The account's files go with it, not with a later sweep.
-    await accountFiles.deleteWith(user.uid, () => deleteUser(db, user.uid), log);
+    await accountFiles.deleteWith(user.uid, () => deleteUser(sql, user.uid), log);
     return { ok: true };
   });
 };

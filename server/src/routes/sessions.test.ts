@@ -89,7 +89,7 @@ describe('token pair lifecycle', () => {
     ],
   ])('deletes the rows of a session ended by %s', async (_label, end) => {
     const pair = await loginTokens(svc, '60004', 'password1');
-    const family = familyOfRefreshToken(svc.db, pair.refresh_token) ?? -1;
+    const family = (await familyOfRefreshToken(svc.context.sql, pair.refresh_token)) ?? -1;
     expect(sessionRows(svc, family)).toBe(3);
     await end(svc, pair);
     expect(sessionRows(svc, family)).toBe(0);
@@ -134,7 +134,7 @@ describe('token pair lifecycle', () => {
 
   it('deletes the account only with its password and ends its sessions', async () => {
     const pair = await registerUser(svc, '60003', 'password1');
-    const family = familyOfRefreshToken(svc.db, pair.refresh_token) ?? -1;
+    const family = (await familyOfRefreshToken(svc.context.sql, pair.refresh_token)) ?? -1;
     expect(sessionRows(svc, family)).toBe(3);
     const refused = await callApi(svc, 'DELETE', '/me', {
       token: pair.access_token,
