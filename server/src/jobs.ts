@@ -7,7 +7,8 @@ import { purgeExpiredTokens } from './accounts/tokenPurge.js';
 /** Background work of the service, started once it is built and stopped when it closes. */
 export interface ServiceJob {
   readonly name: string;
-  start(): void;
+  /** Resolves once the job is under way (a recovery at start has run). */
+  start(): void | Promise<void>;
   stop(): Promise<void>;
   /** Timed jobs: one run now, as the timer would start it (a run in progress is joined). */
   runNow?(): Promise<void>;
@@ -59,8 +60,8 @@ export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
   return [
     {
       name: 'restart recovery',
-      start: () => {
-        tracks.start();
+      start: async () => {
+        await tracks.start();
         images.recoverAbandoned();
       },
       stop: async () => undefined,
@@ -70,9 +71,9 @@ export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
     repeatingJob(
       'instance heartbeat',
       Math.max(1, config.workLeaseS / 3),
-      () => {
+      async () => {
         claims.heartbeat();
-        tracks.recoverAbandoned();
+        await tracks.recoverAbandoned();
         images.recoverAbandoned();
       },
       log,
@@ -90,7 +91,7 @@ export const jobsPlugin: FastifyPluginAsync<{ jobs: readonly ServiceJob[] }> = a
     for (const job of started.reverse()) await job.stop();
   });
   for (const job of jobs) {
-    job.start();
+    await job.start();
     started.push(job);
   }
 };

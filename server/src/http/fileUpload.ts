@@ -37,8 +37,11 @@ export interface UploadRules<Kind> {
 }
 
 export interface ReceiveHooks {
-  /** Called as bytes arrive with the running total; throwing aborts the upload with that error. */
-  onBytes(total: number): void;
+  /**
+   * Called as bytes arrive with the running total; the next bytes wait for it. Throwing (or
+   * rejecting) aborts the upload with that error.
+   */
+  onBytes(total: number): void | Promise<void>;
 }
 
 export interface ReceivedFile<Kind> {
@@ -64,11 +67,21 @@ class UploadGate<Kind> extends Transform {
     const { rules } = this;
     this.total += chunk.length;
     if (this.total > rules.maxBytes) return done(new ServiceError(413, rules.tooLarge));
+    let hook: void | Promise<void>;
     try {
-      this.hooks.onBytes(this.total);
+      hook = this.hooks.onBytes(this.total);
     } catch (error) {
       return done(error as Error);
     }
+    if (hook === undefined) return this.pass(chunk, done);
+    hook.then(
+      () => this.pass(chunk, done),
+      (error: unknown) => done(error as Error),
+    );
+  }
+
+  private pass(chunk: Buffer, done: TransformCallback): void {
+    const { rules } = this;
     if (this.kind === null && this.head.length < rules.sniffBytes) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, rules.sniffBytes - this.head.length)]);
       if (this.head.length >= rules.sniffBytes) {

@@ -53,7 +53,7 @@ function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } 
 }
 
 export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
-  const { db, config, clock, claims, images: service } = ctx;
+  const { db, sql, config, clock, claims, images: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; a second file reaches the
@@ -97,24 +97,25 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     if (declared !== null && declared > MAX_IMAGE_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, IMAGE_TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid, clock, claims.instanceId);
+    const reservation = new UploadReservation(sql, user.uid, clock, claims.instanceId);
     const temp = service.files.newUploadPath();
     try {
-      if (declared !== null) reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
+      if (declared !== null) await reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
       const upload = await receiveImageUpload(request, temp, {
-        onBytes(total) {
+        async onBytes(total) {
           if (total <= reservation.bytes) return;
           try {
-            reservation.ensure(Math.min(total + RESERVATION_STEP, MAX_IMAGE_BYTES));
+            await reservation.ensure(Math.min(total + RESERVATION_STEP, MAX_IMAGE_BYTES));
           } catch {
-            reservation.ensure(total);
+            await reservation.ensure(total);
           }
         },
       });
       const id = randomUUID();
       // The upload's hold becomes the image's in one step, so the quota is never briefly free.
-      const row = db.transaction(() => {
-        reservation.release();
+      // The statements of the stores still on the synchronous handle join it: one connection.
+      const row = await sql.transaction(async () => {
+        await reservation.release();
         const inserted = insertQueuedImage(
           db,
           { id, uid: user.uid, title: upload.title, bytes: upload.bytes },
@@ -124,7 +125,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         // its source is in place.
         if (inserted) claims.claim('image', id);
         return inserted;
-      })();
+      });
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
@@ -137,7 +138,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     } finally {
       // The file first: with the disk full, releasing the hold (a database write) fails too.
       await removeQuietly(temp);
-      reservation.release();
+      await reservation.release();
     }
   });
 

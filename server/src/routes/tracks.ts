@@ -34,7 +34,7 @@ const NOT_READY = '文件准备完成后才能操作外链';
 
 export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, config, clock, claims, tracks: service } = ctx;
+  const { db, sql, config, clock, claims, tracks: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
@@ -68,17 +68,17 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE)
       throw new ServiceError(413, TOO_LARGE);
 
-    const reservation = new UploadReservation(db, user.uid, clock, claims.instanceId);
+    const reservation = new UploadReservation(sql, user.uid, clock, claims.instanceId);
     const temp = service.files.newUploadPath();
     try {
-      if (declared !== null) reservation.ensure(declared);
+      if (declared !== null) await reservation.ensure(declared);
       const upload = await receiveTrackUpload(request, temp, {
-        onBytes(total) {
+        async onBytes(total) {
           if (total <= reservation.bytes) return;
           try {
-            reservation.ensure(total + RESERVATION_STEP);
+            await reservation.ensure(total + RESERVATION_STEP);
           } catch {
-            reservation.ensure(total);
+            await reservation.ensure(total);
           }
         },
       });
@@ -90,8 +90,9 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       const holdBytes = preparedSizeBound(upload.format, upload.bytes, duration);
       // The upload's hold becomes the track's, in one step, so the quota is never briefly free: from
       // here on the track holds what its prepared file may take, and is refused when that does not fit.
-      const row = db.transaction(() => {
-        reservation.release();
+      // The statements of the stores still on the synchronous handle join it: one connection.
+      const row = await sql.transaction(async () => {
+        await reservation.release();
         const track = {
           id,
           uid: user.uid,
@@ -105,7 +106,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
         // its source is in place.
         if (inserted) claims.claim('track', id);
         return inserted;
-      })();
+      });
       if (!row) throw new ServiceError(409, QUOTA_EXCEEDED);
       try {
         await rename(temp, service.files.sourcePath(id));
@@ -123,7 +124,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     } finally {
       // The file first: with the disk full, releasing the hold (a database write) fails too.
       await removeQuietly(temp);
-      reservation.release();
+      await reservation.release();
     }
   });
 

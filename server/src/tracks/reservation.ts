@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { ServiceError } from '../http/errors.js';
 import { isoNow, type Clock } from '../time.js';
 
@@ -15,7 +15,7 @@ export class UploadReservation {
   private released = false;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly uid: number,
     private readonly clock: Clock,
     /** The instance receiving the upload. */
@@ -27,63 +27,63 @@ export class UploadReservation {
   }
 
   /** Holds at least `total` bytes, or refuses when used + reserved would pass the quota. */
-  ensure(total: number): void {
+  async ensure(total: number): Promise<void> {
     if (this.released) throw new Error('reservation already released');
     if (total <= this.held) return;
     const delta = total - this.held;
-    const granted = this.db.transaction(() => {
-      const result = this.db
-        .prepare(
-          `UPDATE users SET reserved_bytes = reserved_bytes + @delta
-           WHERE uid = @uid AND used_bytes + reserved_bytes + @delta <= quota_bytes`,
-        )
-        .run({ delta, uid: this.uid });
+    const granted = await this.sql.transaction(async (tx) => {
+      const result = await tx.run(
+        `UPDATE users SET reserved_bytes = reserved_bytes + ?
+         WHERE uid = ? AND used_bytes + reserved_bytes + ? <= quota_bytes`,
+        [delta, this.uid, delta],
+      );
       if (result.changes === 0) return false;
-      this.db
-        .prepare(
-          `INSERT INTO upload_reservations (id, uid, bytes, created_at, owner) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes`,
-        )
-        .run(this.id, this.uid, total, isoNow(this.clock), this.owner);
+      await tx.run(
+        `INSERT INTO upload_reservations (id, uid, bytes, created_at, owner) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET bytes = excluded.bytes`,
+        [this.id, this.uid, total, isoNow(this.clock), this.owner],
+      );
       return true;
-    })();
+    });
     if (!granted) throw new ServiceError(409, QUOTA_EXCEEDED);
-    this.held = total;
+    // Another ensure of this upload may have granted more meanwhile.
+    this.held = Math.max(this.held, total);
   }
 
   /** Gives the bytes back; safe to call more than once and inside a caller's transaction. */
-  release(): void {
+  async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
     if (this.held === 0) return;
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?')
-        .run(this.held, this.uid);
-      this.db.prepare('DELETE FROM upload_reservations WHERE id = ?').run(this.id);
-    })();
+    const held = this.held;
+    await this.sql.transaction(async (tx) => {
+      await giveBack(tx, this.uid, held);
+      await tx.run('DELETE FROM upload_reservations WHERE id = ?', [this.id]);
+    });
     this.held = 0;
   }
+}
+
+function giveBack(sql: Sql, uid: number, bytes: number) {
+  return sql.run(
+    'UPDATE users SET reserved_bytes = CASE WHEN reserved_bytes > ? THEN reserved_bytes - ? ELSE 0 END WHERE uid = ?',
+    [bytes, bytes, uid],
+  );
 }
 
 /**
  * Reservations of uploads that a stop or crash cut off go back to their owners: those of instances
  * no longer alive. Uploads still arriving at a live instance keep theirs.
  */
-export function releaseLeftoverReservations(db: Db, liveInstances: ReadonlySet<string>): void {
-  db.transaction(() => {
-    const rows = db.prepare('SELECT id, uid, bytes, owner FROM upload_reservations').all() as {
-      id: string;
-      uid: number;
-      bytes: number;
-      owner: string | null;
-    }[];
-    const release = db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?');
-    const forget = db.prepare('DELETE FROM upload_reservations WHERE id = ?');
+export function releaseLeftoverReservations(sql: Sql, liveInstances: ReadonlySet<string>): Promise<void> {
+  return sql.transaction(async (tx) => {
+    const rows = await tx.all<{ id: string; uid: number; bytes: number; owner: string | null }>(
+      'SELECT id, uid, bytes, owner FROM upload_reservations',
+    );
     for (const row of rows) {
       if (row.owner !== null && liveInstances.has(row.owner)) continue;
-      release.run(row.bytes, row.uid);
-      forget.run(row.id);
+      await giveBack(tx, row.uid, row.bytes);
+      await tx.run('DELETE FROM upload_reservations WHERE id = ?', [row.id]);
     }
-  })();
+  });
 }

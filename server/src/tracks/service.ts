@@ -1,5 +1,6 @@
 import type { ServiceConfig } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 import type { InstanceClaims } from '../work/claims.js';
 import { isoIn, type Clock } from '../time.js';
@@ -22,6 +23,7 @@ import {
 export interface TrackServiceDeps {
   config: ServiceConfig;
   db: Db;
+  sql: Sql;
   log: ServiceLog;
   clock: Clock;
   claims: InstanceClaims;
@@ -55,11 +57,11 @@ export class TrackService {
   }
 
   /** Start-up: says which tools are missing, then takes up what stopped or crashed instances left. */
-  start(): void {
+  async start(): Promise<void> {
     const { log } = this.deps;
     if (!this.tools.ffmpeg) log.warn('ffmpeg 不在 PATH 中：只接受 MP3 上传，其他格式的音频会准备失败');
     if (!this.tools.ffprobe) log.warn('ffprobe 不在 PATH 中：音频时长改由内置解析器读取');
-    this.recoverAbandoned();
+    await this.recoverAbandoned();
   }
 
   /**
@@ -69,10 +71,10 @@ export class TrackService {
    * folder, which may hold many files, is looked through only at start and when an instance that
    * was alive at the last look has gone.
    */
-  recoverAbandoned(): void {
-    const { db, claims } = this.deps;
+  async recoverAbandoned(): Promise<void> {
+    const { sql, claims } = this.deps;
     const live = claims.liveInstances();
-    releaseLeftoverReservations(db, live);
+    await releaseLeftoverReservations(sql, live);
     this.files.clearUploads(live);
     const someoneLeft = this.liveAtLastLook === null || [...this.liveAtLastLook].some((id) => !live.has(id));
     if (someoneLeft)

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
+import { SqliteSql } from '../db/sqliteSql.js';
 import { releaseLeftoverReservations } from '../tracks/reservation.js';
 import { InstanceClaims } from './claims.js';
 
@@ -42,7 +43,7 @@ describe('claims of instances on one database', () => {
     expect(other!.claim('track', 't1')).toBe(true);
   });
 
-  it('gives back only the upload holds of instances that are no longer alive', () => {
+  it('gives back only the upload holds of instances that are no longer alive', async () => {
     const [db] = connections;
     other!.heartbeat();
     db.prepare(
@@ -56,7 +57,7 @@ describe('claims of instances on one database', () => {
     hold.run('live', uid, other!.instanceId);
     hold.run('dead', uid, 'an instance that died');
     hold.run('old', uid, null);
-    releaseLeftoverReservations(db, one!.liveInstances());
+    await releaseLeftoverReservations(new SqliteSql(db), one!.liveInstances());
     expect(db.prepare('SELECT id FROM upload_reservations').all()).toEqual([{ id: 'live' }]);
     expect(db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
       reserved_bytes: 100,
