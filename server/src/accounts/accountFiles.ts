@@ -1,11 +1,13 @@
+import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 
 /**
- * One area's part in deleting an account. Called synchronously right before the account's rows are
- * deleted, it reads what it will need (and changes nothing, in case the deletion fails); the function
- * it returns runs after the deletion, stops the area's work on those files and removes them.
+ * One area's part in deleting an account. Called in the deletion's transaction, right before the
+ * account's rows are deleted, it reads what it will need (and changes nothing, in case the deletion
+ * fails); the function it resolves to runs after the deletion, stops the area's work on those files
+ * and removes them.
  */
-export type AccountFileArea = (uid: number) => () => Promise<void>;
+export type AccountFileArea = (uid: number) => (() => Promise<void>) | Promise<() => Promise<void>>;
 
 /** The files an account owns across areas (tracks, images, …), removed together with the account. */
 export class AccountFiles {
@@ -16,13 +18,17 @@ export class AccountFiles {
   }
 
   /**
-   * Runs `deleteRows` right after the listing (its statement starts before anything else of the
-   * account can change on this connection), then removes every area's files. A file that cannot be removed is logged, not thrown:
+   * Runs `deleteRows` in one transaction with the listing, so nothing of the account changes between
+   * them, then removes every area's files. A file that cannot be removed is logged, not thrown:
    * the account is gone either way, and the orphan sweeps pick up what is left.
    */
-  async deleteWith(uid: number, deleteRows: () => Promise<void>, log: ServiceLog): Promise<void> {
-    const removals = this.areas.map(({ name, area }) => ({ name, remove: area(uid) }));
-    await deleteRows();
+  async deleteWith(sql: Sql, uid: number, deleteRows: () => Promise<void>, log: ServiceLog): Promise<void> {
+    const removals = await sql.transaction(async () => {
+      const listed: { name: string; remove: () => Promise<void> }[] = [];
+      for (const { name, area } of this.areas) listed.push({ name, remove: await area(uid) });
+      await deleteRows();
+      return listed;
+    });
     for (const { name, remove } of removals) {
       try {
         await remove();

@@ -43,11 +43,11 @@ async function writeWhole(path: string, bytes: Uint8Array): Promise<number> {
 }
 
 async function seedTrack(context: ServiceContext, uid: number, track: DemoTrack): Promise<string | null> {
-  const { db, clock, tracks } = context;
+  const { sql, clock, tracks } = context;
   const bytes = silentMp3(track.seconds);
   const id = randomUUID();
-  const row = insertQueuedTrack(
-    db,
+  const row = await insertQueuedTrack(
+    sql,
     {
       id,
       uid,
@@ -61,7 +61,7 @@ async function seedTrack(context: ServiceContext, uid: number, track: DemoTrack)
   );
   if (!row) return null;
   const size = await writeWhole(tracks.files.preparedPath(id), bytes);
-  return markTrackReady(db, id, size, clock) === 'ready' ? id : null;
+  return (await markTrackReady(sql, id, size, clock)) === 'ready' ? id : null;
 }
 
 async function seedPicture(context: ServiceContext, uid: number, title: string, svg: string): Promise<void> {
@@ -94,12 +94,12 @@ async function seedPicture(context: ServiceContext, uid: number, title: string, 
  * ready tracks with links, one track flagged for review, hosted pictures and a few notes.
  */
 export async function seedDemoContent(context: ServiceContext, uid: number): Promise<void> {
-  const { db, clock } = context;
+  const { db, sql, clock } = context;
   for (const track of DEMO_TRACKS) await seedTrack(context, uid, track);
   const flagged = await seedTrack(context, uid, FLAGGED_TRACK);
   if (flagged) {
-    saveRiskVerdict(
-      db,
+    await saveRiskVerdict(
+      sql,
       flagged,
       evaluateRisk(FLAGGED_RULE, { title: FLAGGED_TRACK.title, durationSeconds: FLAGGED_TRACK.seconds }),
       clock,

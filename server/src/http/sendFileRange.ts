@@ -48,8 +48,8 @@ function readAt(fd: number, position: number, length: number): Promise<Buffer> {
 export interface FileRangeOptions {
   /** Sent with every answer, the refusal of a range included. */
   readonly headers: Readonly<Record<string, string>>;
-  /** Called once when bytes are about to be sent (not for HEAD, an empty file or a refused range). */
-  readonly beforeBody?: () => void;
+  /** Called and awaited once when bytes are about to be sent (not for HEAD, an empty file or a refused range). */
+  readonly beforeBody?: () => unknown;
 }
 
 /**
@@ -81,7 +81,7 @@ export async function sendFileRange(
     const length = end - start + 1;
     reply.header('content-length', String(length));
     if (request.method === 'HEAD' || file.size === 0) return reply.send();
-    options.beforeBody?.();
+    await options.beforeBody?.();
     // A seek asks for a small range: one read into memory is far cheaper than a stream.
     if (length <= BUFFERED_RANGE) return reply.send(await readAt(file.fd, start, length));
     streaming = true;

@@ -16,9 +16,12 @@ export function isStorageFull(error: unknown): boolean {
  * Runs a write that only keeps a record (a play, a view) on a read that must not fail for it: with
  * the disk full the record is skipped and the read goes on.
  */
-export function unlessStorageFull(write: () => void, onSkipped: (error: unknown) => void): void {
+export async function unlessStorageFull(
+  write: () => void | Promise<void>,
+  onSkipped: (error: unknown) => void,
+): Promise<void> {
   try {
-    write();
+    await write();
   } catch (error) {
     if (!isStorageFull(error)) throw error;
     onSkipped(error);

@@ -31,12 +31,12 @@ function reasonOf(query: unknown): string | undefined {
 
 export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, config, clock, tracks },
+  { db, sql, config, clock, tracks },
 ) => {
   const admin = { preHandler: app.requireAdmin };
 
-  const trackOf = (request: FastifyRequest): TrackRow => {
-    const row = findTrack(db, idParam(request.params));
+  const trackOf = async (request: FastifyRequest): Promise<TrackRow> => {
+    const row = await findTrack(sql, idParam(request.params));
     if (!row) throw notFound(TRACK_NOT_FOUND);
     return row;
   };
@@ -46,9 +46,9 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
   );
 
   app.patch('/admin/tracks/:id/risk', { ...admin, bodyLimit: RISK_BODY_LIMIT }, async (request) => {
-    const row = trackOf(request);
+    const row = await trackOf(request);
     setRiskByAdmin(db, row.id, riskFromJson(request.body), clock);
-    const updated = findTrack(db, row.id);
+    const updated = await findTrack(sql, row.id);
     if (!updated) throw notFound(TRACK_NOT_FOUND);
     return trackJson(updated, linkOrigin(config, request));
   });
@@ -56,7 +56,7 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
   app.delete('/admin/tracks/:id', admin, async (request) => {
     const notify = booleanQuery(request.query, 'notify_user');
     const reason = reasonOf(request.query);
-    const row = await tracks.remove(trackOf(request).id);
+    const row = await tracks.remove((await trackOf(request)).id);
     if (!row) throw notFound(TRACK_NOT_FOUND);
     if (notify)
       sendAnnouncement(
@@ -69,7 +69,7 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
 
   // Listening to review a track is not a play of its public link: it does not keep the link alive.
   app.get('/admin/tracks/:id/stream', admin, async (request, reply) => {
-    const row = trackOf(request);
+    const row = await trackOf(request);
     if (row.status !== 'ready') throw conflict('文件准备完成后才能播放');
     const sent = await sendAudioFile(request, reply, tracks.files.preparedPath(row.id));
     if (!sent) throw notFound(TRACK_NOT_FOUND);

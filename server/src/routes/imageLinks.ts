@@ -53,7 +53,7 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
           await handle.close();
           return reply.send();
         }
-        unlessStorageFull(
+        await unlessStorageFull(
           () => recordView(db, image.id, clock),
           () => log.warn(`view of image ${image.id} not recorded: the data folder is full`),
         );

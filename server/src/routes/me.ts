@@ -60,7 +60,7 @@ export const meRoutes: FastifyPluginAsync<ServiceContext> = async (
       throw conflict('这是最后一个管理员账号，无法注销');
     }
     // The account's files go with it, not with a later sweep.
-    await accountFiles.deleteWith(user.uid, () => deleteUser(sql, user.uid), log);
+    await accountFiles.deleteWith(sql, user.uid, () => deleteUser(sql, user.uid), log);
     return { ok: true };
   });
 };

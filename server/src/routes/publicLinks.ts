@@ -12,10 +12,10 @@ const TOKEN = /^([A-Za-z0-9_-]{16,64})\.mp3$/;
 /** The public links: no sign-in, MP3 with byte ranges, dead at once when paused, rotated or deleted. */
 export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, clock, config, tracks, log },
+  { sql, clock, config, tracks, log },
 ) => {
   const { files } = tracks;
-  const plays = new PlayRecorder(db, clock, config.unplayedTtlS);
+  const plays = new PlayRecorder(sql, clock, config.unplayedTtlS);
 
   app.route({
     method: ['GET', 'HEAD'],
@@ -23,7 +23,7 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const name = (request.params as Record<string, unknown>)['file'];
       const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
-      const track = token === undefined ? undefined : findSharedTrack(db, token);
+      const track = token === undefined ? undefined : await findSharedTrack(sql, token);
       if (!track) return linkGone(request, reply);
 
       const sent = await sendFileRange(request, reply, files.preparedPath(track.id), {

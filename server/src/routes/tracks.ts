@@ -34,7 +34,7 @@ const NOT_READY = '文件准备完成后才能操作外链';
 
 export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sql, config, clock, claims, tracks: service } = ctx;
+  const { sql, config, clock, claims, tracks: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; busboy would only truncate.
@@ -49,8 +49,8 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     },
   });
 
-  const owned = (request: FastifyRequest<{ Params: { id: string } }>): TrackRow => {
-    const row = findOwnedTrack(db, grantOf(request).user.uid, request.params.id);
+  const owned = async (request: FastifyRequest<{ Params: { id: string } }>): Promise<TrackRow> => {
+    const row = await findOwnedTrack(sql, grantOf(request).user.uid, request.params.id);
     if (!row) throw notFound(TRACK_NOT_FOUND);
     return row;
   };
@@ -58,7 +58,9 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
 
   app.get('/tracks', { ...guarded, schema: contract.list }, async (request) => {
     const origin = linkOrigin(config, request);
-    return { items: listOwnTracks(db, grantOf(request).user.uid).map((row) => trackJson(row, origin)) };
+    return {
+      items: (await listOwnTracks(sql, grantOf(request).user.uid)).map((row) => trackJson(row, origin)),
+    };
   });
 
   app.post('/tracks', { ...guarded, schema: contract.upload }, async (request, reply) => {
@@ -90,7 +92,6 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       const holdBytes = preparedSizeBound(upload.format, upload.bytes, duration);
       // The upload's hold becomes the track's, in one step, so the quota is never briefly free: from
       // here on the track holds what its prepared file may take, and is refused when that does not fit.
-      // The statements of the stores still on the synchronous handle join it: one connection.
       const row = await sql.transaction(async () => {
         await reservation.release();
         const track = {
@@ -101,7 +102,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
           bytes: upload.bytes,
           durationSeconds: duration,
         };
-        const inserted = insertQueuedTrack(db, { ...track, holdBytes }, clock);
+        const inserted = await insertQueuedTrack(sql, { ...track, holdBytes }, clock);
         // Held by this instance from the start, so another never takes it for abandoned before
         // its source is in place.
         if (inserted) claims.claim('track', id);
@@ -111,7 +112,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
-        deleteTrackRow(db, id);
+        await deleteTrackRow(sql, id);
         claims.release('track', id);
         throw error;
       }
@@ -129,22 +130,22 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
   });
 
   app.patch('/tracks/:id', { ...guarded, bodyLimit: 1024, schema: contract.setShare }, async (request) => {
-    const row = owned(request);
+    const row = await owned(request);
     const enabled = request.body.share_enabled;
     if (row.status !== 'ready') throw conflict('文件准备完成后才能设置分享');
-    setShareEnabled(db, row.id, enabled, clock);
+    await setShareEnabled(sql, row.id, enabled, clock);
     return trackJson({ ...row, share_enabled: enabled ? 1 : 0 }, linkOrigin(config, request));
   });
 
   app.delete('/tracks/:id', { ...guarded, schema: contract.remove }, async (request) => {
-    await service.remove(owned(request).id);
+    await service.remove((await owned(request)).id);
     return { ok: true };
   });
 
   app.post('/tracks/:id/rotate-link', { ...guarded, schema: contract.rotateLink }, async (request) => {
-    const row = owned(request);
+    const row = await owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
-    const token = rotatePublicToken(db, row.id, clock);
+    const token = await rotatePublicToken(sql, row.id, clock);
     const json = trackJson({ ...row, public_token: token }, linkOrigin(config, request));
     return { public_url: json.public_url };
   });
@@ -153,7 +154,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     '/tracks/:id/risk-notice/read',
     { ...guarded, schema: contract.readRiskNotice },
     async (request) => {
-      clearRiskNotice(db, owned(request).id, clock);
+      await clearRiskNotice(sql, (await owned(request)).id, clock);
       return { ok: true };
     },
   );

@@ -56,14 +56,14 @@ describe('unplayed-track job against requests', () => {
     const built = await startTestService();
     try {
       const ids = [randomUUID(), randomUUID()];
-      const { db, clock } = built.context;
+      const { db, sql, clock } = built.context;
       for (const id of ids) {
-        insertQueuedTrack(
-          db,
+        await insertQueuedTrack(
+          sql,
           { id, uid: 1, title: id, format: 'mp3', bytes: 10, durationSeconds: 1, holdBytes: 10 },
           clock,
         );
-        markReady(db, id, 10, clock);
+        await markReady(sql, id, 10, clock);
       }
       db.prepare("UPDATE tracks SET ready_at = '2000-01-01T00:00:00.000Z'").run();
 
@@ -71,12 +71,13 @@ describe('unplayed-track job against requests', () => {
       const removeFiles = job.files.removeTrackFiles.bind(job.files);
       // The first removal yields; a listener plays the other link meanwhile.
       vi.spyOn(job.files, 'removeTrackFiles').mockImplementationOnce(async (id) => {
-        for (const other of ids) if (other !== id) recordPlay(db, other, clock);
+        for (const other of ids) if (other !== id) await recordPlay(sql, other, clock);
         await removeFiles(id);
       });
 
       expect(await job.expireUnplayed()).toBe(1);
-      expect(ids.filter((id) => findTrack(db, id) !== undefined)).toHaveLength(1);
+      const left = await Promise.all(ids.map((id) => findTrack(sql, id)));
+      expect(left.filter((row) => row !== undefined)).toHaveLength(1);
     } finally {
       await built.close();
     }

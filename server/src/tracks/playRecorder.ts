@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { Clock } from '../time.js';
 import { recordPlay } from './store.js';
 
@@ -15,21 +15,21 @@ export class PlayRecorder {
   private readonly intervalMs: number;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
     unplayedTtlS: number,
   ) {
     this.intervalMs = Math.min(60_000, (unplayedTtlS * 1000) / 10);
   }
 
-  played(id: string): void {
+  async played(id: string): Promise<void> {
     const now = this.clock.now();
     const last = this.written.get(id);
     // A clock moved back (by a test, or by hand) counts as a new play.
     if (last !== undefined && now >= last && now - last < this.intervalMs) return;
     if (this.written.size >= MAX_REMEMBERED) this.forgetBefore(now - this.intervalMs);
     this.written.set(id, now);
-    recordPlay(this.db, id, this.clock);
+    await recordPlay(this.sql, id, this.clock);
   }
 
   private forgetBefore(cutoff: number): void {

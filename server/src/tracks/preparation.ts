@@ -1,6 +1,6 @@
 import { copyFile, rename, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 import type { InstanceClaims } from '../work/claims.js';
 import type { Clock } from '../time.js';
@@ -25,7 +25,7 @@ export const FAILURE_CONVERSION = '音频转换失败，文件可能已损坏';
 export const FAILURE_INTERRUPTED = '文件准备被中断，请重新上传';
 
 interface Deps {
-  db: Db;
+  sql: Sql;
   clock: Clock;
   files: TrackFiles;
   tools: MediaTools;
@@ -54,13 +54,13 @@ export class PreparationQueue {
    * Tracks in preparation that no live instance holds (their instance stopped or died) start again
    * here when their source survived; the claim at the start of the work decides who prepares them.
    */
-  takeOverAbandoned(): void {
-    const { db, claims, files, clock } = this.deps;
-    for (const row of tracksInPreparation(db)) {
+  async takeOverAbandoned(): Promise<void> {
+    const { sql, claims, files, clock } = this.deps;
+    for (const row of await tracksInPreparation(sql)) {
       if (this.work.has(row.id) || claims.heldElsewhere('track', row.id)) continue;
       if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
       else if (claims.claim('track', row.id)) {
-        markFailed(db, row.id, FAILURE_INTERRUPTED, clock);
+        await markFailed(sql, row.id, FAILURE_INTERRUPTED, clock);
         claims.release('track', row.id);
       }
     }
@@ -101,32 +101,32 @@ export class PreparationQueue {
   }
 
   private async prepareClaimed(id: string, signal: AbortSignal): Promise<void> {
-    const { db, files, clock } = this.deps;
-    const row = findTrack(db, id);
+    const { sql, files, clock } = this.deps;
+    const row = await findTrack(sql, id);
     // Gone, or prepared meanwhile by the instance that held it before.
     if (!row || (row.status !== 'queued' && row.status !== 'processing')) return;
     await files.removeWorkFilesOf(id);
 
-    setModeration(db, id, 'scanning', clock);
+    await setModeration(sql, id, 'scanning', clock);
     try {
-      saveRiskVerdict(
-        db,
+      await saveRiskVerdict(
+        sql,
         id,
         evaluateRisk(this.deps.rule, { title: row.title, durationSeconds: row.duration_seconds }),
         clock,
       );
     } catch (error) {
-      setModeration(db, id, 'failed', clock);
+      await setModeration(sql, id, 'failed', clock);
       this.deps.log.error(`risk check of track ${id} failed`, error);
     }
 
-    setProcessing(db, id, clock);
+    await setProcessing(sql, id, clock);
     const source = files.sourcePath(id);
     const work = files.newWorkPath(id);
     try {
       const reason = await this.makeMp3(row.source_format === 'mp3', source, work, signal);
       if (reason !== null) {
-        markFailed(db, id, reason, clock);
+        await markFailed(sql, id, reason, clock);
         return;
       }
       if (signal.aborted) return;
@@ -139,18 +139,18 @@ export class PreparationQueue {
       const { size } = await stat(work);
       const prepared = files.preparedPath(id);
       await rename(work, prepared);
-      const outcome = markReady(db, id, size, clock);
+      const outcome = await markReady(sql, id, size, clock);
       if (outcome === 'ready') return;
       await removeQuietly(prepared);
-      if (outcome === 'over-quota') markFailed(db, id, QUOTA_EXCEEDED, clock);
+      if (outcome === 'over-quota') await markFailed(sql, id, QUOTA_EXCEEDED, clock);
     } catch (error) {
       if (!signal.aborted) {
         this.deps.log.error(`transcode of track ${id} failed`, error);
-        markFailed(db, id, FAILURE_CONVERSION, clock);
+        await markFailed(sql, id, FAILURE_CONVERSION, clock);
       }
     } finally {
       await removeQuietly(work);
-      const after = findTrack(db, id);
+      const after = await findTrack(sql, id);
       if (!after) await files.removeTrackFiles(id);
       // A stop leaves the track in preparation with its source, so the next start resumes it.
       else if (after.status === 'ready' || after.status === 'failed') await removeQuietly(source);

@@ -41,11 +41,11 @@ describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
   });
 
   it('fails a preparation whose file no longer fits, storing nothing', async () => {
-    const { db, clock, tracks } = svc.context;
+    const { db, sql, clock, tracks } = svc.context;
     const uid = 1;
     const id = randomUUID();
-    insertQueuedTrack(
-      db,
+    await insertQueuedTrack(
+      sql,
       { id, uid, title: '缩容', format: 'wav', bytes: 100, durationSeconds: 1, holdBytes: 1000 },
       clock,
     );
@@ -54,7 +54,7 @@ describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
     db.prepare('UPDATE users SET quota_bytes = 500 WHERE uid = ?').run(uid);
     tracks.queue.enqueue(id);
     await tracks.queue.idle();
-    expect(findTrack(db, id)).toMatchObject({
+    expect(await findTrack(sql, id)).toMatchObject({
       status: 'failed',
       failure_reason: QUOTA_EXCEEDED,
       reserved_bytes: 0,

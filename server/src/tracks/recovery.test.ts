@@ -28,8 +28,8 @@ describe('start after an interrupted run', () => {
       .prepare("INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')")
       .run(uid);
     first.db.prepare('UPDATE users SET reserved_bytes = 500 WHERE uid = ?').run(uid);
-    insertQueuedTrack(
-      first.db,
+    await insertQueuedTrack(
+      first.context.sql,
       { id, uid, title: '中断', format: 'wav', bytes: 300, durationSeconds: 1, holdBytes: 300 },
       first.context.clock,
     );
@@ -42,7 +42,7 @@ describe('start after an interrupted run', () => {
       expect(second.db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
         reserved_bytes: 0,
       });
-      expect(findTrack(second.db, id)).toMatchObject({
+      expect(await findTrack(second.context.sql, id)).toMatchObject({
         status: 'failed',
         failure_reason: FAILURE_INTERRUPTED,
         reserved_bytes: 0,

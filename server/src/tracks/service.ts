@@ -41,11 +41,11 @@ export class TrackService {
   private liveAtLastLook: ReadonlySet<string> | null = null;
 
   constructor(private readonly deps: TrackServiceDeps) {
-    const { config, db, log, clock, claims } = deps;
+    const { config, sql, log, clock, claims } = deps;
     this.files = new TrackFiles(config.dataDir, claims.instanceId);
     this.tools = findMediaTools(config.ffmpegPath, config.ffprobePath);
     this.queue = new PreparationQueue({
-      db,
+      sql,
       clock,
       files: this.files,
       tools: this.tools,
@@ -80,20 +80,20 @@ export class TrackService {
     if (someoneLeft)
       this.files.clearWorkFiles((id) => claims.heldElsewhere('track', id) || this.queue.isWorking(id));
     this.liveAtLastLook = live;
-    this.queue.takeOverAbandoned();
+    await this.queue.takeOverAbandoned();
   }
 
   /** Deletes the track with its files and gives its bytes back; undefined when it did not exist. */
   async remove(trackId: string): Promise<TrackRow | undefined> {
     this.queue.cancel(trackId);
-    const row = deleteTrackRow(this.deps.db, trackId);
+    const row = await deleteTrackRow(this.deps.sql, trackId);
     if (row) await this.files.removeTrackFiles(trackId);
     return row;
   }
 
   /** The tracks' part in deleting an account: their rows cascade with it, their files go here. */
-  readonly accountFiles: AccountFileArea = (uid) => {
-    const ids = trackIdsOf(this.deps.db, uid);
+  readonly accountFiles: AccountFileArea = async (uid) => {
+    const ids = await trackIdsOf(this.deps.sql, uid);
     return async () => {
       for (const id of ids) {
         this.queue.cancel(id);
@@ -111,15 +111,18 @@ export class TrackService {
   }
 
   private async runExpiry(): Promise<number> {
-    const { db, config, log, clock } = this.deps;
+    const { db, sql, config, log, clock } = this.deps;
     let deleted = 0;
     try {
       const cutoff = isoIn(clock, -config.unplayedTtlS);
-      for (const track of unplayedSince(db, cutoff)) {
-        // Checked again right before the deletion (same tick): the removals before it yielded.
-        if (!isUnplayedSince(db, track.id, cutoff)) continue;
-        const row = await this.remove(track.id);
+      for (const track of await unplayedSince(sql, cutoff)) {
+        // Checked again with the deletion, in one transaction: a play may have come in since the list.
+        const row = await sql.transaction(async (tx) =>
+          (await isUnplayedSince(tx, track.id, cutoff)) ? deleteTrackRow(tx, track.id) : undefined,
+        );
         if (!row) continue;
+        this.queue.cancel(track.id);
+        await this.files.removeTrackFiles(track.id);
         deleted++;
         sendAnnouncement(
           db,
@@ -136,7 +139,7 @@ export class TrackService {
 
   /** Files whose track row is gone (a removal that failed half-way, say). */
   private async sweepOrphanFiles(): Promise<void> {
-    const known = allTrackIds(this.deps.db);
+    const known = await allTrackIds(this.deps.sql);
     for (const id of this.files.trackIdsOnDisk()) {
       if (!known.has(id)) await this.files.removeTrackFiles(id);
     }

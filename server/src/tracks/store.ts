@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { isoNow, type Clock } from '../time.js';
 import type { RiskVerdict } from './risk.js';
 import type { AudioFormat } from './sniff.js';
@@ -40,13 +40,13 @@ export function newPublicToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-export function findTrack(db: Db, id: string): TrackRow | undefined {
-  return db.prepare('SELECT * FROM tracks WHERE id = ?').get(id) as TrackRow | undefined;
+export function findTrack(sql: Sql, id: string): Promise<TrackRow | undefined> {
+  return sql.get<TrackRow>('SELECT * FROM tracks WHERE id = ?', [id]);
 }
 
 /** Someone else's track is reported exactly like a missing one. */
-export function findOwnedTrack(db: Db, uid: number, id: string): TrackRow | undefined {
-  return db.prepare('SELECT * FROM tracks WHERE id = ? AND uid = ?').get(id, uid) as TrackRow | undefined;
+export function findOwnedTrack(sql: Sql, uid: number, id: string): Promise<TrackRow | undefined> {
+  return sql.get<TrackRow>('SELECT * FROM tracks WHERE id = ? AND uid = ?', [id, uid]);
 }
 
 /** The columns the owner's list shows; reading a column costs about as much as the row look-up itself. */
@@ -71,50 +71,49 @@ const LISTED_COLUMNS = [
 
 export type ListedTrackRow = Pick<TrackRow, (typeof LISTED_COLUMNS)[number]>;
 
-export function listOwnTracks(db: Db, uid: number): ListedTrackRow[] {
-  return db
-    .prepare(
-      `SELECT ${LISTED_COLUMNS.join(', ')} FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(uid) as ListedTrackRow[];
-}
-
-export function findSharedTrack(db: Db, token: string): TrackRow | undefined {
-  return db
-    .prepare("SELECT * FROM tracks WHERE public_token = ? AND status = 'ready' AND share_enabled = 1")
-    .get(token) as TrackRow | undefined;
-}
-
-export function tracksInPreparation(db: Db): TrackRow[] {
-  return db
-    .prepare("SELECT * FROM tracks WHERE status IN ('queued', 'processing') ORDER BY created_at")
-    .all() as TrackRow[];
-}
-
-/** Ready tracks whose link was last played (or, never played, became ready) at or before `cutoff`. */
-export function unplayedSince(db: Db, cutoff: string): TrackRow[] {
-  return db
-    .prepare("SELECT * FROM tracks WHERE status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?")
-    .all(cutoff) as TrackRow[];
-}
-
-/** Whether the track still meets `unplayedSince`: a play or a deletion may have come in since the list was read. */
-export function isUnplayedSince(db: Db, id: string, cutoff: string): boolean {
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM tracks WHERE id = ? AND status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?",
-      )
-      .get(id, cutoff) !== undefined
+export function listOwnTracks(sql: Sql, uid: number): Promise<ListedTrackRow[]> {
+  return sql.all<ListedTrackRow>(
+    `SELECT ${LISTED_COLUMNS.join(', ')} FROM tracks WHERE uid = ? ORDER BY created_at DESC, rowid DESC`,
+    [uid],
   );
 }
 
-export function trackIdsOf(db: Db, uid: number): string[] {
-  return (db.prepare('SELECT id FROM tracks WHERE uid = ?').all(uid) as { id: string }[]).map((r) => r.id);
+export function findSharedTrack(sql: Sql, token: string): Promise<TrackRow | undefined> {
+  return sql.get<TrackRow>(
+    "SELECT * FROM tracks WHERE public_token = ? AND status = 'ready' AND share_enabled = 1",
+    [token],
+  );
 }
 
-export function allTrackIds(db: Db): Set<string> {
-  return new Set((db.prepare('SELECT id FROM tracks').all() as { id: string }[]).map((r) => r.id));
+export function tracksInPreparation(sql: Sql): Promise<TrackRow[]> {
+  return sql.all<TrackRow>(
+    "SELECT * FROM tracks WHERE status IN ('queued', 'processing') ORDER BY created_at",
+  );
+}
+
+/** Ready tracks whose link was last played (or, never played, became ready) at or before `cutoff`. */
+export function unplayedSince(sql: Sql, cutoff: string): Promise<TrackRow[]> {
+  return sql.all<TrackRow>(
+    "SELECT * FROM tracks WHERE status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?",
+    [cutoff],
+  );
+}
+
+/** Whether the track still meets `unplayedSince`: a play or a deletion may have come in since the list was read. */
+export async function isUnplayedSince(sql: Sql, id: string, cutoff: string): Promise<boolean> {
+  const row = await sql.get(
+    "SELECT 1 AS hit FROM tracks WHERE id = ? AND status = 'ready' AND COALESCE(last_played_at, ready_at) <= ?",
+    [id, cutoff],
+  );
+  return row !== undefined;
+}
+
+export async function trackIdsOf(sql: Sql, uid: number): Promise<string[]> {
+  return (await sql.all<{ id: string }>('SELECT id FROM tracks WHERE uid = ?', [uid])).map((r) => r.id);
+}
+
+export async function allTrackIds(sql: Sql): Promise<Set<string>> {
+  return new Set((await sql.all<{ id: string }>('SELECT id FROM tracks')).map((r) => r.id));
 }
 
 export interface NewTrack {
@@ -132,70 +131,86 @@ export interface NewTrack {
  * Inserts a queued track holding `holdBytes` in the owner's reserved bytes; undefined, and nothing
  * inserted, when that does not fit the quota beside what is used and held already.
  */
-export function insertQueuedTrack(db: Db, track: NewTrack, clock: Clock): TrackRow | undefined {
-  return db.transaction(() => {
-    const held = db
-      .prepare(
-        'UPDATE users SET reserved_bytes = reserved_bytes + @hold WHERE uid = @uid AND used_bytes + reserved_bytes + @hold <= quota_bytes',
-      )
-      .run({ hold: track.holdBytes, uid: track.uid });
+export function insertQueuedTrack(sql: Sql, track: NewTrack, clock: Clock): Promise<TrackRow | undefined> {
+  return sql.transaction(async (tx) => {
+    const held = await tx.run(
+      'UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ? AND used_bytes + reserved_bytes + ? <= quota_bytes',
+      [track.holdBytes, track.uid, track.holdBytes],
+    );
     if (held.changes === 0) return undefined;
     const now = isoNow(clock);
-    db.prepare(
+    await tx.run(
       `INSERT INTO tracks (id, uid, title, status, source_format, source_bytes, reserved_bytes, duration_seconds, created_at, updated_at)
        VALUES (?, ?, ?, 'queued', ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      track.id,
-      track.uid,
-      track.title,
-      track.format,
-      track.bytes,
-      track.holdBytes,
-      track.durationSeconds,
-      now,
-      now,
+      [
+        track.id,
+        track.uid,
+        track.title,
+        track.format,
+        track.bytes,
+        track.holdBytes,
+        track.durationSeconds,
+        now,
+        now,
+      ],
     );
-    const row = findTrack(db, track.id);
+    const row = await findTrack(tx, track.id);
     if (!row) throw new Error('inserted track vanished');
     return row;
-  })();
+  });
 }
 
-export function setModeration(db: Db, id: string, status: ModerationStatus, clock: Clock): void {
-  db.prepare('UPDATE tracks SET moderation_status = ?, updated_at = ? WHERE id = ?').run(
+export async function setModeration(
+  sql: Sql,
+  id: string,
+  status: ModerationStatus,
+  clock: Clock,
+): Promise<void> {
+  await sql.run('UPDATE tracks SET moderation_status = ?, updated_at = ? WHERE id = ?', [
     status,
     isoNow(clock),
     id,
-  );
+  ]);
 }
 
-export function saveRiskVerdict(db: Db, id: string, verdict: RiskVerdict, clock: Clock): void {
-  db.prepare(
+export async function saveRiskVerdict(
+  sql: Sql,
+  id: string,
+  verdict: RiskVerdict,
+  clock: Clock,
+): Promise<void> {
+  await sql.run(
     `UPDATE tracks SET moderation_status = ?, risk_status = ?, risk_score = ?, risk_reasons = ?, risk_segments = ?,
        risk_source = 'auto', risk_notice_pending = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    verdict.suspected ? 'flagged' : 'passed',
-    verdict.suspected ? 'suspected' : 'normal',
-    verdict.score,
-    JSON.stringify(verdict.reasons),
-    JSON.stringify(verdict.segments),
-    verdict.suspected ? 1 : 0,
-    isoNow(clock),
-    id,
+    [
+      verdict.suspected ? 'flagged' : 'passed',
+      verdict.suspected ? 'suspected' : 'normal',
+      verdict.score,
+      JSON.stringify(verdict.reasons),
+      JSON.stringify(verdict.segments),
+      verdict.suspected ? 1 : 0,
+      isoNow(clock),
+      id,
+    ],
   );
 }
 
-export function setProcessing(db: Db, id: string, clock: Clock): void {
-  db.prepare(
+export async function setProcessing(sql: Sql, id: string, clock: Clock): Promise<void> {
+  await sql.run(
     "UPDATE tracks SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'",
-  ).run(isoNow(clock), id);
+    [isoNow(clock), id],
+  );
 }
 
-function releaseTrackReservation(db: Db, row: TrackRow): void {
-  db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?').run(
+/** `column` less `bytes`, never below zero, in SQL both engines read alike. */
+const lessBytes = (column: string) => `CASE WHEN ${column} > ? THEN ${column} - ? ELSE 0 END`;
+
+async function releaseTrackReservation(sql: Sql, row: TrackRow): Promise<void> {
+  await sql.run(`UPDATE users SET reserved_bytes = ${lessBytes('reserved_bytes')} WHERE uid = ?`, [
+    row.reserved_bytes,
     row.reserved_bytes,
     row.uid,
-  );
+  ]);
 }
 
 export type ReadyOutcome = 'ready' | 'gone' | 'over-quota';
@@ -205,72 +220,82 @@ export type ReadyOutcome = 'ready' | 'gone' | 'over-quota';
  * track was deleted or settled meanwhile; 'over-quota' (nothing changed) when the prepared file does
  * not fit, which only happens when it outgrew its hold or the quota was lowered during preparation.
  */
-export function markReady(db: Db, id: string, preparedBytes: number, clock: Clock): ReadyOutcome {
-  return db.transaction((): ReadyOutcome => {
-    const row = findTrack(db, id);
+export function markReady(sql: Sql, id: string, preparedBytes: number, clock: Clock): Promise<ReadyOutcome> {
+  return sql.transaction(async (tx): Promise<ReadyOutcome> => {
+    const row = await findTrack(tx, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return 'gone';
-    const settled = db
-      .prepare(
-        `UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - @hold), used_bytes = used_bytes + @size
-         WHERE uid = @uid AND used_bytes + MAX(0, reserved_bytes - @hold) + @size <= quota_bytes`,
-      )
-      .run({ hold: row.reserved_bytes, size: preparedBytes, uid: row.uid });
+    const hold = row.reserved_bytes;
+    const settled = await tx.run(
+      `UPDATE users SET reserved_bytes = ${lessBytes('reserved_bytes')}, used_bytes = used_bytes + ?
+       WHERE uid = ? AND used_bytes + ${lessBytes('reserved_bytes')} + ? <= quota_bytes`,
+      [hold, hold, preparedBytes, row.uid, hold, hold, preparedBytes],
+    );
     if (settled.changes === 0) return 'over-quota';
     const now = isoNow(clock);
-    db.prepare(
+    await tx.run(
       `UPDATE tracks SET status = 'ready', size_bytes = ?, reserved_bytes = 0, public_token = ?, ready_at = ?, updated_at = ?
        WHERE id = ?`,
-    ).run(preparedBytes, newPublicToken(), now, now, id);
+      [preparedBytes, newPublicToken(), now, now, id],
+    );
     return 'ready';
-  })();
+  });
 }
 
-export function markFailed(db: Db, id: string, reason: string, clock: Clock): void {
-  db.transaction(() => {
-    const row = findTrack(db, id);
+export function markFailed(sql: Sql, id: string, reason: string, clock: Clock): Promise<void> {
+  return sql.transaction(async (tx) => {
+    const row = await findTrack(tx, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return;
-    releaseTrackReservation(db, row);
-    db.prepare(
+    await releaseTrackReservation(tx, row);
+    await tx.run(
       "UPDATE tracks SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?",
-    ).run(reason, isoNow(clock), id);
-  })();
+      [reason, isoNow(clock), id],
+    );
+  });
 }
 
 /** Removes the row and gives its bytes back to the owner; the caller removes the files. */
-export function deleteTrackRow(db: Db, id: string): TrackRow | undefined {
-  return db.transaction(() => {
-    const row = findTrack(db, id);
+export function deleteTrackRow(sql: Sql, id: string): Promise<TrackRow | undefined> {
+  return sql.transaction(async (tx) => {
+    const row = await findTrack(tx, id);
     if (!row) return undefined;
-    releaseTrackReservation(db, row);
+    await releaseTrackReservation(tx, row);
     if (row.status === 'ready') {
-      db.prepare('UPDATE users SET used_bytes = MAX(0, used_bytes - ?) WHERE uid = ?').run(
+      await tx.run(`UPDATE users SET used_bytes = ${lessBytes('used_bytes')} WHERE uid = ?`, [
+        row.size_bytes,
         row.size_bytes,
         row.uid,
-      );
+      ]);
     }
-    db.prepare('DELETE FROM tracks WHERE id = ?').run(id);
+    await tx.run('DELETE FROM tracks WHERE id = ?', [id]);
     return row;
-  })();
+  });
 }
 
-export function setShareEnabled(db: Db, id: string, enabled: boolean, clock: Clock): void {
-  db.prepare('UPDATE tracks SET share_enabled = ?, updated_at = ? WHERE id = ?').run(
+export async function setShareEnabled(sql: Sql, id: string, enabled: boolean, clock: Clock): Promise<void> {
+  await sql.run('UPDATE tracks SET share_enabled = ?, updated_at = ? WHERE id = ?', [
     enabled ? 1 : 0,
     isoNow(clock),
     id,
-  );
+  ]);
 }
 
-export function rotatePublicToken(db: Db, id: string, clock: Clock): string {
+export async function rotatePublicToken(sql: Sql, id: string, clock: Clock): Promise<string> {
   const token = newPublicToken();
-  db.prepare('UPDATE tracks SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(clock), id);
+  await sql.run('UPDATE tracks SET public_token = ?, updated_at = ? WHERE id = ?', [
+    token,
+    isoNow(clock),
+    id,
+  ]);
   return token;
 }
 
-export function clearRiskNotice(db: Db, id: string, clock: Clock): void {
-  db.prepare('UPDATE tracks SET risk_notice_pending = 0, updated_at = ? WHERE id = ?').run(isoNow(clock), id);
+export async function clearRiskNotice(sql: Sql, id: string, clock: Clock): Promise<void> {
+  await sql.run('UPDATE tracks SET risk_notice_pending = 0, updated_at = ? WHERE id = ?', [
+    isoNow(clock),
+    id,
+  ]);
 }
 
-export function recordPlay(db: Db, id: string, clock: Clock): void {
-  db.prepare('UPDATE tracks SET last_played_at = ? WHERE id = ?').run(isoNow(clock), id);
+export async function recordPlay(sql: Sql, id: string, clock: Clock): Promise<void> {
+  await sql.run('UPDATE tracks SET last_played_at = ? WHERE id = ?', [isoNow(clock), id]);
 }

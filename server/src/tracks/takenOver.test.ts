@@ -43,7 +43,7 @@ describe('a preparation whose track another instance took over meanwhile', () =>
     writeFileSync(join(tools, 'gate'), '');
     await svc.context.tracks.queue.idle();
 
-    expect(findTrack(db, id)).toMatchObject({ status: 'processing' });
+    expect(await findTrack(svc.context.sql, id)).toMatchObject({ status: 'processing' });
     expect(readdirSync(svc.context.tracks.files.tracksDir).filter((name) => name.startsWith(id))).toEqual([
       `${id}.source`,
     ]);
