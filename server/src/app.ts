@@ -152,9 +152,9 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       clock,
       outbox: new Outbox(db, log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
       appVersions: new AppVersionStore(db, clock),
-      claims: new InstanceClaims(db, clock, config.workLeaseS * 1000),
+      claims: new InstanceClaims(sql, clock, config.workLeaseS * 1000),
     };
-    base.claims.heartbeat();
+    await base.claims.heartbeat();
     const tracks = new TrackService(base);
     const images = new ImageService(base);
     const accountFiles = new AccountFiles();
@@ -210,7 +210,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       seeded,
       async close() {
         await app.close();
-        base.claims.retire();
+        await base.claims.retire();
         await sql.close();
       },
     };

@@ -56,13 +56,13 @@ export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
   const { config, db, log, clock, tracks, images, claims } = ctx;
   // Each timed job runs on one instance at a time: the one holding its claim.
   const timedJob = (name: string, intervalS: number, work: () => unknown) =>
-    repeatingJob(name, intervalS, () => (claims.claim('job', name) ? work() : undefined), log);
+    repeatingJob(name, intervalS, async () => ((await claims.claim('job', name)) ? work() : undefined), log);
   return [
     {
       name: 'restart recovery',
       start: async () => {
         await tracks.start();
-        images.recoverAbandoned();
+        await images.recoverAbandoned();
       },
       stop: async () => undefined,
     },
@@ -72,9 +72,9 @@ export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
       'instance heartbeat',
       Math.max(1, config.workLeaseS / 3),
       async () => {
-        claims.heartbeat();
+        await claims.heartbeat();
         await tracks.recoverAbandoned();
-        images.recoverAbandoned();
+        await images.recoverAbandoned();
       },
       log,
     ),

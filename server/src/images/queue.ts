@@ -41,14 +41,14 @@ export class InspectionQueue {
    * Images in inspection that no live instance holds (their instance stopped or died) start again
    * here when their upload survived; the claim at the start of the work decides who inspects them.
    */
-  takeOverAbandoned(): void {
+  async takeOverAbandoned(): Promise<void> {
     const { db, claims, files, clock } = this.deps;
     for (const row of imagesInInspection(db)) {
-      if (this.work.has(row.id) || claims.heldElsewhere('image', row.id)) continue;
+      if (this.work.has(row.id) || (await claims.heldElsewhere('image', row.id))) continue;
       if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
-      else if (claims.claim('image', row.id)) {
+      else if (await claims.claim('image', row.id)) {
         markFailed(db, row.id, FAILURE_INTERRUPTED, clock);
-        claims.release('image', row.id);
+        await claims.release('image', row.id);
       }
     }
   }
@@ -73,11 +73,11 @@ export class InspectionQueue {
   private async inspect(id: string, signal: AbortSignal): Promise<void> {
     const { claims } = this.deps;
     // Another instance took it first.
-    if (!claims.claim('image', id)) return;
+    if (!(await claims.claim('image', id))) return;
     try {
       await this.inspectClaimed(id, signal);
     } finally {
-      claims.release('image', id);
+      await claims.release('image', id);
     }
   }
 
@@ -98,7 +98,7 @@ export class InspectionQueue {
         return;
       }
       // This instance's heartbeat lapsed and another took the image over: its inspection counts.
-      if (!this.deps.claims.claim('image', id)) {
+      if (!(await this.deps.claims.claim('image', id))) {
         log.warn(`image ${id}: taken over by another instance, this inspection is dropped`);
         return;
       }

@@ -43,9 +43,9 @@ export class ImageService {
    * half-received uploads, and the images they were inspecting, which this instance takes over.
    * Runs at start and with every heartbeat.
    */
-  recoverAbandoned(): void {
-    this.files.clearUploads(this.ctx.claims.liveInstances());
-    this.queue.takeOverAbandoned();
+  async recoverAbandoned(): Promise<void> {
+    this.files.clearUploads(await this.ctx.claims.liveInstances());
+    await this.queue.takeOverAbandoned();
   }
 
   /** Deletes the image with its files and gives its bytes back; undefined when it did not exist. */

@@ -123,14 +123,14 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
         );
         // Held by this instance from the start, so another never takes it for abandoned before
         // its source is in place.
-        if (inserted) claims.claim('image', id);
+        if (inserted) await claims.claim('image', id);
         return inserted;
       });
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
         deleteImageRow(db, id);
-        claims.release('image', id);
+        await claims.release('image', id);
         throw error;
       }
       service.queue.enqueue(id);

@@ -105,7 +105,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
         const inserted = await insertQueuedTrack(sql, { ...track, holdBytes }, clock);
         // Held by this instance from the start, so another never takes it for abandoned before
         // its source is in place.
-        if (inserted) claims.claim('track', id);
+        if (inserted) await claims.claim('track', id);
         return inserted;
       });
       if (!row) throw new ServiceError(409, QUOTA_EXCEEDED);
@@ -113,7 +113,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
         await deleteTrackRow(sql, id);
-        claims.release('track', id);
+        await claims.release('track', id);
         throw error;
       }
       service.queue.enqueue(id);

@@ -57,11 +57,11 @@ export class PreparationQueue {
   async takeOverAbandoned(): Promise<void> {
     const { sql, claims, files, clock } = this.deps;
     for (const row of await tracksInPreparation(sql)) {
-      if (this.work.has(row.id) || claims.heldElsewhere('track', row.id)) continue;
+      if (this.work.has(row.id) || (await claims.heldElsewhere('track', row.id))) continue;
       if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
-      else if (claims.claim('track', row.id)) {
+      else if (await claims.claim('track', row.id)) {
         await markFailed(sql, row.id, FAILURE_INTERRUPTED, clock);
-        claims.release('track', row.id);
+        await claims.release('track', row.id);
       }
     }
   }
@@ -92,11 +92,11 @@ export class PreparationQueue {
   private async prepare(id: string, signal: AbortSignal): Promise<void> {
     const { claims } = this.deps;
     // Another instance took it first.
-    if (!claims.claim('track', id)) return;
+    if (!(await claims.claim('track', id))) return;
     try {
       await this.prepareClaimed(id, signal);
     } finally {
-      claims.release('track', id);
+      await claims.release('track', id);
     }
   }
 
@@ -132,7 +132,7 @@ export class PreparationQueue {
       if (signal.aborted) return;
       // This instance's heartbeat lapsed and another took the track over: its attempt counts, and
       // placing this one's file would replace or remove the file it placed.
-      if (!this.deps.claims.claim('track', id)) {
+      if (!(await this.deps.claims.claim('track', id))) {
         this.deps.log.warn(`track ${id}: taken over by another instance, this preparation is dropped`);
         return;
       }

@@ -73,12 +73,14 @@ export class TrackService {
    */
   async recoverAbandoned(): Promise<void> {
     const { sql, claims } = this.deps;
-    const live = claims.liveInstances();
+    const live = await claims.liveInstances();
     await releaseLeftoverReservations(sql, live);
     this.files.clearUploads(live);
     const someoneLeft = this.liveAtLastLook === null || [...this.liveAtLastLook].some((id) => !live.has(id));
-    if (someoneLeft)
-      this.files.clearWorkFiles((id) => claims.heldElsewhere('track', id) || this.queue.isWorking(id));
+    if (someoneLeft) {
+      const heldElsewhere = await claims.allHeldElsewhere('track');
+      this.files.clearWorkFiles((id) => heldElsewhere.has(id) || this.queue.isWorking(id));
+    }
     this.liveAtLastLook = live;
     await this.queue.takeOverAbandoned();
   }

@@ -17,35 +17,36 @@ describe('claims of instances on one database', () => {
     rmSync(folder, { recursive: true, force: true });
   });
   const clock = { ms: 1_000_000, now: () => clock.ms };
-  const [one, other] = connections.map((db) => new InstanceClaims(db, clock, LEASE_MS));
+  const [one, other] = connections.map((db) => new InstanceClaims(new SqliteSql(db), clock, LEASE_MS));
 
-  it('gives work to one live instance at a time, and to another once the holder is gone', () => {
-    one!.heartbeat();
-    other!.heartbeat();
-    expect(one!.claim('track', 't1')).toBe(true);
-    expect(one!.claim('track', 't1')).toBe(true);
-    expect(other!.claim('track', 't1')).toBe(false);
-    expect(other!.heldElsewhere('track', 't1')).toBe(true);
+  it('gives work to one live instance at a time, and to another once the holder is gone', async () => {
+    await one!.heartbeat();
+    await other!.heartbeat();
+    expect(await one!.claim('track', 't1')).toBe(true);
+    expect(await one!.claim('track', 't1')).toBe(true);
+    expect(await other!.claim('track', 't1')).toBe(false);
+    expect(await other!.heldElsewhere('track', 't1')).toBe(true);
+    expect(await other!.allHeldElsewhere('track')).toEqual(new Set(['t1']));
 
     // The holder's heartbeat stops: once its lease has run out, the work is free.
     clock.ms += LEASE_MS - 1;
-    other!.heartbeat();
-    expect(other!.claim('track', 't1')).toBe(false);
+    await other!.heartbeat();
+    expect(await other!.claim('track', 't1')).toBe(false);
     clock.ms += 1;
-    expect(other!.liveInstances()).toEqual(new Set([other!.instanceId]));
-    expect(other!.claim('track', 't1')).toBe(true);
-    expect(one!.heldElsewhere('track', 't1')).toBe(true);
+    expect(await other!.liveInstances()).toEqual(new Set([other!.instanceId]));
+    expect(await other!.claim('track', 't1')).toBe(true);
+    expect(await one!.heldElsewhere('track', 't1')).toBe(true);
 
-    other!.release('track', 't1');
-    one!.heartbeat();
-    expect(one!.claim('track', 't1')).toBe(true);
-    one!.retire();
-    expect(other!.claim('track', 't1')).toBe(true);
+    await other!.release('track', 't1');
+    await one!.heartbeat();
+    expect(await one!.claim('track', 't1')).toBe(true);
+    await one!.retire();
+    expect(await other!.claim('track', 't1')).toBe(true);
   });
 
   it('gives back only the upload holds of instances that are no longer alive', async () => {
     const [db] = connections;
-    other!.heartbeat();
+    await other!.heartbeat();
     db.prepare(
       "INSERT INTO users (qq, email, username, password_hash, role, quota_bytes, created_at, updated_at) VALUES ('55501', '55501@qq.com', 'u', 'x', 'user', 1000, 'x', 'x')",
     ).run();
@@ -57,7 +58,7 @@ describe('claims of instances on one database', () => {
     hold.run('live', uid, other!.instanceId);
     hold.run('dead', uid, 'an instance that died');
     hold.run('old', uid, null);
-    await releaseLeftoverReservations(new SqliteSql(db), one!.liveInstances());
+    await releaseLeftoverReservations(new SqliteSql(db), await one!.liveInstances());
     expect(db.prepare('SELECT id FROM upload_reservations').all()).toEqual([{ id: 'live' }]);
     expect(db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
       reserved_bytes: 100,
