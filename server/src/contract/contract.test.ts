@@ -106,7 +106,11 @@ const ACCOUNT_CASES: Case[] = [
       // Made without the code flow, so no code was sent to it just now.
       const qq = '30012';
       const passwordHash = await hashPassword(PASSWORD);
-      insertUser(f.svc.db, { qq, username: '重置', passwordHash, role: 'user', quotaBytes: 1 }, f.svc.clock);
+      await insertUser(
+        f.svc.context.sql,
+        { qq, username: '重置', passwordHash, role: 'user', quotaBytes: 1 },
+        f.svc.clock,
+      );
       await sendCode(f, qq, 'reset');
       const code = await latestCode(f.svc, qq, 'reset');
       return callApi(f.svc, 'POST', '/auth/reset-password', {
