@@ -104,6 +104,37 @@ describe.each(engines)('admin search on $name', (engine) => {
   });
 });
 
+describe('admin search on PostgreSQL', () => {
+  const postgres = engines[1]!;
+
+  it.skipIf(!postgres.available)(
+    'can answer three characters and more from the trigram indexes',
+    async () => {
+      const [sql] = await postgres.connections(1);
+      await fixture(sql!);
+      const expected: Record<List, string[]> = {
+        users: ['users_email_trigrams', 'users_username_trigrams'],
+        tracks: ['tracks_title_trigrams', 'users_email_trigrams'],
+        images: ['images_title_trigrams', 'users_email_trigrams', 'users_username_trigrams'],
+      };
+      for (const list of Object.keys(LISTS) as List[]) {
+        const { from, search } = LISTS[list];
+        const filter = search('postgres', 'abc');
+        // A table this small is read whole whatever the indexes; forbidding that shows what they can do.
+        const plan = await sql!.transaction(async (tx) => {
+          await tx.run('SET LOCAL enable_seqscan = off');
+          return tx.all<{ 'QUERY PLAN': string }>(
+            `EXPLAIN SELECT 1 FROM ${from} ${filter.where}`,
+            filter.params,
+          );
+        });
+        const used = plan.flatMap((row) => row['QUERY PLAN'].match(/\w+_trigrams/g) ?? []);
+        expect([list, [...new Set(used)].sort()]).toEqual([list, expected[list]]);
+      }
+    },
+  );
+});
+
 describe('admin search on both engines', () => {
   const [sqlite, postgres] = engines;
   let both: Sql[] = [];

@@ -1,6 +1,7 @@
 // The admin lists' search in each engine's words, with `?` parameters. SQLite answers three
 // characters and more from its trigram FTS5 tables and shorter text with a LIKE scan; PostgreSQL
-// has trigram indexes on the columns themselves, which ILIKE uses whenever the text is long enough.
+// has trigram indexes on the columns themselves, which ILIKE uses whenever the text is long enough;
+// each table is searched in a subquery of its own, since one OR across two tables reads every row.
 // Either way: "contains", ASCII case ignored, `%`, `_` and `\` in the text taken literally.
 
 import type { SqlValue } from '../db/sql.js';
@@ -46,7 +47,8 @@ export function trackSearch(engine: Engine, q: string): SqlFilter {
   if (engine === 'postgres') {
     const pattern = containsPattern(q);
     return {
-      where: `WHERE (${ilike('t.title')} OR t.uid IN (SELECT uid FROM users WHERE ${ilike('email')}))`,
+      where: `WHERE (t.id IN (SELECT id FROM tracks WHERE ${ilike('title')})
+    OR t.uid IN (SELECT uid FROM users WHERE ${ilike('email')}))`,
       params: [pattern, pattern],
     };
   }
@@ -69,7 +71,7 @@ export function imageSearch(engine: Engine, q: string): SqlFilter {
   if (engine === 'postgres') {
     const pattern = containsPattern(q);
     return {
-      where: `WHERE (${ilike('i.title')}
+      where: `WHERE (i.id IN (SELECT id FROM images WHERE ${ilike('title')})
     OR i.uid IN (SELECT uid FROM users WHERE ${ilike('email')} OR ${ilike('username')}))`,
       params: [pattern, pattern, pattern],
     };
