@@ -4,7 +4,7 @@ import { migrate } from './database.js';
 import { ENGINE_MIGRATIONS } from './engineMigrations.js';
 import { migrateSql } from './migrateSql.js';
 import { MIGRATIONS } from './migrations.js';
-import type { Sql } from './sql.js';
+import type { Sql, SqlValue } from './sql.js';
 import { SqliteSql } from './sqliteSql.js';
 import { sqliteStatements } from './sqliteStatements.js';
 import { testEngines, type TestEngine } from './testing/engines.js';
@@ -94,10 +94,56 @@ async function catalog(sql: Sql): Promise<Record<string, string[]>> {
     for (const c of rows) columns.push({ ...c, type: family(c.type), nullable: c.nullable === 'YES' });
   }
   const tables: Record<string, string[]> = {};
+  for (const { table, line } of await constraints(sql)) (tables[table] ??= []).push(line);
   for (const c of columns)
     (tables[c.table] ??= []).push(`${c.name} ${c.type}${c.nullable ? ' null' : ''}${c.key ? ' key' : ''}`);
   for (const list of Object.values(tables)) list.sort();
   return tables;
+}
+
+/** Foreign keys and single-column unique constraints, one line each. */
+async function constraints(sql: Sql): Promise<{ table: string; line: string }[]> {
+  if (sql.engine === 'sqlite') {
+    const tables = await sql.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' AND name NOT LIKE '%\\_search%' ESCAPE '\\'",
+    );
+    const lines: { table: string; line: string }[] = [];
+    for (const { name: table } of tables) {
+      const keys = await sql.all<{ from: string; table: string; to: string; on_delete: string }>(
+        `SELECT "from", "table", "to", on_delete FROM pragma_foreign_key_list('${table}')`,
+      );
+      for (const k of keys)
+        lines.push({ table, line: `${k.from} -> ${k.table}(${k.to}) ${k.on_delete.toLowerCase()}` });
+      const unique = await sql.all<{ name: string }>(
+        `SELECT i.name FROM pragma_index_list('${table}') l, pragma_index_info(l.name) i WHERE l."unique" = 1 AND l.origin = 'u'`,
+      );
+      for (const u of unique) lines.push({ table, line: `${u.name} unique` });
+    }
+    return lines;
+  }
+  const rows = await sql.all<{
+    table: string;
+    column: string;
+    kind: string;
+    ref: string;
+    to: string;
+    on_delete: string;
+  }>(
+    `SELECT cl.relname AS table, a.attname AS column, c.contype AS kind,
+       coalesce(fcl.relname, '') AS ref, coalesce(fa.attname, '') AS to,
+       CASE c.confdeltype WHEN 'c' THEN 'cascade' ELSE 'no action' END AS on_delete
+     FROM pg_constraint c
+     JOIN pg_class cl ON cl.oid = c.conrelid
+     JOIN pg_namespace ns ON ns.oid = cl.relnamespace AND ns.nspname = 'public'
+     JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = c.conkey[1]
+     LEFT JOIN pg_class fcl ON fcl.oid = c.confrelid
+     LEFT JOIN pg_attribute fa ON fa.attrelid = c.confrelid AND fa.attnum = c.confkey[1]
+     WHERE c.contype IN ('f', 'u')`,
+  );
+  return rows.map((r) => ({
+    table: r.table,
+    line: r.kind === 'f' ? `${r.column} -> ${r.ref}(${r.to}) ${r.on_delete}` : `${r.column} unique`,
+  }));
 }
 
 async function indexes(sql: Sql): Promise<string[]> {
@@ -133,7 +179,7 @@ describe.each(engines)('the schema on $name', (engine) => {
 describe('both engines', () => {
   const [sqlite, postgres] = engines as [TestEngine, TestEngine];
 
-  it.skipIf(!postgres.available)('build the same tables, columns and named indexes', async () => {
+  it.skipIf(!postgres.available)('build the same tables, columns, keys and named indexes', async () => {
     const [a, b] = [await fresh(sqlite), await fresh(postgres)];
     await migrateSql(a, ENGINE_MIGRATIONS, now);
     await migrateSql(b, ENGINE_MIGRATIONS, now);
@@ -143,6 +189,139 @@ describe('both engines', () => {
     // PostgreSQL names its key and unique indexes itself and adds its trigram indexes.
     const named = await indexes(b);
     expect((await indexes(a)).filter((name) => !named.includes(name))).toEqual([]);
+  });
+
+  it.skipIf(!postgres.available)('refuse the same values', async () => {
+    const t = now();
+    const valid: Record<string, Record<string, SqlValue>> = {
+      users: {
+        uid: 1,
+        qq: 'q',
+        email: 'e',
+        username: 'n',
+        password_hash: 'h',
+        quota_bytes: 1,
+        role: 'user',
+        status: 'active',
+        created_at: t,
+        updated_at: t,
+      },
+      verification_codes: {
+        email: 'e',
+        purpose: 'register',
+        code_hash: 'h',
+        device_id: 'd',
+        created_at: t,
+        expires_at: t,
+      },
+      app_versions: {
+        platform: 'p',
+        latest_version: '1',
+        latest_build: 1,
+        download_url: 'u',
+        release_notes: 'r',
+        enabled: 1,
+        dismissible: 0,
+        updated_at: t,
+      },
+      tracks: {
+        id: 't',
+        uid: 1,
+        title: 't',
+        status: 'ready',
+        source_format: 'mp3',
+        source_bytes: 1,
+        duration_seconds: 1.5,
+        share_enabled: 1,
+        risk_status: 'normal',
+        risk_notice_pending: 0,
+        moderation_status: 'passed',
+        created_at: t,
+        updated_at: t,
+      },
+      ai_providers: { id: 1, name: 'n', base_url: 'u', enabled: 1, created_at: t, updated_at: t },
+      ai_models: {
+        provider_id: 1,
+        call_name: 'c',
+        display_name: 'd',
+        daily_request_limit: 0,
+        supports_images: 0,
+        enabled: 1,
+        created_at: t,
+        updated_at: t,
+      },
+      images: {
+        id: 'i',
+        uid: 1,
+        title: 't',
+        status: 'ready',
+        source_bytes: 1,
+        share_enabled: 0,
+        created_at: t,
+        updated_at: t,
+      },
+      announcement_audience_counts: { audience: 7, n: 1 },
+      announcement_read_counts: { uid: 7, n: 1 },
+      login_attempts: { key: 'k', state: 'failed', at: 1_800_000_000_000 },
+    };
+    const refused: [string, string, SqlValue][] = [
+      ['users', 'role', 'root'],
+      ['users', 'status', 'gone'],
+      ['users', 'email', null],
+      ['verification_codes', 'purpose', 'login'],
+      ['app_versions', 'enabled', 2],
+      ['app_versions', 'dismissible', -1],
+      ['tracks', 'status', 'lost'],
+      ['tracks', 'share_enabled', 2],
+      ['tracks', 'risk_status', 'bad'],
+      ['tracks', 'risk_notice_pending', 2],
+      ['tracks', 'moderation_status', 'done'],
+      ['tracks', 'uid', 99],
+      ['ai_providers', 'enabled', 2],
+      ['ai_models', 'daily_request_limit', -1],
+      ['ai_models', 'supports_images', 2],
+      ['ai_models', 'enabled', 2],
+      ['ai_models', 'provider_id', 99],
+      ['images', 'status', 'lost'],
+      ['images', 'share_enabled', 2],
+      ['announcement_audience_counts', 'n', 0],
+      ['announcement_read_counts', 'n', 0],
+      ['login_attempts', 'state', 'checked'],
+    ];
+    const insert = (sql: Sql, table: string, row: Record<string, SqlValue>) =>
+      sql.run(
+        `INSERT INTO ${table} (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+          .map(() => '?')
+          .join(', ')})`,
+        Object.values(row),
+      );
+    for (const engine of [sqlite, postgres]) {
+      const sql = await fresh(engine);
+      await migrateSql(sql, ENGINE_MIGRATIONS, now);
+      for (const [table, column, value] of refused) {
+        // The same row with its one value changed goes in; accounts and providers exist for its keys.
+        const attempt = (row: Record<string, SqlValue>) =>
+          sql
+            .transaction(async (tx) => {
+              for (const owner of ['users', 'ai_providers'])
+                if (owner !== table) await insert(tx, owner, valid[owner]!);
+              await insert(tx, table, row);
+              throw new Error('taken');
+            })
+            .then(
+              () => 'taken',
+              (error: Error) => (error.message === 'taken' ? 'taken' : 'refused'),
+            );
+        const outcome = [await attempt(valid[table]!), await attempt({ ...valid[table], [column]: value })];
+        expect([engine.name, table, column, value, outcome]).toEqual([
+          engine.name,
+          table,
+          column,
+          value,
+          ['taken', 'refused'],
+        ]);
+      }
+    }
   });
 
   it.skipIf(!postgres.available)(
