@@ -185,10 +185,48 @@ describe('both engines', () => {
     await migrateSql(b, ENGINE_MIGRATIONS, now);
     const [left, right] = [await catalog(a), await catalog(b)];
     expect(Object.keys(left).length).toBeGreaterThan(15);
+    // SQLite's hidden rowid, which the lists of tracks and images order by, is a column on PostgreSQL.
+    for (const table of ['tracks', 'images']) {
+      const spelled = ['rowid integer', 'rowid unique'];
+      expect([table, right[table]?.filter((line) => spelled.includes(line))]).toEqual([table, spelled]);
+      right[table] = right[table]!.filter((line) => !spelled.includes(line));
+    }
     expect(right).toEqual(left);
     // PostgreSQL names its key and unique indexes itself and adds its trigram indexes.
     const named = await indexes(b);
     expect((await indexes(a)).filter((name) => !named.includes(name))).toEqual([]);
+  });
+
+  it.skipIf(!postgres.available)('list tracks and images of one moment newest inserted first', async () => {
+    for (const engine of [sqlite, postgres]) {
+      const sql = await fresh(engine);
+      await migrateSql(sql, ENGINE_MIGRATIONS, now);
+      await sql.run(
+        "INSERT INTO users (uid, qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES (1, 'q', 'e', 'n', 'h', 1, ?, ?)",
+        [now(), now()],
+      );
+      for (const id of ['m', 'z', 'a']) {
+        await sql.run(
+          `INSERT INTO tracks (id, uid, title, status, source_format, source_bytes, duration_seconds, created_at, updated_at)
+           VALUES (?, 1, 't', 'ready', 'mp3', 1, 1, ?, ?)`,
+          [id, now(), now()],
+        );
+        await sql.run(
+          "INSERT INTO images (id, uid, title, status, source_bytes, created_at, updated_at) VALUES (?, 1, 't', 'ready', 1, ?, ?)",
+          [id, now(), now()],
+        );
+      }
+      for (const [table, a] of [
+        ['tracks', 't'],
+        ['images', 'i'],
+      ] as const) {
+        const newest = `ORDER BY ${a}.created_at DESC, ${a}.rowid DESC`;
+        const page = await sql.all<{ id: string }>(
+          `SELECT ${a}.id FROM ${table} ${a} WHERE ${a}.rowid IN (SELECT ${a}.rowid FROM ${table} ${a} ${newest} LIMIT 2) ${newest}`,
+        );
+        expect([engine.name, table, page.map((r) => r.id)]).toEqual([engine.name, table, ['a', 'z']]);
+      }
+    }
   });
 
   it.skipIf(!postgres.available)('refuse the same values', async () => {

@@ -1,6 +1,9 @@
 // The schema steps in PostgreSQL's words, by version. Integers are BIGINT (SQLite's are 64-bit:
 // byte counts and millisecond times outgrow INTEGER), generated ids are identity columns, times
 // stay ISO text and flags stay 0/1 integers, so the stores' statements mean the same on both.
+// Tracks and images, whose ids are random text, get the `rowid` SQLite gives every table: the
+// lists break ties of `created_at` by it, newest inserted first, and their indexes end with it as
+// SQLite's do.
 
 /** Counts kept by a trigger: one more per inserted row, one less (and no row at 0) per deleted row. */
 function countTrigger(name: string, table: string, counts: string, key: string, value: string): string[] {
@@ -88,6 +91,7 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, readonly string[]>> = 
   3: [
     `CREATE TABLE tracks (
       id TEXT PRIMARY KEY,
+      rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,
       uid BIGINT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
       title TEXT NOT NULL,
       status TEXT NOT NULL CHECK (status IN ('queued', 'processing', 'ready', 'failed')),
@@ -112,7 +116,7 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, readonly string[]>> = 
       ready_at TEXT,
       last_played_at TEXT
     )`,
-    'CREATE INDEX tracks_owner ON tracks(uid, created_at)',
+    'CREATE INDEX tracks_owner ON tracks(uid, created_at, rowid)',
     'CREATE INDEX tracks_status ON tracks(status)',
     `CREATE TABLE upload_reservations (
       id TEXT PRIMARY KEY,
@@ -177,6 +181,7 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, readonly string[]>> = 
   7: [
     `CREATE TABLE images (
       id TEXT PRIMARY KEY,
+      rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,
       uid BIGINT NOT NULL REFERENCES users(uid) ON DELETE CASCADE,
       title TEXT NOT NULL,
       status TEXT NOT NULL CHECK (status IN ('queued', 'processing', 'ready', 'failed')),
@@ -196,12 +201,12 @@ export const POSTGRES_MIGRATIONS: Readonly<Record<number, readonly string[]>> = 
       ready_at TEXT,
       last_viewed_at TEXT
     )`,
-    'CREATE INDEX images_owner ON images(uid, created_at)',
+    'CREATE INDEX images_owner ON images(uid, created_at, rowid)',
     'CREATE INDEX images_status ON images(status)',
   ],
   8: [
-    'CREATE INDEX tracks_newest ON tracks(created_at)',
-    'CREATE INDEX images_newest ON images(created_at)',
+    'CREATE INDEX tracks_newest ON tracks(created_at, rowid)',
+    'CREATE INDEX images_newest ON images(created_at, rowid)',
     // Substring search through trigram indexes on the columns themselves: ILIKE '%text%' uses them
     // from three characters on, and they follow every insert, rename and delete without triggers.
     'CREATE EXTENSION IF NOT EXISTS pg_trgm',
