@@ -21,10 +21,12 @@ import {
 import { hasFfmpeg, uploadReady, uploadTrack, wavBytes } from '../tracks/testing.js';
 import { authRoutes, meRoutes } from './account.js';
 import { adminAnnouncementRoutes, announcementRoutes } from './announcements.js';
+import { imageRoutes } from './images.js';
 import { trackRoutes } from './tracks.js';
+import { plainPng, uploadImage, uploadSettled } from '../images/testing.js';
 
 interface RouteSchema {
-  response: Record<string, TSchema>;
+  response: Record<string, unknown>;
 }
 
 interface Fixture {
@@ -33,6 +35,8 @@ interface Fixture {
   adminToken: string;
   /** A fresh account of its own, for cases that change or end it. */
   newAccount(): Promise<{ qq: string; token: string }>;
+  /** A prepared image of the account, made once. */
+  readyImage(): Promise<string>;
   /** A prepared track of the account, made once. */
   readyTrack(): Promise<string>;
 }
@@ -44,6 +48,8 @@ interface Case {
   status: number;
   call(f: Fixture): Promise<ApiAnswer>;
   needsFfmpeg?: boolean;
+  /** A file rather than JSON: the call checks what it received itself. */
+  file?: boolean;
 }
 
 const PASSWORD = 'password1';
@@ -247,6 +253,76 @@ const ANNOUNCEMENT_CASES: Case[] = [
   },
 ];
 
+const IMAGE_CASES: Case[] = [
+  {
+    route: 'GET /images',
+    schema: imageRoutes.list,
+    status: 200,
+    call: async (f) => {
+      await f.readyImage();
+      return callApi(f.svc, 'GET', '/images?page=1', { token: f.token });
+    },
+  },
+  {
+    route: 'POST /images',
+    schema: imageRoutes.upload,
+    status: 201,
+    call: async (f) => uploadImage(f.svc, f.token, await plainPng(8, 8)),
+  },
+  {
+    route: 'PATCH /images/{id}',
+    schema: imageRoutes.update,
+    status: 200,
+    call: async (f) =>
+      callApi(f.svc, 'PATCH', `/images/${await f.readyImage()}`, { token: f.token, body: { title: '改名' } }),
+  },
+  {
+    route: 'PATCH /images/{id}',
+    schema: imageRoutes.update,
+    status: 400,
+    call: async (f) =>
+      callApi(f.svc, 'PATCH', `/images/${await f.readyImage()}`, {
+        token: f.token,
+        body: { share_enabled: 1 },
+      }),
+  },
+  {
+    route: 'POST /images/{id}/rotate-link',
+    schema: imageRoutes.rotateLink,
+    status: 200,
+    call: async (f) =>
+      callApi(f.svc, 'POST', `/images/${await f.readyImage()}/rotate-link`, { token: f.token }),
+  },
+  {
+    route: 'GET /images/{id}/preview',
+    schema: imageRoutes.preview,
+    status: 200,
+    file: true,
+    call: async (f) => {
+      const res = await fetch(`${f.svc.api}/images/${await f.readyImage()}/preview`, {
+        headers: { authorization: `Bearer ${f.token}` },
+      });
+      expect(res.headers.get('content-type')).toMatch(/^image\//);
+      return { status: res.status, json: null };
+    },
+  },
+  {
+    route: 'GET /images/{id}/preview',
+    schema: imageRoutes.preview,
+    status: 404,
+    call: (f) => callApi(f.svc, 'GET', '/images/none/preview', { token: f.token }),
+  },
+  {
+    route: 'DELETE /images/{id}',
+    schema: imageRoutes.remove,
+    status: 200,
+    call: async (f) => {
+      const made = await uploadImage(f.svc, f.token, await plainPng(4, 4));
+      return callApi(f.svc, 'DELETE', `/images/${(made.json as { id: string }).id}`, { token: f.token });
+    },
+  },
+];
+
 const TRACK_CASES: Case[] = [
   {
     route: 'GET /tracks',
@@ -326,12 +402,13 @@ const TRACK_CASES: Case[] = [
   },
 ];
 
-const CASES = [...ACCOUNT_CASES, ...ANNOUNCEMENT_CASES, ...TRACK_CASES];
+const CASES = [...ACCOUNT_CASES, ...ANNOUNCEMENT_CASES, ...IMAGE_CASES, ...TRACK_CASES];
 
 function declared(schema: RouteSchema, status: number): TSchema {
+  // Answers are declared per status, or per class of status (4xx).
   const found = schema.response[String(status)] ?? schema.response[`${String(status).charAt(0)}xx`];
   if (!found) throw new Error(`status ${status} is not declared`);
-  return found;
+  return found as TSchema;
 }
 
 describe('the contract', () => {
@@ -340,6 +417,7 @@ describe('the contract', () => {
     const svc = await startTestService();
     const token = (await registerUser(svc, '30001', PASSWORD)).access_token;
     let ready: Promise<string> | undefined;
+    let readyImage: Promise<string> | undefined;
     let accounts = 0;
     const adminToken = (await loginTokens(svc, TEST_ADMIN.qq, TEST_ADMIN.password)).access_token;
     fixture = {
@@ -350,6 +428,8 @@ describe('the contract', () => {
         const qq = String(31000 + ++accounts);
         return { qq, token: (await registerUser(svc, qq, PASSWORD)).access_token };
       },
+      readyImage: () =>
+        (readyImage ??= plainPng(16, 16).then((png) => uploadSettled(svc, token, png).then((i) => i.id))),
       readyTrack: () => (ready ??= uploadReady(svc, token, '已就绪').then((t) => t.id)),
     };
   });
@@ -369,6 +449,7 @@ describe('the contract', () => {
     if (c.needsFfmpeg && !hasFfmpeg) return;
     const answer = await c.call(fixture);
     expect(answer.status, JSON.stringify(answer.json)).toBe(c.status);
+    if (c.file) return;
     const check = Compile(declared(c.schema, c.status));
     expect(check.Errors(answer.json)).toEqual([]);
   });

@@ -13,3 +13,9 @@ export const DEFAULT_PAGE_SIZE = 20;
 /** An announcement's title and Markdown, in characters. */
 export const MAX_ANNOUNCEMENT_TITLE_CHARS = 100;
 export const MAX_ANNOUNCEMENT_CONTENT_CHARS = 20000;
+
+/** A hosted image upload and its title. */
+export const MAX_IMAGE_BYTES = 20_971_520;
+export const MAX_IMAGE_TITLE_CHARS = 100;
+/** The owner's image list when "page_size" is left out. */
+export const IMAGE_PAGE_SIZE = 40;

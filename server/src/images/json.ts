@@ -1,24 +1,8 @@
 import { API_PREFIX } from '../http/staticApp.js';
 import type { ImageRow } from './store.js';
+import type { HostedImageJson } from '../contract/images.js';
 
-export interface ImageJson {
-  id: string;
-  title: string;
-  status: ImageRow['status'];
-  size_bytes: number;
-  source_size_bytes: number;
-  width: number;
-  height: number;
-  frame_count: number;
-  format: string | null;
-  mime_type: string | null;
-  share_enabled: boolean;
-  public_url: string | null;
-  preview_url: string | null;
-  failure_reason: string | null;
-  last_viewed_at: string | null;
-  created_at: string;
-}
+export type ImageJson = HostedImageJson;
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   jpeg: 'jpg',

@@ -9,8 +9,9 @@ import { badRequest } from '../http/errors.js';
 import { looseText } from '../text/looseText.js';
 import { sniffImage, SNIFF_BYTES, type ImageKind } from './sniff.js';
 
-export const MAX_IMAGE_BYTES = 20_971_520;
-export const MAX_IMAGE_TITLE_CHARS = 100;
+import { MAX_IMAGE_BYTES, MAX_IMAGE_TITLE_CHARS } from '../contract/limits.js';
+
+export { MAX_IMAGE_BYTES, MAX_IMAGE_TITLE_CHARS };
 export const IMAGE_TOO_LARGE = '原图不能超过20MB，文件不会上传';
 export const NOT_AN_IMAGE = '文件内容不是可识别的图片，请上传 JPG、PNG、GIF、WebP 或 AVIF 图片';
 

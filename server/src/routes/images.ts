@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { IMAGE_PAGE_SIZE } from '../contract/limits.js';
+import { imageRoutes as contract } from '../contract/images.js';
 import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import { open, rename } from 'node:fs/promises';
@@ -24,7 +27,7 @@ import { linkOrigin } from '../tracks/origin.js';
 import { UploadReservation } from '../tracks/reservation.js';
 import { removeQuietly } from '../storedFiles.js';
 
-export const IMAGE_PAGE_SIZE = 40;
+export { IMAGE_PAGE_SIZE };
 const RESERVATION_STEP = 1024 * 1024;
 const IMAGE_NOT_FOUND = '图片不存在';
 const NOT_READY = '图片尚未处理完成';
@@ -52,7 +55,8 @@ function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } 
   return fields;
 }
 
-export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) => {
+export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, sql, config, clock, claims, images: service } = ctx;
 
   await app.register(fastifyMultipart, {
@@ -75,7 +79,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
   };
   const guarded = { preHandler: app.requireUser };
 
-  app.get('/images', guarded, async (request) => {
+  app.get('/images', { ...guarded, schema: contract.list }, async (request) => {
     const raw = (request.query ?? {}) as Record<string, unknown>;
     const query = pageQuery(raw);
     const pageSize =
@@ -90,7 +94,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     return { items: rows.map((row) => imageJson(row, origin)), total, page: query.page, page_size: pageSize };
   });
 
-  app.post('/images', guarded, async (request, reply) => {
+  app.post('/images', { ...guarded, schema: contract.upload }, async (request, reply) => {
     const { user } = grantOf(request);
     if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传图片');
     const declared = declaredLength(request);
@@ -142,7 +146,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     }
   });
 
-  app.patch('/images/:id', { ...guarded, bodyLimit: 4096 }, async (request) => {
+  app.patch('/images/:id', { ...guarded, bodyLimit: 4096, schema: contract.update }, async (request) => {
     const row = owned(request);
     const fields = patchFields(request.body);
     if (fields.shareEnabled !== undefined && row.status !== 'ready') throw conflict(NOT_READY);
@@ -152,12 +156,12 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
     return imageJson(updated, linkOrigin(config, request));
   });
 
-  app.delete('/images/:id', guarded, async (request) => {
+  app.delete('/images/:id', { ...guarded, schema: contract.remove }, async (request) => {
     await service.remove(owned(request).id);
     return { ok: true };
   });
 
-  app.post('/images/:id/rotate-link', guarded, async (request) => {
+  app.post('/images/:id/rotate-link', { ...guarded, schema: contract.rotateLink }, async (request) => {
     const row = owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
     const token = rotateImageToken(db, row.id, clock);
@@ -166,7 +170,8 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (app, ctx) 
 
   // The owner's own view of the re-encoded picture, whether or not its link is shared; administrators
   // see it too, for moderation. It needs the bearer token, never a token in the URL.
-  app.get('/images/:id/preview', guarded, async (request, reply) => {
+  // A file, not JSON: registered without the typed answer, which only knows JSON bodies.
+  plain.get('/images/:id/preview', { ...guarded, schema: contract.preview }, async (request, reply) => {
     const { user } = grantOf(request);
     const row = findImage(db, imageId(request));
     if (!row || (row.uid !== user.uid && user.role !== 'admin')) throw notFound(IMAGE_NOT_FOUND);

@@ -5,7 +5,9 @@ import { isJsonObject, optionalInt } from '../json';
 import { deleteFile } from '../../platform/files';
 import { fileChannel } from './fileChannel';
 
-export const MAX_HOSTED_IMAGE_BYTES = 20 * 1024 * 1024;
+import { MAX_IMAGE_BYTES as MAX_HOSTED_IMAGE_BYTES } from '../../../server/src/contract/limits';
+
+export { MAX_HOSTED_IMAGE_BYTES };
 
 export interface PickedHostedImage {
   readonly path: string;

@@ -2,24 +2,27 @@
 // still type-checked, and both dates must be ISO-8601 date-times: a malformed object fails the whole
 // page instead of half-filling a card.
 
+import type { HostedImageJson } from '../../../server/src/contract/images';
 import {
-  asJsonObject,
+  asContractMap,
   FormatError,
   optionalBool,
   optionalInt,
   requireString,
-  type JsonObject,
+  type ContractMap,
 } from '../../core/json';
 import { parseIsoDateTime } from '../../core/isoDateTime';
 
-function optionalText(map: JsonObject, key: string): string | null {
+type ImageMap = ContractMap<HostedImageJson>;
+
+function optionalText(map: ImageMap, key: keyof HostedImageJson): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new FormatError(`"${key}": expected a string`);
   return value;
 }
 
-function checkUnkeptKeys(map: JsonObject): void {
+function checkUnkeptKeys(map: ImageMap): void {
   optionalInt(map, 'source_size_bytes', 0);
   optionalText(map, 'mime_type');
   const lastViewed = optionalText(map, 'last_viewed_at');
@@ -60,7 +63,7 @@ export class HostedImage {
   }
 
   static fromJson(json: unknown): HostedImage {
-    const map = asJsonObject(json, 'HostedImage');
+    const map = asContractMap<HostedImageJson>(json, 'HostedImage');
     const image = new HostedImage({
       id: requireString(map, 'id'),
       title: requireString(map, 'title'),

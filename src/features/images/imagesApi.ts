@@ -8,7 +8,9 @@ import { asJsonObject, requireString } from '../../core/json';
 import { readFile } from '../../platform/files';
 import { HostedImage } from './HostedImage';
 
-export const IMAGE_PAGE_SIZE = 40;
+import { IMAGE_PAGE_SIZE } from '../../../server/src/contract/limits';
+
+export { IMAGE_PAGE_SIZE };
 export const IMAGE_UPLOAD_SEND_TIMEOUT_MS = 180_000;
 export const IMAGE_UPLOAD_RESPONSE_TIMEOUT_MS = 120_000;
 
