@@ -176,6 +176,26 @@ describe.each(engines)('the schema on $name', (engine) => {
   });
 });
 
+it.skipIf(!engines[1]!.available)(
+  'migrates PostgreSQL as the database owner, without superuser rights',
+  async () => {
+    const postgres = engines[1]!;
+    const url = new URL(await postgres.freshUrl!());
+    const database = url.pathname.slice(1);
+    const admin = postgres.connect!(url.href);
+    const role = `${database}_owner`;
+    await admin.run(`CREATE ROLE ${role} LOGIN NOSUPERUSER NOCREATEDB NOCREATEROLE`);
+    await admin.run(`ALTER DATABASE ${database} OWNER TO ${role}`);
+    url.username = role;
+    const owner = postgres.connect!(url.href);
+    // The trigram extension is a trusted one: the owner may create it.
+    expect(await migrateSql(owner, ENGINE_MIGRATIONS, now)).toEqual(VERSIONS);
+    expect(await owner.get('SELECT rolsuper FROM pg_roles WHERE rolname = current_user')).toEqual({
+      rolsuper: false,
+    });
+  },
+);
+
 describe('both engines', () => {
   const [sqlite, postgres] = engines as [TestEngine, TestEngine];
 

@@ -12,6 +12,10 @@ export interface TestEngine {
   available: boolean;
   /** Connections to one fresh, empty database (one per instance that would share it). */
   connections(count: number): Promise<Sql[]>;
+  /** PostgreSQL: opens `url` as given (another role, say); closed by `dispose` too. */
+  connect?(url: string): Sql;
+  /** PostgreSQL: the URL of one fresh, empty database. */
+  freshUrl?(): Promise<string>;
 }
 
 /**
@@ -47,9 +51,15 @@ export function testEngines(): { engines: TestEngine[]; dispose(): Promise<void>
       name: 'PostgreSQL',
       available: pgBin !== null,
       async connections(count) {
-        cluster ??= startPgCluster(pgBin);
-        const url = await (await cluster).createDatabase(`engines_${databases++}`);
+        const url = await this.freshUrl!();
         return keep(Array.from({ length: count }, () => new PostgresSql(url, 4)));
+      },
+      connect(url) {
+        return keep([new PostgresSql(url, 4)])[0]!;
+      },
+      async freshUrl() {
+        cluster ??= startPgCluster(pgBin);
+        return (await cluster).createDatabase(`engines_${databases++}`);
       },
     },
   ];
