@@ -16,6 +16,8 @@ const FLAGS = [
 export interface LaunchOptions {
   /** A fontconfig file of the test's own (`testFontconfig`): the browser sees only its fonts. */
   fontconfigFile?: string;
+  /** Flags for V8 in every renderer, e.g. a small heap so a page that floods memory dies soon. */
+  jsFlags?: string;
 }
 
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
@@ -26,5 +28,6 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     ? { ...process.env, FONTCONFIG_FILE: options.fontconfigFile }
     : undefined;
   // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
-  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot, env });
+  const args = options.jsFlags ? [...FLAGS, `--js-flags=${options.jsFlags}`] : FLAGS;
+  return chromium.launch({ executablePath, headless: true, args, chromiumSandbox: !isRoot, env });
 }
