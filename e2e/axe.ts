@@ -72,7 +72,17 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
  */
 async function filledControlContrast(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    // Computed colours come in any syntax (mid-transition Chromium gives `oklab(… / α)`): the
+    // canvas turns each into sRGB bytes, alpha included.
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    const rgb = (css: string): number[] => {
+      if (!canvas) return [];
+      canvas.clearRect(0, 0, 1, 1);
+      canvas.fillStyle = css;
+      canvas.fillRect(0, 0, 1, 1);
+      const [r = 0, g = 0, b = 0, a = 0] = canvas.getImageData(0, 0, 1, 1).data;
+      return [r, g, b, a / 255];
+    };
     const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
       const channel = (c: number) => {
         const v = c / 255;
