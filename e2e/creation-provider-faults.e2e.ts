@@ -51,11 +51,30 @@ const CASES: { name: string; reply: () => FakeReply; shown: string; kept: number
   },
 ];
 
+async function openWithFaultyModel(page: Page): Promise<void> {
+  await openConfirmedWorkspace(h, page);
+  await page.getByRole('button', { name: '添加到对话' }).click();
+  await page.getByRole('menuitem', { name: '模型' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择创作模型' });
+  await sheet.getByRole('button', { name: new RegExp(`^(选择模型|当前模型) ${MODEL}`) }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function reopenWorkspace(page: Page): Promise<void> {
+  await page.reload();
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '创作', exact: true })
+    .click();
+  await composer(page).waitFor();
+}
+
 const composer = (page: Page) => page.getByRole('textbox', { name: '告诉阿汀你想做什么…' });
 const messages = (page: Page) => page.getByTestId('message');
 
+let h: Harness;
+
 describe('a provider failing mid-turn', () => {
-  let h: Harness;
   let fake: FakeOpenAI;
   let caDir: string;
   beforeAll(async () => {
@@ -93,12 +112,7 @@ describe('a provider failing mid-turn', () => {
     async ({ reply, shown, kept, prompt }) => {
       await h.withPage(
         async (page) => {
-          await openConfirmedWorkspace(h, page);
-          await page.getByRole('button', { name: '添加到对话' }).click();
-          await page.getByRole('menuitem', { name: '模型' }).click();
-          const sheet = page.getByRole('dialog', { name: '选择创作模型' });
-          await sheet.getByRole('button', { name: new RegExp(`^(选择模型|当前模型) ${MODEL}`) }).click();
-          await sheet.waitFor({ state: 'detached' });
+          await openWithFaultyModel(page);
 
           fake.reply(reply());
           await composer(page).fill('做一个页面');
@@ -113,12 +127,7 @@ describe('a provider failing mid-turn', () => {
           expect(await composer(page).inputValue()).toBe(prompt);
           if (kept > 0) expect(await messages(page).nth(1).innerText()).toContain('半句回复');
 
-          await page.reload();
-          await page
-            .getByRole('navigation', { name: '主导航' })
-            .getByRole('button', { name: '创作', exact: true })
-            .click();
-          await composer(page).waitFor();
+          await reopenWorkspace(page);
           // The conversation has loaded: its messages, or the empty conversation's text.
           if (kept === 0) await page.getByText('从一个想法开始').waitFor();
           await expect.poll(() => messages(page).count(), POLL).toBe(kept);
@@ -127,4 +136,35 @@ describe('a provider failing mid-turn', () => {
       );
     },
   );
+
+  it('goes quiet after its first text: the receive limit ends the turn and keeps that text', async () => {
+    await h.withPage(
+      async (page) => {
+        // The page's clock, so the ten-minute receive limit can pass at once; it runs on by itself
+        // until then.
+        await page.clock.install();
+        await openWithFaultyModel(page);
+
+        fake.reply({ kind: 'stream', pieces: [chunkLine('停住之前')], end: 'hang' });
+        await composer(page).fill('做一个页面');
+        await page.getByRole('button', { name: '发送' }).click();
+        await page.getByTestId('live-message').getByText('停住之前').waitFor();
+        // Still running just short of the limit, ended once it has passed.
+        await page.clock.runFor(599_000);
+        expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0);
+        await page.clock.runFor(2_000);
+
+        await page.getByRole('alert').filter({ hasText: '公益模型连接失败，请稍后重试' }).waitFor();
+        await page.getByRole('button', { name: '发送' }).waitFor();
+        await expect.poll(() => messages(page).count(), POLL).toBe(2);
+        expect(await messages(page).nth(1).innerText()).toContain('停住之前');
+
+        await reopenWorkspace(page);
+        await expect.poll(() => messages(page).count(), POLL).toBe(2);
+        expect(await messages(page).nth(0).innerText()).toContain('做一个页面');
+        expect(await messages(page).nth(1).innerText()).toContain('停住之前');
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
 });
