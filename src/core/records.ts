@@ -1,6 +1,7 @@
 // Account and version records shared by many screens, and the two helpers that format them.
 
 import type { UserProfileJson } from '../../server/src/contract/account';
+import type { AppVersionJson } from '../../server/src/contract/appVersion';
 import {
   asContractMap,
   asJsonObject,
@@ -71,7 +72,7 @@ export class AppVersionInfo {
 
   /** Body of GET /app-version; absent or null keys take their defaults. */
   static fromJson(json: unknown): AppVersionInfo {
-    const map = asJsonObject(json, 'AppVersionInfo');
+    const map = asContractMap<AppVersionJson>(json, 'AppVersionInfo');
     const platform = map['platform'];
     if (platform !== undefined && platform !== null && typeof platform !== 'string') {
       throw new FormatError('"platform": expected a string');

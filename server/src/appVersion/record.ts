@@ -2,6 +2,11 @@ import type { Db } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
 import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
 import { isoNow, type Clock } from '../time.js';
+import {
+  MAX_DOWNLOAD_URL_CHARS as MAX_URL,
+  MAX_RELEASE_NOTES_CHARS as MAX_RELEASE_NOTES,
+  MAX_VERSION_NAME_CHARS as MAX_VERSION_NAME,
+} from '../contract/limits.js';
 
 // The web app is served by this service and so always current: its record stays the defaults.
 export const SUPPORTED_PLATFORMS = ['android', 'web'] as const;
@@ -27,9 +32,7 @@ export const DEFAULT_APP_VERSION: AppVersionRecord = {
   dismissible: true,
 };
 
-export const MAX_RELEASE_NOTES = 20000;
-const MAX_VERSION_NAME = 64;
-const MAX_URL = 2048;
+export { MAX_RELEASE_NOTES };
 
 export function parsePlatform(input: unknown): Platform {
   if (input === undefined || input === '') return 'android';

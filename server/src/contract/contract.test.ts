@@ -21,6 +21,7 @@ import {
 import { hasFfmpeg, uploadReady, uploadTrack, wavBytes } from '../tracks/testing.js';
 import { authRoutes, meRoutes } from './account.js';
 import { adminAnnouncementRoutes, announcementRoutes } from './announcements.js';
+import { appVersionRoutes } from './appVersion.js';
 import { imageRoutes } from './images.js';
 import { trackRoutes } from './tracks.js';
 import { plainPng, uploadImage, uploadSettled } from '../images/testing.js';
@@ -253,6 +254,52 @@ const ANNOUNCEMENT_CASES: Case[] = [
   },
 ];
 
+const RELEASE = {
+  latest_version: '1.2.0',
+  latest_build: 12,
+  download_url: 'https://example.test/app.apk',
+  release_notes: '修复',
+  enabled: false,
+  dismissible: true,
+};
+
+const APP_VERSION_CASES: Case[] = [
+  {
+    route: 'GET /app-version',
+    schema: appVersionRoutes.current,
+    status: 200,
+    call: (f) => callApi(f.svc, 'GET', '/app-version?platform=android'),
+  },
+  {
+    route: 'GET /app-version',
+    schema: appVersionRoutes.current,
+    status: 400,
+    call: (f) => callApi(f.svc, 'GET', '/app-version?platform=ios'),
+  },
+  {
+    route: 'GET /admin/app-version',
+    schema: appVersionRoutes.adminGet,
+    status: 200,
+    call: (f) => callApi(f.svc, 'GET', '/admin/app-version', { token: f.adminToken }),
+  },
+  {
+    route: 'PATCH /admin/app-version',
+    schema: appVersionRoutes.adminSave,
+    status: 200,
+    call: (f) => callApi(f.svc, 'PATCH', '/admin/app-version', { token: f.adminToken, body: RELEASE }),
+  },
+  {
+    route: 'PATCH /admin/app-version',
+    schema: appVersionRoutes.adminSave,
+    status: 400,
+    call: (f) =>
+      callApi(f.svc, 'PATCH', '/admin/app-version', {
+        token: f.adminToken,
+        body: { ...RELEASE, latest_build: '12' },
+      }),
+  },
+];
+
 const IMAGE_CASES: Case[] = [
   {
     route: 'GET /images',
@@ -402,7 +449,7 @@ const TRACK_CASES: Case[] = [
   },
 ];
 
-const CASES = [...ACCOUNT_CASES, ...ANNOUNCEMENT_CASES, ...IMAGE_CASES, ...TRACK_CASES];
+const CASES = [...ACCOUNT_CASES, ...APP_VERSION_CASES, ...ANNOUNCEMENT_CASES, ...IMAGE_CASES, ...TRACK_CASES];
 
 function declared(schema: RouteSchema, status: number): TSchema {
   // Answers are declared per status, or per class of status (4xx).

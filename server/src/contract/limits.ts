@@ -19,3 +19,8 @@ export const MAX_IMAGE_BYTES = 20_971_520;
 export const MAX_IMAGE_TITLE_CHARS = 100;
 /** The owner's image list when "page_size" is left out. */
 export const IMAGE_PAGE_SIZE = 40;
+
+/** The release record an administrator saves, in characters. */
+export const MAX_VERSION_NAME_CHARS = 64;
+export const MAX_DOWNLOAD_URL_CHARS = 2048;
+export const MAX_RELEASE_NOTES_CHARS = 20000;

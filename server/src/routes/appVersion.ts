@@ -1,11 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { appVersionRoutes as contract } from '../contract/appVersion.js';
 import { parsePlatform } from '../appVersion/record.js';
 
-export const appVersionRoutes: FastifyPluginAsync<ServiceContext> = async (app, { appVersions }) => {
-  app.get('/app-version', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const platform = parsePlatform(query['platform']);
+export const appVersionRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { appVersions }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/app-version', { schema: contract.current }, async (request) => {
+    const platform = parsePlatform(request.query.platform);
     return { platform, ...appVersions.get(platform) };
   });
 };

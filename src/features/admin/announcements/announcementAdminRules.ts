@@ -7,8 +7,10 @@ import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 
 export const TEXT_PUBLISH_INCOMPLETE = '请填写标题和公告内容';
-export const MAX_TITLE = 100;
-export const MAX_CONTENT = 20000;
+export {
+  MAX_ANNOUNCEMENT_TITLE_CHARS as MAX_TITLE,
+  MAX_ANNOUNCEMENT_CONTENT_CHARS as MAX_CONTENT,
+} from '../../../../server/src/contract/limits';
 export const PREVIEW_PLACEHOLDER =
   '### 公告预览\n\n在左侧输入 Markdown 内容后，这里会实时显示用户看到的效果。';
 

@@ -33,12 +33,12 @@ import { useElementWidth } from '../frame/measure';
 import { useRememberedScroll } from '../frame/rememberedScroll';
 import { adminAppVersion, adminUpdateAppVersion } from './versionApi';
 import { checkVersionSave, sameForm, type VersionForm } from './versionForm';
+import { MAX_RELEASE_NOTES_CHARS as MAX_NOTES } from '../../../../server/src/contract/limits';
 
 const CONTENT_MAX_WIDTH = 1120;
 const SIDE_BY_SIDE_WIDTH = 920;
 const FIELDS_IN_ROW_WIDTH = 460;
 const WIDE_SAVE_WIDTH = 260;
-const MAX_NOTES = 20000;
 const PREVIEW_MIN_HEIGHT = 230;
 const GAP = 14;
 const SAVED_BAR_MS = 4000;
