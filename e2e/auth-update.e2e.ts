@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { afterFrames, DEMO, historySettled, pressBack, startHarness, type Harness } from './harness';
+import { DEMO, historySettled, pressBack, startHarness, type Harness } from './harness';
 import { reportAsAndroidBuild } from './androidIdentity';
 import { recordApiRequestsOfNextDocument, signIn } from './authHelpers';
 
@@ -63,12 +63,16 @@ describe('update prompt at start-up', () => {
         await page.getByText('该版本已停止访问服务端，请完成更新。').waitFor();
         expect(await page.getByRole('button', { name: '稍后更新' }).count()).toBe(0);
 
-        // Escape, an outside tap and the back button leave it where it is.
+        // Escape, an outside tap and the back button leave it where it is: each is seen and refused.
+        const dialog = page.getByRole('dialog');
+        const refused = page.locator('[data-refused-close]');
         await page.keyboard.press('Escape');
+        await expect.poll(() => refused.getAttribute('data-refused-close')).toBe('escapeKeyDown');
         await page.mouse.click(5, 5);
+        await expect.poll(() => refused.getAttribute('data-refused-close')).toBe('backdropClick');
         await pressBack(page);
-        await afterFrames(page);
-        expect(await page.getByRole('dialog').count()).toBe(1);
+        await historySettled(page);
+        expect(await dialog.count()).toBe(1);
         expect(await page.getByRole('button', { name: '立即更新' }).isVisible()).toBe(true);
         expect(await page.getByLabel('QQ邮箱').count()).toBe(0);
         expect(requests.filter((p) => p !== '/app-version')).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { afterFrames, pressBack, startHarness, type Harness } from './harness';
+import { pressBack, startHarness, type Harness } from './harness';
 import { pictureFolder, type PictureFolder } from './imageFixtures';
 import { fullScreenPreviewShown, openConfirmedWorkspace } from './workspaceSteps';
 
@@ -242,6 +242,13 @@ describe('creation composer and preview', () => {
         const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
         const cdp = await page.context().newCDPSession(page);
         const sheet = page.getByRole('dialog', { name: '消息操作' });
+        // Heard last, on the window: the lift is cancelled, so the browser makes no click of it
+        // (one would land on the sheet's backdrop).
+        await page.evaluate(() => {
+          const lifts: boolean[] = [];
+          (window as { lifts?: boolean[] }).lifts = lifts;
+          addEventListener('touchend', (event) => lifts.push(event.defaultPrevented));
+        });
         try {
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
           // A small tremble of the finger is still holding.
@@ -254,7 +261,9 @@ describe('creation composer and preview', () => {
         } finally {
           await cdp.detach();
         }
-        await afterFrames(page, 4);
+        await expect
+          .poll(() => page.evaluate(() => (window as { lifts?: boolean[] }).lifts), POLL)
+          .toEqual([true]);
         expect(await sheet.count()).toBe(1);
         await sheet.getByText('仅影响这个工作区的本地记录').waitFor();
         await sheet.getByRole('button', { name: '删除这条消息' }).tap();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { chooseCustomModel, fillCustomModel, openCustomModels } from './customModels';
-import { afterFrames, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
 import { openConfirmedWorkspace } from './workspaceSteps';
 
 // A custom model reached straight from the browser over HTTPS (the fake endpoint's certificate is
@@ -128,10 +128,27 @@ describe('custom model and generated pages', () => {
         expect(page.url()).toContain('/app');
         expect(page.context().pages()).toHaveLength(1);
 
-        // Links and forms that go to http(s) are not followed: the page stays, typed text too.
+        // Links and forms that go to http(s) are not followed: the page stays, typed text too. The
+        // link's click, heard last on the window, shows it cancelled; the browser reports the form
+        // it refused to send.
+        await content.evaluate(() => {
+          const heard: string[] = [];
+          (window as { heard?: string[] }).heard = heard;
+          addEventListener('click', (event) => {
+            if ((event.target as Element).id === 'away') heard.push(`cancelled: ${event.defaultPrevented}`);
+          });
+        });
         await frame.locator('#field').fill('输入的文字');
         for (const target of ['#away', '#submit']) await frame.locator(target).click();
-        await afterFrames(page, 4);
+        await expect
+          .poll(() => content.evaluate(() => (window as { heard?: string[] }).heard), POLL)
+          .toEqual(['cancelled: true']);
+        await expect
+          .poll(
+            () => logged.some((l) => l.startsWith("Blocked form submission to 'https://example.com/submit'")),
+            POLL,
+          )
+          .toBe(true);
         expect(await frame.locator('#field').inputValue()).toBe('输入的文字');
         expect(content.url()).toContain('/preview.html');
         // A script's own navigation is refused by the policy; the page is shown again.

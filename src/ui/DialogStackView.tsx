@@ -1,6 +1,7 @@
 // The open dialogs, newest on top: the part of the dialog host that loads with the first dialog.
 
 import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
 import type { DialogStack, OpenDialog } from './dialogStack';
 import { DialogTitleId, dialogTitleId } from './dialogTitleId';
 import { useLiquidDialogAnimationStyle } from './theme/reduceMotion';
@@ -13,6 +14,9 @@ export default function DialogStackView({
   open: readonly OpenDialog[];
 }) {
   const timing = useLiquidDialogAnimationStyle();
+  // A dialog that may not be dismissed shows how it last refused (Escape, a tap beside it), so
+  // that an attempt can be told apart from one that has not arrived yet.
+  const [refused, setRefused] = useState<ReadonlyMap<number, string>>(new Map());
   return (
     <>
       {open.map((d) => {
@@ -26,7 +30,12 @@ export default function DialogStackView({
             transitionDuration={timing}
             maxWidth={breakpoint}
             fullWidth={d.options.fullWidth ?? false}
-            onClose={d.options.dismissible === false ? undefined : () => d.close(undefined)}
+            onClose={(_event, reason) =>
+              d.options.dismissible === false
+                ? setRefused((before) => new Map(before).set(d.id, reason))
+                : d.close(undefined)
+            }
+            data-refused-close={refused.get(d.id)}
             aria-labelledby={dialogTitleId(d.id)}
             slotProps={{
               transition: { onExited: () => stack.remove(d.id) },
