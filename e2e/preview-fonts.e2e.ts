@@ -4,7 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
-import { POLL, preview } from './previewSteps';
+import { POLL, preview, projectWithPage, switchTo } from './previewSteps';
 import { LATIN } from './testFont';
 import { testFontconfig, type TestFontconfig } from './testFontconfig';
 import { openConfirmedWorkspace } from './workspaceSteps';
@@ -69,7 +69,7 @@ async function textsDrawnAsBoxes(page: Page, frame: Frame): Promise<string[]> {
 }
 
 describe('the preview without a Chinese system font', () => {
-  it('draws the sample page and a later placeholder without boxes', async () => {
+  it('draws the sample page, a later placeholder and the sample page again without boxes', async () => {
     await h.withPage(
       async (page) => {
         await openConfirmedWorkspace(h, page);
@@ -82,6 +82,31 @@ describe('the preview without a Chinese system font', () => {
         await page.getByRole('button', { name: '保存' }).click();
         await preview(page).getByText('空白工作区').waitFor(POLL);
         await expect.poll(() => textsDrawnAsBoxes(page, previewFrame(page)), POLL).toEqual([]);
+
+        // The sample page again, in the frame that has shown it before.
+        await switchTo(page, '示例播放器');
+        await preview(page).getByText('海边的小夜曲').first().waitFor(POLL);
+        await expect.poll(() => textsDrawnAsBoxes(page, previewFrame(page)), POLL).toEqual([]);
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  it("leaves a page that needs none of the app's faces its own font settings", async () => {
+    await h.withPage(
+      async (page) => {
+        await openConfirmedWorkspace(h, page);
+        await projectWithPage(
+          page,
+          'Latin',
+          '<!doctype html><html style="font-feature-settings: &quot;liga&quot; 0"><body><p>Plain text</p></body></html>',
+        );
+        await preview(page).getByText('Plain text').waitFor(POLL);
+        const settings = () =>
+          previewFrame(page).evaluate(() =>
+            document.fonts.ready.then(() => getComputedStyle(document.documentElement).fontFeatureSettings),
+          );
+        await expect.poll(settings, POLL).toBe('"liga" 0');
       },
       { reducedMotion: 'reduce' },
     );

@@ -35,30 +35,49 @@ export function fallbackFontFaceRules(doc: Document = document): string {
 }
 
 /**
- * Chromium keeps the shapes (boxes) of a text laid out while its web font was still on its way;
- * a new font description makes it shape them again. Runs in the frame, and only once a face of the
- * fallback family has loaded, so a page that never needed it keeps its own settings.
+ * Chromium keeps the shapes (boxes) of a text laid out while its web font was still on its way,
+ * and keeps them for the whole process under the font description, feature values aside: the
+ * same text in a later document of the frame reuses them without asking for the faces at all, so
+ * they never load. Each document therefore starts in a description of its own (a feature tag no
+ * font has, drawn at random), and takes a new one whenever a face of the fallback family has
+ * loaded. A page that needed none of the faces gets its own setting back once its fonts settle.
  */
 export const RESHAPE_AFTER_FALLBACK_LOADS = `(function () {
   if (!document.fonts) return;
   var family = ${JSON.stringify(FALLBACK_FONT_FAMILY)};
-  var loads = 0;
-  function reshape() {
+  var root = document.documentElement;
+  var TAGS = 46656;
+  var shape = Math.floor(Math.random() * TAGS);
+  var own = null;
+  function freshDescription() {
+    shape = (shape + 1) % TAGS;
+    root.style.fontFeatureSettings = '"Z' + ('00' + shape.toString(36)).slice(-3).toUpperCase() + '" 1';
+  }
+  function inUse() {
     var used = false;
     document.fonts.forEach(function (face) {
-      if (face.status === 'loaded' && face.family.indexOf(family) >= 0) used = true;
+      if (face.family.indexOf(family) >= 0 && face.status !== 'unloaded') used = true;
     });
-    if (!used) return;
-    loads += 1;
-    document.documentElement.style.fontFeatureSettings = '"kern" ' + loads;
+    return used;
   }
-  document.fonts.addEventListener('loadingdone', reshape);
-  // Faces the frame's process already holds can load without an event: shape again once every
-  // load has settled, and after the first frames.
-  document.fonts.ready.then(reshape);
-  requestAnimationFrame(function () {
-    requestAnimationFrame(reshape);
+  function reshape() {
+    if (own !== null && inUse()) freshDescription();
+  }
+  // Once the page's own markup is in place: a style set earlier would keep the page's own html
+  // element from taking its style attribute.
+  addEventListener('DOMContentLoaded', function () {
+    own = root.style.fontFeatureSettings;
+    freshDescription();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        document.fonts.ready.then(function () {
+          if (inUse()) freshDescription();
+          else root.style.fontFeatureSettings = own;
+        });
+      });
+    });
   });
+  document.fonts.addEventListener('loadingdone', reshape);
 })();`;
 
 /** What goes before a page so the app's own texts in it find the app's font. */
