@@ -65,17 +65,17 @@ async function seedTrack(context: ServiceContext, uid: number, track: DemoTrack)
 }
 
 async function seedPicture(context: ServiceContext, uid: number, title: string, svg: string): Promise<void> {
-  const { db, clock, images } = context;
+  const { sql, clock, images } = context;
   // sharp is only needed here, once: loaded on demand so a normal start does not pay for it.
   const { default: sharp } = await import('sharp');
   const { data, info } = await sharp(Buffer.from(svg))
     .webp({ quality: 80 })
     .toBuffer({ resolveWithObject: true });
   const id = randomUUID();
-  insertQueuedImage(db, { id, uid, title, bytes: data.length }, clock);
+  await insertQueuedImage(sql, { id, uid, title, bytes: data.length }, clock);
   const size = await writeWhole(images.files.storedPath(id), data);
-  markImageReady(
-    db,
+  await markImageReady(
+    sql,
     id,
     {
       width: info.width,

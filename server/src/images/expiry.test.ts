@@ -30,9 +30,9 @@ describe('unviewed images and deleted accounts', () => {
 
   async function readyImage(uid: number, title: string, readyAt: string): Promise<string> {
     const id = randomUUID();
-    insertQueuedImage(built.db, { id, uid, title, bytes: 500 }, built.context.clock);
-    markReady(
-      built.db,
+    await insertQueuedImage(built.context.sql, { id, uid, title, bytes: 500 }, built.context.clock);
+    await markReady(
+      built.context.sql,
       id,
       {
         width: 10,
@@ -63,13 +63,14 @@ describe('unviewed images and deleted accounts', () => {
     const old = new Date(Date.now() - 2 * TTL_S * 1000).toISOString();
     const forgotten = await readyImage(owner, '没人看 *粗体*', old);
     const viewed = await readyImage(owner, '常看', old);
-    recordView(built.db, viewed, built.context.clock);
+    await recordView(built.context.sql, viewed, built.context.clock);
     const fresh = await readyImage(bystander, '刚传', new Date().toISOString());
 
     expect(await job.expireUnviewed()).toBe(1);
-    expect(findImage(built.db, forgotten)).toBeUndefined();
+    expect(await findImage(built.context.sql, forgotten)).toBeUndefined();
     expect(existsSync(job.files.storedPath(forgotten))).toBe(false);
-    expect([viewed, fresh].map((id) => findImage(built.db, id)?.status)).toEqual(['ready', 'ready']);
+    const kept = await Promise.all([viewed, fresh].map((id) => findImage(built.context.sql, id)));
+    expect(kept.map((row) => row?.status)).toEqual(['ready', 'ready']);
     expect(usage(owner)).toEqual({ used_bytes: 300, reserved_bytes: 0 });
 
     const [notice, ...more] = noticesOf(owner);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { rename, stat } from 'node:fs/promises';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 import type { InstanceClaims } from '../work/claims.js';
 import { removeQuietly } from '../storedFiles.js';
@@ -14,7 +14,7 @@ export const FAILURE_INTERRUPTED = '图片检查被中断，请重新上传';
 
 interface Deps {
   clock: Clock;
-  db: Db;
+  sql: Sql;
   files: ImageFiles;
   log: ServiceLog;
   limits: InspectionLimits;
@@ -32,7 +32,9 @@ export class InspectionQueue {
       work: (id, signal) => this.inspect(id, signal),
       onError: (id, error) => {
         deps.log.error(`inspecting image ${id} failed`, error);
-        markFailed(deps.db, id, FAILURE_CRASH, deps.clock);
+        void markFailed(deps.sql, id, FAILURE_CRASH, deps.clock).catch((failure: unknown) =>
+          deps.log.error(`marking image ${id} failed did not work`, failure),
+        );
       },
     });
   }
@@ -42,12 +44,12 @@ export class InspectionQueue {
    * here when their upload survived; the claim at the start of the work decides who inspects them.
    */
   async takeOverAbandoned(): Promise<void> {
-    const { db, claims, files, clock } = this.deps;
-    for (const row of imagesInInspection(db)) {
+    const { sql, claims, files, clock } = this.deps;
+    for (const row of await imagesInInspection(sql)) {
       if (this.work.has(row.id) || (await claims.heldElsewhere('image', row.id))) continue;
       if (existsSync(files.sourcePath(row.id))) this.enqueue(row.id);
       else if (await claims.claim('image', row.id)) {
-        markFailed(db, row.id, FAILURE_INTERRUPTED, clock);
+        await markFailed(sql, row.id, FAILURE_INTERRUPTED, clock);
         await claims.release('image', row.id);
       }
     }
@@ -82,11 +84,11 @@ export class InspectionQueue {
   }
 
   private async inspectClaimed(id: string, signal: AbortSignal): Promise<void> {
-    const { db, files, log, clock } = this.deps;
-    const row = findImage(db, id);
+    const { sql, files, log, clock } = this.deps;
+    const row = await findImage(sql, id);
     // Gone, or inspected meanwhile by the instance that held it before.
     if (!row || (row.status !== 'queued' && row.status !== 'processing')) return;
-    setProcessing(db, id, clock);
+    await setProcessing(sql, id, clock);
     const source = files.sourcePath(id);
     const work = files.workPath(id);
     try {
@@ -94,7 +96,7 @@ export class InspectionQueue {
       if (outcome === null || signal.aborted) return;
       if (!outcome.ok) {
         if (outcome.fault) log.error(`inspection of image ${id}: ${outcome.fault}`);
-        markFailed(db, id, outcome.reason, clock);
+        await markFailed(sql, id, outcome.reason, clock);
         return;
       }
       // This instance's heartbeat lapsed and another took the image over: its inspection counts.
@@ -106,10 +108,10 @@ export class InspectionQueue {
       await rename(work, stored);
       // The size on disk is what the quota counts, whatever the process reported.
       const { size } = await stat(stored);
-      if (!markReady(db, id, { ...outcome.image, bytes: size }, clock)) await removeQuietly(stored);
+      if (!(await markReady(sql, id, { ...outcome.image, bytes: size }, clock))) await removeQuietly(stored);
     } finally {
       await removeQuietly(work);
-      const after = findImage(db, id);
+      const after = await findImage(sql, id);
       if (!after) await files.removeImageFiles(id);
       // A stop leaves the image queued with its upload, so the next start inspects it again.
       else if (after.status === 'ready' || after.status === 'failed') await removeQuietly(source);

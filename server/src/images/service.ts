@@ -21,10 +21,10 @@ export class ImageService {
   private expiring: Promise<number> | null = null;
 
   constructor(private readonly ctx: ServiceBase) {
-    const { config, db, log, clock, claims } = ctx;
+    const { config, sql, log, clock, claims } = ctx;
     this.files = new ImageFiles(config.dataDir, claims.instanceId);
     this.queue = new InspectionQueue({
-      db,
+      sql,
       clock,
       files: this.files,
       log,
@@ -51,14 +51,14 @@ export class ImageService {
   /** Deletes the image with its files and gives its bytes back; undefined when it did not exist. */
   async remove(id: string): Promise<ImageRow | undefined> {
     this.queue.cancel(id);
-    const row = deleteImageRow(this.ctx.db, id);
+    const row = await deleteImageRow(this.ctx.sql, id);
     if (row) await this.files.removeImageFiles(id);
     return row;
   }
 
   /** The images' part in deleting an account: their rows cascade with it, their files go here. */
-  readonly accountFiles: AccountFileArea = (uid) => {
-    const ids = imageIdsOf(this.ctx.db, uid);
+  readonly accountFiles: AccountFileArea = async (uid) => {
+    const ids = await imageIdsOf(this.ctx.sql, uid);
     return async () => {
       for (const id of ids) {
         this.queue.cancel(id);
@@ -76,15 +76,18 @@ export class ImageService {
   }
 
   private async runExpiry(): Promise<number> {
-    const { db, config, log, clock } = this.ctx;
+    const { db, sql, config, log, clock } = this.ctx;
     let deleted = 0;
     try {
       const cutoff = isoIn(clock, -config.imageUnviewedTtlS);
-      for (const image of unviewedSince(db, cutoff)) {
-        // Checked again right before the deletion: the removals before it yielded.
-        if (!isUnviewedSince(db, image.id, cutoff)) continue;
-        const row = await this.remove(image.id);
+      for (const image of await unviewedSince(sql, cutoff)) {
+        // Checked again with the deletion, in one transaction: a view may have come in since the list.
+        const row = await sql.transaction(async (tx) =>
+          (await isUnviewedSince(tx, image.id, cutoff)) ? deleteImageRow(tx, image.id) : undefined,
+        );
         if (!row) continue;
+        this.queue.cancel(image.id);
+        await this.files.removeImageFiles(image.id);
         deleted++;
         sendAnnouncement(
           db,
@@ -105,7 +108,7 @@ export class ImageService {
 
   /** Files whose image row is gone (an account deletion cascades rows, not files). */
   async sweepOrphanFiles(): Promise<void> {
-    const known = allImageIds(this.ctx.db);
+    const known = await allImageIds(this.ctx.sql);
     for (const id of this.files.idsOnDisk()) {
       if (!known.has(id)) await this.files.removeImageFiles(id);
     }

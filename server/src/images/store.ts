@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { isoNow, type Clock } from '../time.js';
 import { newPublicToken } from '../tracks/store.js';
 
@@ -36,180 +36,196 @@ export interface InspectedImage {
   bytes: number;
 }
 
-export function findImage(db: Db, id: string): ImageRow | undefined {
-  return db.prepare('SELECT * FROM images WHERE id = ?').get(id) as ImageRow | undefined;
+export function findImage(sql: Sql, id: string): Promise<ImageRow | undefined> {
+  return sql.get<ImageRow>('SELECT * FROM images WHERE id = ?', [id]);
 }
 
 /** Someone else's image is reported exactly like a missing one. */
-export function findOwnedImage(db: Db, uid: number, id: string): ImageRow | undefined {
-  return db.prepare('SELECT * FROM images WHERE id = ? AND uid = ?').get(id, uid) as ImageRow | undefined;
+export function findOwnedImage(sql: Sql, uid: number, id: string): Promise<ImageRow | undefined> {
+  return sql.get<ImageRow>('SELECT * FROM images WHERE id = ? AND uid = ?', [id, uid]);
 }
 
-export function ownImagesPage(
-  db: Db,
+export async function ownImagesPage(
+  sql: Sql,
   uid: number,
   limit: number,
   offset: number,
-): { rows: ImageRow[]; total: number } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM images WHERE uid = ?').get(uid) as { n: number };
-  const rows = db
-    .prepare('SELECT * FROM images WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
-    .all(uid, limit, offset) as ImageRow[];
-  return { rows, total: n };
+): Promise<{ rows: ImageRow[]; total: number }> {
+  const counted = await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM images WHERE uid = ?', [uid]);
+  const rows = await sql.all<ImageRow>(
+    'SELECT * FROM images WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?',
+    [uid, limit, offset],
+  );
+  return { rows, total: counted?.n ?? 0 };
 }
 
-export function findSharedImage(db: Db, token: string): ImageRow | undefined {
-  return db
-    .prepare("SELECT * FROM images WHERE public_token = ? AND status = 'ready' AND share_enabled = 1")
-    .get(token) as ImageRow | undefined;
-}
-
-export function imagesInInspection(db: Db): ImageRow[] {
-  return db
-    .prepare("SELECT * FROM images WHERE status IN ('queued', 'processing') ORDER BY created_at")
-    .all() as ImageRow[];
-}
-
-/** Ready images whose link was last viewed (or, never viewed, became ready) at or before `cutoff`. */
-export function unviewedSince(db: Db, cutoff: string): ImageRow[] {
-  return db
-    .prepare("SELECT * FROM images WHERE status = 'ready' AND COALESCE(last_viewed_at, ready_at) <= ?")
-    .all(cutoff) as ImageRow[];
-}
-
-export function isUnviewedSince(db: Db, id: string, cutoff: string): boolean {
-  return (
-    db
-      .prepare(
-        "SELECT 1 FROM images WHERE id = ? AND status = 'ready' AND COALESCE(last_viewed_at, ready_at) <= ?",
-      )
-      .get(id, cutoff) !== undefined
+export function findSharedImage(sql: Sql, token: string): Promise<ImageRow | undefined> {
+  return sql.get<ImageRow>(
+    "SELECT * FROM images WHERE public_token = ? AND status = 'ready' AND share_enabled = 1",
+    [token],
   );
 }
 
-export function imageIdsOf(db: Db, uid: number): string[] {
-  return (db.prepare('SELECT id FROM images WHERE uid = ?').all(uid) as { id: string }[]).map((r) => r.id);
+export function imagesInInspection(sql: Sql): Promise<ImageRow[]> {
+  return sql.all<ImageRow>(
+    "SELECT * FROM images WHERE status IN ('queued', 'processing') ORDER BY created_at",
+  );
 }
 
-export function allImageIds(db: Db): Set<string> {
-  return new Set((db.prepare('SELECT id FROM images').all() as { id: string }[]).map((r) => r.id));
+/** Ready images whose link was last viewed (or, never viewed, became ready) at or before `cutoff`. */
+export function unviewedSince(sql: Sql, cutoff: string): Promise<ImageRow[]> {
+  return sql.all<ImageRow>(
+    "SELECT * FROM images WHERE status = 'ready' AND COALESCE(last_viewed_at, ready_at) <= ?",
+    [cutoff],
+  );
+}
+
+export async function isUnviewedSince(sql: Sql, id: string, cutoff: string): Promise<boolean> {
+  const row = await sql.get(
+    "SELECT 1 AS hit FROM images WHERE id = ? AND status = 'ready' AND COALESCE(last_viewed_at, ready_at) <= ?",
+    [id, cutoff],
+  );
+  return row !== undefined;
+}
+
+export async function imageIdsOf(sql: Sql, uid: number): Promise<string[]> {
+  return (await sql.all<{ id: string }>('SELECT id FROM images WHERE uid = ?', [uid])).map((r) => r.id);
+}
+
+export async function allImageIds(sql: Sql): Promise<Set<string>> {
+  return new Set((await sql.all<{ id: string }>('SELECT id FROM images')).map((r) => r.id));
 }
 
 /** A queued image that holds its upload's size in the owner's reserved bytes until inspected. */
 export function insertQueuedImage(
-  db: Db,
+  sql: Sql,
   image: { id: string; uid: number; title: string; bytes: number },
   clock: Clock,
-): ImageRow {
+): Promise<ImageRow> {
   const now = isoNow(clock);
-  db.prepare(
-    `INSERT INTO images (id, uid, title, status, source_bytes, reserved_bytes, created_at, updated_at)
-     VALUES (?, ?, ?, 'queued', ?, ?, ?, ?)`,
-  ).run(image.id, image.uid, image.title, image.bytes, image.bytes, now, now);
-  db.prepare('UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ?').run(
-    image.bytes,
-    image.uid,
-  );
-  const row = findImage(db, image.id);
-  if (!row) throw new Error('inserted image vanished');
-  return row;
+  return sql.transaction(async (tx) => {
+    await tx.run(
+      `INSERT INTO images (id, uid, title, status, source_bytes, reserved_bytes, created_at, updated_at)
+       VALUES (?, ?, ?, 'queued', ?, ?, ?, ?)`,
+      [image.id, image.uid, image.title, image.bytes, image.bytes, now, now],
+    );
+    await tx.run('UPDATE users SET reserved_bytes = reserved_bytes + ? WHERE uid = ?', [
+      image.bytes,
+      image.uid,
+    ]);
+    const row = await findImage(tx, image.id);
+    if (!row) throw new Error('inserted image vanished');
+    return row;
+  });
 }
 
-export function setProcessing(db: Db, id: string, clock: Clock): void {
-  db.prepare(
+export async function setProcessing(sql: Sql, id: string, clock: Clock): Promise<void> {
+  await sql.run(
     "UPDATE images SET status = 'processing', updated_at = ? WHERE id = ? AND status = 'queued'",
-  ).run(isoNow(clock), id);
+    [isoNow(clock), id],
+  );
 }
 
-function releaseReservation(db: Db, row: ImageRow): void {
-  db.prepare('UPDATE users SET reserved_bytes = MAX(0, reserved_bytes - ?) WHERE uid = ?').run(
+/** `column` less `bytes`, never below zero, in SQL both engines read alike. */
+const lessBytes = (column: string) => `CASE WHEN ${column} > ? THEN ${column} - ? ELSE 0 END`;
+
+async function releaseReservation(sql: Sql, row: ImageRow): Promise<void> {
+  await sql.run(`UPDATE users SET reserved_bytes = ${lessBytes('reserved_bytes')} WHERE uid = ?`, [
+    row.reserved_bytes,
     row.reserved_bytes,
     row.uid,
-  );
+  ]);
 }
 
 /** Ready: the stored size moves from reserved to used. False when the image was deleted meanwhile. */
-export function markReady(db: Db, id: string, result: InspectedImage, clock: Clock): boolean {
-  return db.transaction(() => {
-    const row = findImage(db, id);
+export function markReady(sql: Sql, id: string, result: InspectedImage, clock: Clock): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    const row = await findImage(tx, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return false;
     const now = isoNow(clock);
-    releaseReservation(db, row);
-    db.prepare('UPDATE users SET used_bytes = used_bytes + ? WHERE uid = ?').run(result.bytes, row.uid);
-    db.prepare(
+    await releaseReservation(tx, row);
+    await tx.run('UPDATE users SET used_bytes = used_bytes + ? WHERE uid = ?', [result.bytes, row.uid]);
+    await tx.run(
       `UPDATE images SET status = 'ready', size_bytes = ?, reserved_bytes = 0, width = ?, height = ?, frame_count = ?,
          format = ?, mime_type = ?, public_token = ?, ready_at = ?, updated_at = ?
        WHERE id = ?`,
-    ).run(
-      result.bytes,
-      result.width,
-      result.height,
-      result.frames,
-      result.format,
-      result.mimeType,
-      newPublicToken(),
-      now,
-      now,
-      id,
+      [
+        result.bytes,
+        result.width,
+        result.height,
+        result.frames,
+        result.format,
+        result.mimeType,
+        newPublicToken(),
+        now,
+        now,
+        id,
+      ],
     );
     return true;
-  })();
+  });
 }
 
-export function markFailed(db: Db, id: string, reason: string, clock: Clock): void {
-  db.transaction(() => {
-    const row = findImage(db, id);
+export function markFailed(sql: Sql, id: string, reason: string, clock: Clock): Promise<void> {
+  return sql.transaction(async (tx) => {
+    const row = await findImage(tx, id);
     if (!row || row.status === 'ready' || row.status === 'failed') return;
-    releaseReservation(db, row);
-    db.prepare(
+    await releaseReservation(tx, row);
+    await tx.run(
       "UPDATE images SET status = 'failed', failure_reason = ?, reserved_bytes = 0, updated_at = ? WHERE id = ?",
-    ).run(reason, isoNow(clock), id);
-  })();
+      [reason, isoNow(clock), id],
+    );
+  });
 }
 
 /** Removes the row and gives its bytes back to the owner; the caller removes the files. */
-export function deleteImageRow(db: Db, id: string): ImageRow | undefined {
-  return db.transaction(() => {
-    const row = findImage(db, id);
+export function deleteImageRow(sql: Sql, id: string): Promise<ImageRow | undefined> {
+  return sql.transaction(async (tx) => {
+    const row = await findImage(tx, id);
     if (!row) return undefined;
-    releaseReservation(db, row);
+    await releaseReservation(tx, row);
     if (row.status === 'ready') {
-      db.prepare('UPDATE users SET used_bytes = MAX(0, used_bytes - ?) WHERE uid = ?').run(
+      await tx.run(`UPDATE users SET used_bytes = ${lessBytes('used_bytes')} WHERE uid = ?`, [
+        row.size_bytes,
         row.size_bytes,
         row.uid,
-      );
+      ]);
     }
-    db.prepare('DELETE FROM images WHERE id = ?').run(id);
+    await tx.run('DELETE FROM images WHERE id = ?', [id]);
     return row;
-  })();
+  });
 }
 
 export function updateImageFields(
-  db: Db,
+  sql: Sql,
   id: string,
   fields: { title?: string; shareEnabled?: boolean },
   clock: Clock,
-): void {
+): Promise<void> {
   const now = isoNow(clock);
-  db.transaction(() => {
+  return sql.transaction(async (tx) => {
     if (fields.title !== undefined)
-      db.prepare('UPDATE images SET title = ?, updated_at = ? WHERE id = ?').run(fields.title, now, id);
+      await tx.run('UPDATE images SET title = ?, updated_at = ? WHERE id = ?', [fields.title, now, id]);
     if (fields.shareEnabled !== undefined) {
-      db.prepare('UPDATE images SET share_enabled = ?, updated_at = ? WHERE id = ?').run(
+      await tx.run('UPDATE images SET share_enabled = ?, updated_at = ? WHERE id = ?', [
         fields.shareEnabled ? 1 : 0,
         now,
         id,
-      );
+      ]);
     }
-  })();
+  });
 }
 
-export function rotateImageToken(db: Db, id: string, clock: Clock): string {
+export async function rotateImageToken(sql: Sql, id: string, clock: Clock): Promise<string> {
   const token = newPublicToken();
-  db.prepare('UPDATE images SET public_token = ?, updated_at = ? WHERE id = ?').run(token, isoNow(clock), id);
+  await sql.run('UPDATE images SET public_token = ?, updated_at = ? WHERE id = ?', [
+    token,
+    isoNow(clock),
+    id,
+  ]);
   return token;
 }
 
-export function recordView(db: Db, id: string, clock: Clock): void {
-  db.prepare('UPDATE images SET last_viewed_at = ? WHERE id = ?').run(isoNow(clock), id);
+export async function recordView(sql: Sql, id: string, clock: Clock): Promise<void> {
+  await sql.run('UPDATE images SET last_viewed_at = ? WHERE id = ?', [isoNow(clock), id]);
 }

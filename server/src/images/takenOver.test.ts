@@ -49,7 +49,7 @@ describe('an inspection whose image another instance took over meanwhile', () =>
     inspection.open();
     await svc.context.images.queue.idle();
 
-    expect(findImage(db, id)).toMatchObject({ status: 'processing' });
+    expect(await findImage(svc.context.sql, id)).toMatchObject({ status: 'processing' });
     expect(readdirSync(svc.context.images.files.imagesDir).filter((name) => name.startsWith(id))).toEqual([
       `${id}.source`,
     ]);

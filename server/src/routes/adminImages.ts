@@ -12,7 +12,7 @@ const IMAGE_NOT_FOUND = '图片不存在';
 
 export const adminImageRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, config, images, clock },
+  { db, sql, config, images, clock },
 ) => {
   const admin = { preHandler: app.requireAdmin };
 
@@ -22,7 +22,7 @@ export const adminImageRoutes: FastifyPluginAsync<ServiceContext> = async (
 
   app.delete('/admin/images/:id', admin, async (request) => {
     const notify = booleanQuery(request.query, 'notify_user');
-    const found = findImage(db, idParam(request.params));
+    const found = await findImage(sql, idParam(request.params));
     const row = found && (await images.remove(found.id));
     if (!row) throw notFound(IMAGE_NOT_FOUND);
     if (notify)

@@ -18,7 +18,7 @@ function extensionOf(mimeType: string | null): string {
 /** Public image links: no sign-in, only the re-encoded file, dead at once when paused, rotated or deleted. */
 export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, clock, images, log },
+  { sql, clock, images, log },
 ) => {
   const files = images.files;
 
@@ -28,7 +28,7 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const name = (request.params as Record<string, unknown>)['file'];
       const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
-      const image = token === undefined ? undefined : findSharedImage(db, token);
+      const image = token === undefined ? undefined : await findSharedImage(sql, token);
       if (!image) return linkGone(request, reply);
       let handle;
       try {
@@ -54,7 +54,7 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
           return reply.send();
         }
         await unlessStorageFull(
-          () => recordView(db, image.id, clock),
+          () => recordView(sql, image.id, clock),
           () => log.warn(`view of image ${image.id} not recorded: the data folder is full`),
         );
         return reply.send(handle.createReadStream({ autoClose: true }));

@@ -228,7 +228,11 @@ describe('image hosting', () => {
     const { access_token: token } = await registerUser(svc, '30014', 'password4');
     const uid = (svc.db.prepare("SELECT uid FROM users WHERE qq = '30014'").get() as { uid: number }).uid;
     for (let i = 0; i < 45; i++) {
-      insertQueuedImage(svc.db, { id: crypto.randomUUID(), uid, title: `图${i}`, bytes: 1 }, svc.clock);
+      await insertQueuedImage(
+        svc.context.sql,
+        { id: crypto.randomUUID(), uid, title: `图${i}`, bytes: 1 },
+        svc.clock,
+      );
       svc.db
         .prepare('UPDATE images SET created_at = ? WHERE title = ?')
         .run(new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), `图${i}`);

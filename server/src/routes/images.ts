@@ -57,7 +57,7 @@ function patchFields(body: unknown): { title?: string; shareEnabled?: boolean } 
 
 export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, sql, config, clock, claims, images: service } = ctx;
+  const { sql, config, clock, claims, images: service } = ctx;
 
   await app.register(fastifyMultipart, {
     // One byte past the limit reaches our counter, which refuses it; a second file reaches the
@@ -72,8 +72,8 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     },
   });
 
-  const owned = (request: FastifyRequest): ImageRow => {
-    const row = findOwnedImage(db, grantOf(request).user.uid, imageId(request));
+  const owned = async (request: FastifyRequest): Promise<ImageRow> => {
+    const row = await findOwnedImage(sql, grantOf(request).user.uid, imageId(request));
     if (!row) throw notFound(IMAGE_NOT_FOUND);
     return row;
   };
@@ -84,8 +84,8 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
     const query = pageQuery(raw);
     const pageSize =
       raw['page_size'] === undefined || raw['page_size'] === '' ? IMAGE_PAGE_SIZE : query.pageSize;
-    const { rows, total } = ownImagesPage(
-      db,
+    const { rows, total } = await ownImagesPage(
+      sql,
       grantOf(request).user.uid,
       pageSize,
       (query.page - 1) * pageSize,
@@ -120,8 +120,8 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       // The statements of the stores still on the synchronous handle join it: one connection.
       const row = await sql.transaction(async () => {
         await reservation.release();
-        const inserted = insertQueuedImage(
-          db,
+        const inserted = await insertQueuedImage(
+          sql,
           { id, uid: user.uid, title: upload.title, bytes: upload.bytes },
           clock,
         );
@@ -133,7 +133,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       try {
         await rename(temp, service.files.sourcePath(id));
       } catch (error) {
-        deleteImageRow(db, id);
+        await deleteImageRow(sql, id);
         await claims.release('image', id);
         throw error;
       }
@@ -147,24 +147,24 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
   });
 
   app.patch('/images/:id', { ...guarded, bodyLimit: 4096, schema: contract.update }, async (request) => {
-    const row = owned(request);
+    const row = await owned(request);
     const fields = patchFields(request.body);
     if (fields.shareEnabled !== undefined && row.status !== 'ready') throw conflict(NOT_READY);
-    updateImageFields(db, row.id, fields, clock);
-    const updated = findImage(db, row.id);
+    await updateImageFields(sql, row.id, fields, clock);
+    const updated = await findImage(sql, row.id);
     if (!updated) throw notFound(IMAGE_NOT_FOUND);
     return imageJson(updated, linkOrigin(config, request));
   });
 
   app.delete('/images/:id', { ...guarded, schema: contract.remove }, async (request) => {
-    await service.remove(owned(request).id);
+    await service.remove((await owned(request)).id);
     return { ok: true };
   });
 
   app.post('/images/:id/rotate-link', { ...guarded, schema: contract.rotateLink }, async (request) => {
-    const row = owned(request);
+    const row = await owned(request);
     if (row.status !== 'ready') throw conflict(NOT_READY);
-    const token = rotateImageToken(db, row.id, clock);
+    const token = await rotateImageToken(sql, row.id, clock);
     return { public_url: `${linkOrigin(config, request)}${imagePublicPath(token, row.format)}` };
   });
 
@@ -173,7 +173,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
   // A file, not JSON: registered without the typed answer, which only knows JSON bodies.
   plain.get('/images/:id/preview', { ...guarded, schema: contract.preview }, async (request, reply) => {
     const { user } = grantOf(request);
-    const row = findImage(db, imageId(request));
+    const row = await findImage(sql, imageId(request));
     if (!row || (row.uid !== user.uid && user.role !== 'admin')) throw notFound(IMAGE_NOT_FOUND);
     if (row.status !== 'ready') throw conflict(NOT_READY);
     let handle;
