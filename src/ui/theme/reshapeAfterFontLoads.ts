@@ -1,12 +1,16 @@
-// Chromium keeps the shapes of a short text laid out while the file of its web font was still on
-// its way (boxes, or nothing under `font-display: block`), also after the file arrived. Text is
-// shaped again when its font description changes, so each finished load gives the document a
-// description it never had: the kerning feature, which is on anyway, with a new value.
+// Chromium keeps the shapes of a text laid out while the file of its web font was still on its way
+// (boxes, or nothing under `font-display: block`), also after the file arrived, and keys them by the
+// font description with feature values aside. Text is shaped again when that description changes,
+// so each finished load gives the document one it never had: a feature tag no font has, drawn at
+// random so that a reload in the same process does not meet the shapes of the last one either.
+const TAGS = 36 ** 3;
+
 export function reshapeAfterFontLoads(): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  let loads = 0;
+  let tag = Math.floor(Math.random() * TAGS);
   document.fonts.addEventListener('loadingdone', () => {
-    loads += 1;
-    document.documentElement.style.fontFeatureSettings = `"kern" ${loads}`;
+    tag = (tag + 1) % TAGS;
+    const name = `Z${tag.toString(36).padStart(3, '0').toUpperCase()}`;
+    document.documentElement.style.fontFeatureSettings = `"${name}" 1`;
   });
 }
