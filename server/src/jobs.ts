@@ -53,7 +53,7 @@ export function repeatingJob(
 
 /** In start order; they stop in the reverse order. */
 export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
-  const { config, db, log, clock, tracks, images, claims } = ctx;
+  const { config, sql, log, clock, tracks, images, claims } = ctx;
   // Each timed job runs on one instance at a time: the one holding its claim.
   const timedJob = (name: string, intervalS: number, work: () => unknown) =>
     repeatingJob(name, intervalS, async () => ((await claims.claim('job', name)) ? work() : undefined), log);
@@ -80,7 +80,7 @@ export function serviceJobs(ctx: ServiceContext): ServiceJob[] {
     ),
     timedJob('unplayed-track expiry', config.expiryIntervalS, () => tracks.expireUnplayed()),
     timedJob('unviewed-image expiry', config.expiryIntervalS, () => images.expireUnviewed()),
-    timedJob('token purge', config.tokenPurgeIntervalS, () => purgeExpiredTokens(db, isoNow(clock))),
+    timedJob('token purge', config.tokenPurgeIntervalS, () => purgeExpiredTokens(sql, isoNow(clock))),
   ];
 }
 

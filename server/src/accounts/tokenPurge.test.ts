@@ -40,7 +40,7 @@ describe('token purge', () => {
       .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
       .run(PAST, tokenHash(first.refresh_token));
 
-    purgeExpiredTokens(svc.db, isoNow(svc.clock));
+    await purgeExpiredTokens(svc.context.sql, isoNow(svc.clock));
     expect(has(svc, 'access_tokens', first.access_token)).toBe(false);
     expect(has(svc, 'access_tokens', second.access_token)).toBe(true);
     expect(has(svc, 'refresh_tokens', first.refresh_token)).toBe(true);
@@ -58,7 +58,7 @@ describe('token purge', () => {
     svc.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
     svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
 
-    purgeExpiredTokens(svc.db, isoNow(svc.clock));
+    await purgeExpiredTokens(svc.context.sql, isoNow(svc.clock));
     for (const token of [stale.refresh_token, rotated.refresh_token])
       expect(has(svc, 'refresh_tokens', token)).toBe(false);
     expect(familyExists(svc, family)).toBe(false);
