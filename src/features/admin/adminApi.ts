@@ -5,9 +5,13 @@ import { ApiException } from '../../core/api/ApiException';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { TEXT_SESSION_EXPIRED } from '../../core/api/ApiClient';
 import type { PageResult } from '../../core/api/PageResult';
-import { asJsonObject, type JsonObject } from '../../core/json';
+import { asJsonObject, type ContractMap, type JsonObject } from '../../core/json';
 
-export type AdminMap = JsonObject;
+/**
+ * A service object kept as a map. Typed by its contract type (`AdminMap<AdminAnnouncementJson>`),
+ * only the keys the contract names can be read; untyped, any key.
+ */
+export type AdminMap<T = JsonObject> = ContractMap<T>;
 export const ADMIN_PAGE_SIZE = 20;
 
 type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;

@@ -13,7 +13,7 @@ import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { announcementDate } from '../../announcements/announcementDate';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { AnnouncementMap } from './announcementMap';
 import { text } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';
 import { _AdminStatusPill } from '../frame/AdminStatusPill';
@@ -21,7 +21,7 @@ import { audienceOf } from './announcementAdminRules';
 
 export const DELETE_TOOLTIP = '删除公告';
 
-function dateText(map: AdminMap): string {
+function dateText(map: AnnouncementMap): string {
   try {
     return announcementDate(parseIsoDateTime(text(map, 'created_at')));
   } catch {
@@ -35,9 +35,9 @@ export const _AnnouncementAdminCard = memo(function _AnnouncementAdminCard({
   onDelete,
   deleteTooltip,
 }: {
-  announcement: AdminMap;
-  onOpen: (announcement: AdminMap) => void;
-  onDelete: (announcement: AdminMap) => void;
+  announcement: AnnouncementMap;
+  onOpen: (announcement: AnnouncementMap) => void;
+  onDelete: (announcement: AnnouncementMap) => void;
   deleteTooltip: TooltipTarget;
 }) {
   const theme = useTheme();

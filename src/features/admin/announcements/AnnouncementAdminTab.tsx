@@ -16,7 +16,7 @@ import { showError } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import { showAnnouncement } from '../../announcements/showAnnouncement';
 import { useSharedTooltip } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { AnnouncementMap } from './announcementMap';
 import { int, text } from '../adminMap';
 import { AdminTabList } from '../frame/AdminTabList';
 import { _AdminPageHeader } from '../frame/AdminPageHeader';
@@ -33,7 +33,7 @@ const ROW_GAP = 10;
 export function _AnnouncementAdminTab() {
   const api = useProvided(apiProvider);
   const mounted = useMounted();
-  const [result, setResult] = useState<PageResult<AdminMap> | null>(null);
+  const [result, setResult] = useState<PageResult<AnnouncementMap> | null>(null);
   const [loading, setLoading] = useState(true);
   const [publishing, setPublishing] = useState(false);
   const shown = useRef(result);
@@ -59,7 +59,7 @@ export function _AnnouncementAdminTab() {
     void load(1);
   }, [load]);
 
-  const open = useCallback((map: AdminMap) => {
+  const open = useCallback((map: AnnouncementMap) => {
     try {
       void showAnnouncement(_announcement(map));
     } catch (error) {
@@ -68,7 +68,7 @@ export function _AnnouncementAdminTab() {
   }, []);
 
   const remove = useCallback(
-    async (map: AdminMap) => {
+    async (map: AnnouncementMap) => {
       deleteTip.hide();
       if (!(await _confirm('删除公告？', '删除后所有用户都无法再查看。'))) return;
       try {

@@ -2,11 +2,12 @@
 
 import type { ApiClient } from '../../../core/api/ApiClient';
 import type { PageResult } from '../../../core/api/PageResult';
-import { ADMIN_PAGE_SIZE, type AdminMap } from '../adminApi';
+import { ADMIN_PAGE_SIZE } from '../adminApi';
+import type { AnnouncementMap } from './announcementMap';
 
 type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;
 
-export function adminAnnouncements(api: Client, page: number): Promise<PageResult<AdminMap>> {
+export function adminAnnouncements(api: Client, page: number): Promise<PageResult<AnnouncementMap>> {
   return api._guard(async () =>
     api._page(
       (await api.http.get('/admin/announcements', { params: { page, page_size: ADMIN_PAGE_SIZE } })).data,

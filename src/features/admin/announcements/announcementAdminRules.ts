@@ -3,7 +3,7 @@
 import type { PageResult } from '../../../core/api/PageResult';
 import { parseIsoDateTime } from '../../../core/isoDateTime';
 import type { Announcement } from '../../announcements/Announcement';
-import type { AdminMap } from '../adminApi';
+import type { AnnouncementMap } from './announcementMap';
 import { int, text } from '../adminMap';
 
 export const TEXT_PUBLISH_INCOMPLETE = '请填写标题和公告内容';
@@ -21,7 +21,7 @@ export function pageAfterDelete(result: Pick<PageResult<unknown>, 'page' | 'item
 }
 
 /** The announcement as users see it, for the preview dialog. */
-export function _announcement(map: AdminMap): Announcement {
+export function _announcement(map: AnnouncementMap): Announcement {
   return {
     id: int(map, 'id'),
     title: text(map, 'title'),
@@ -32,7 +32,7 @@ export function _announcement(map: AdminMap): Announcement {
 }
 
 /** "全体用户", or the single recipient's uid. */
-export function audienceOf(map: AdminMap): { everyone: true } | { everyone: false; uid: string } {
+export function audienceOf(map: AnnouncementMap): { everyone: true } | { everyone: false; uid: string } {
   const target = map['target_user_uid'];
   if (target === undefined || target === null) return { everyone: true };
   return { everyone: false, uid: text(map, 'target_user_uid') };
