@@ -7,9 +7,9 @@ import { randomUUID } from 'node:crypto';
 import { open, rename } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
-import { declaredLength, MULTIPART_ALLOWANCE } from '../http/fileUpload.js';
+import { withHeldUpload } from '../http/heldUpload.js';
 import { objectBody } from '../http/body.js';
-import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import { pageQuery } from '../announcements/paging.js';
 import { imageJson, imagePublicPath } from '../images/json.js';
 import { checkImageTitle, IMAGE_TOO_LARGE, MAX_IMAGE_BYTES, receiveImageUpload } from '../images/receiver.js';
@@ -25,10 +25,8 @@ import {
 } from '../images/store.js';
 import { linkOrigin } from '../tracks/origin.js';
 import { UploadReservation } from '../tracks/reservation.js';
-import { removeQuietly } from '../storedFiles.js';
 
 export { IMAGE_PAGE_SIZE };
-const RESERVATION_STEP = 1024 * 1024;
 const IMAGE_NOT_FOUND = '图片不存在';
 const NOT_READY = '图片尚未处理完成';
 
@@ -96,25 +94,17 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
 
   app.post('/images', { ...guarded, schema: contract.upload }, async (request, reply) => {
     const { user } = grantOf(request);
-    if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传图片');
-    const declared = declaredLength(request);
-    if (declared !== null && declared > MAX_IMAGE_BYTES + MULTIPART_ALLOWANCE)
-      throw new ServiceError(413, IMAGE_TOO_LARGE);
-
-    const reservation = new UploadReservation(sql, user.uid, clock, claims.instanceId);
-    const temp = service.files.newUploadPath();
-    try {
-      if (declared !== null) await reservation.ensure(Math.min(declared, MAX_IMAGE_BYTES));
-      const upload = await receiveImageUpload(request, temp, {
-        async onBytes(total) {
-          if (total <= reservation.bytes) return;
-          try {
-            await reservation.ensure(Math.min(total + RESERVATION_STEP, MAX_IMAGE_BYTES));
-          } catch {
-            await reservation.ensure(total);
-          }
-        },
-      });
+    const rules = {
+      maxBytes: MAX_IMAGE_BYTES,
+      tooLarge: IMAGE_TOO_LARGE,
+      notMultipart: '请以 multipart/form-data 表单上传图片',
+    };
+    const parts = {
+      reservation: () => new UploadReservation(sql, user.uid, clock, claims.instanceId),
+      temp: () => service.files.newUploadPath(),
+    };
+    return withHeldUpload(request, rules, parts, async ({ reservation, temp, hooks }) => {
+      const upload = await receiveImageUpload(request, temp, hooks);
       const id = randomUUID();
       // The upload's hold becomes the image's in one step, so the quota is never briefly free.
       // The statements of the stores still on the synchronous handle join it: one connection.
@@ -139,11 +129,7 @@ export const imageRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       }
       service.queue.enqueue(id);
       return reply.status(201).send(imageJson(row, linkOrigin(config, request)));
-    } finally {
-      // The file first: with the disk full, releasing the hold (a database write) fails too.
-      await removeQuietly(temp);
-      await reservation.release();
-    }
+    });
   });
 
   app.patch('/images/:id', { ...guarded, bodyLimit: 4096, schema: contract.update }, async (request) => {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { rename } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
 import { grantOf } from '../http/auth.js';
-import { declaredLength, MULTIPART_ALLOWANCE } from '../http/fileUpload.js';
+import { withHeldUpload } from '../http/heldUpload.js';
 import { badRequest, conflict, notFound, ServiceError } from '../http/errors.js';
 import { trackJson } from '../tracks/json.js';
 import { preparedSizeBound } from '../tracks/preparedSize.js';
@@ -15,7 +15,6 @@ import { NOT_AUDIO, receiveTrackUpload, TOO_LARGE } from '../tracks/receiver.js'
 import { MAX_TRACK_BYTES, MAX_TRACK_SECONDS } from '../contract/limits.js';
 import { trackRoutes as contract } from '../contract/tracks.js';
 import { QUOTA_EXCEEDED, UploadReservation } from '../tracks/reservation.js';
-import { removeQuietly } from '../storedFiles.js';
 import {
   clearRiskNotice,
   deleteTrackRow,
@@ -27,8 +26,6 @@ import {
   type TrackRow,
 } from '../tracks/store.js';
 
-/** Without a Content-Length the reservation grows in steps as the file arrives. */
-const RESERVATION_STEP = 1024 * 1024;
 const TRACK_NOT_FOUND = '音频不存在';
 const NOT_READY = '文件准备完成后才能操作外链';
 
@@ -65,25 +62,17 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
 
   app.post('/tracks', { ...guarded, schema: contract.upload }, async (request, reply) => {
     const { user } = grantOf(request);
-    if (!request.isMultipart()) throw new ServiceError(415, '请以 multipart/form-data 表单上传音频');
-    const declared = declaredLength(request);
-    if (declared !== null && declared > MAX_TRACK_BYTES + MULTIPART_ALLOWANCE)
-      throw new ServiceError(413, TOO_LARGE);
-
-    const reservation = new UploadReservation(sql, user.uid, clock, claims.instanceId);
-    const temp = service.files.newUploadPath();
-    try {
-      if (declared !== null) await reservation.ensure(declared);
-      const upload = await receiveTrackUpload(request, temp, {
-        async onBytes(total) {
-          if (total <= reservation.bytes) return;
-          try {
-            await reservation.ensure(total + RESERVATION_STEP);
-          } catch {
-            await reservation.ensure(total);
-          }
-        },
-      });
+    const rules = {
+      maxBytes: MAX_TRACK_BYTES,
+      tooLarge: TOO_LARGE,
+      notMultipart: '请以 multipart/form-data 表单上传音频',
+    };
+    const parts = {
+      reservation: () => new UploadReservation(sql, user.uid, clock, claims.instanceId),
+      temp: () => service.files.newUploadPath(),
+    };
+    return withHeldUpload(request, rules, parts, async ({ reservation, temp, hooks }) => {
+      const upload = await receiveTrackUpload(request, temp, hooks);
       const duration = await measureDuration(service.tools, temp);
       if (duration === null) throw new ServiceError(415, NOT_AUDIO);
       if (duration > MAX_TRACK_SECONDS) throw badRequest('音频时长超过10分钟，无法上传');
@@ -118,15 +107,7 @@ export const trackRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx
       }
       service.queue.enqueue(id);
       return reply.status(201).send(trackJson(row, linkOrigin(config, request)));
-    } catch (error) {
-      // Refused mid-stream: answer now and drop the connection rather than read the rest.
-      if (!request.raw.complete) reply.header('connection', 'close');
-      throw error;
-    } finally {
-      // The file first: with the disk full, releasing the hold (a database write) fails too.
-      await removeQuietly(temp);
-      await reservation.release();
-    }
+    });
   });
 
   app.patch('/tracks/:id', { ...guarded, bodyLimit: 1024, schema: contract.setShare }, async (request) => {
