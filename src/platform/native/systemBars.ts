@@ -4,8 +4,13 @@
 // look, which follows the system's.
 
 import { SafeArea, SystemBarsStyle } from '@capacitor-community/safe-area';
-import type { ColorScheme } from '../colorScheme';
-import type { ShellHost } from './nativeShell';
+import type { ColorScheme, colorScheme, subscribeColorScheme } from '../colorScheme';
+
+/** The part of the shell's host this needs: the start-up's look, handed in. */
+interface LookSource {
+  readonly colorScheme: typeof colorScheme;
+  readonly subscribeColorScheme: typeof subscribeColorScheme;
+}
 
 function apply(scheme: ColorScheme): void {
   // Light icons on the dark look, dark icons on the light one. A bar that keeps its old icons is a
@@ -14,7 +19,7 @@ function apply(scheme: ColorScheme): void {
   void SafeArea.setSystemBarsStyle({ style }).catch(() => undefined);
 }
 
-export function followColorSchemeInSystemBars(host: ShellHost): () => void {
+export function followColorSchemeInSystemBars(host: LookSource): () => void {
   apply(host.colorScheme());
   return host.subscribeColorScheme(apply);
 }
