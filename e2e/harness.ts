@@ -1,6 +1,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, type LaunchOptions } from './chromium';
-import { ADMIN, startService, type RunningService } from './service';
+import { ADMIN, DEMO, startService, type RunningService } from './service';
+import { startRunCapture } from './runCapture';
 
 export { launchBrowser } from './chromium';
 export { ADMIN, DEMO } from './service';
@@ -108,6 +109,19 @@ export async function startHarness(
     throw e;
   }
   const baseUrl = service.baseUrl;
+  // As the service decides: development mode (the harness's default) logs codes and prints the demo
+  // account it creates, whose password is fixed and public.
+  const dev = (opts.env?.['SONVALO_DEV'] ?? '1') === '1';
+  const logCodes = opts.env?.['SONVALO_LOG_CODES'];
+  const capture = startRunCapture({
+    codes: logCodes === undefined ? dev : logCodes === '1',
+    values: dev ? [DEMO.password] : [],
+  });
+  const newContext = async (options: BrowserContextOptions) => {
+    const context = await browser.newContext({ baseURL: baseUrl, locale: 'zh-CN', ...options });
+    capture.watch(context);
+    return context;
+  };
 
   const api: Harness['api'] = async (method, path, body, token) => {
     const headers: Record<string, string> = {};
@@ -119,7 +133,10 @@ export async function startHarness(
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
-    return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
+    const answer = text ? (JSON.parse(text) as unknown) : null;
+    capture.secretsIn(body);
+    capture.secretsIn(answer);
+    return { status: res.status, body: answer };
   };
 
   return {
@@ -127,11 +144,10 @@ export async function startHarness(
     service,
     browser,
     async newPage(options = {}) {
-      const context = await browser.newContext({ baseURL: baseUrl, locale: 'zh-CN', ...options });
-      return context.newPage();
+      return (await newContext(options)).newPage();
     },
     async withPage(use, options = {}) {
-      const context = await browser.newContext({ baseURL: baseUrl, locale: 'zh-CN', ...options });
+      const context = await newContext(options);
       try {
         return await use(await context.newPage());
       } finally {
@@ -155,6 +171,7 @@ export async function startHarness(
     async close() {
       await browser.close().catch(() => undefined);
       await service.stop();
+      capture.readable('service log', service.log());
     },
   };
 }

@@ -23,16 +23,14 @@ function check(title, cmd, args) {
   return false;
 }
 
-function vitest(title, args, reportName) {
+function vitest(title, args, reportName, env = {}) {
   const outputFile = join(reports, reportName);
-  const ok = run(title, npx, [
-    'vitest',
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${outputFile}`,
-  ]);
+  const ok = run(
+    title,
+    npx,
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${outputFile}`],
+    env,
+  );
   if (existsSync(outputFile)) {
     const report = JSON.parse(readFileSync(outputFile, 'utf8'));
     passed += report.numPassedTests ?? 0;
@@ -59,7 +57,17 @@ if (check('build', npm, ['run', '--silent', 'build'])) {
     console.error(`\n${CHROMIUM_MISSING}`);
     failed += 1;
   } else {
-    vitest('browser tests', ['--config', 'e2e/vitest.config.ts'], 'e2e.json');
+    const captured = join(reports, 'captured');
+    vitest('browser tests', ['--config', 'e2e/vitest.config.ts'], 'e2e.json', {
+      SONVALO_E2E_CAPTURE_DIR: captured,
+    });
+    if (
+      check('secrets in what the browser run captured', 'node', [
+        'scripts/check-captured-secrets.mjs',
+        captured,
+      ])
+    )
+      passed += 1;
   }
 }
 
