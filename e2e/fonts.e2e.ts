@@ -53,6 +53,17 @@ function fontRequests(page: Page): string[] {
  * device without a Chinese system font, those are boxes.
  */
 async function textsDrawnAsBoxes(page: Page): Promise<string[]> {
+  // The page may still render while it is looked at (a list arriving, a bar leaving): a text whose
+  // element went away before it was asked about sends the look round again.
+  for (let attempt = 1; ; attempt++) {
+    const boxes = await lookForBoxes(page);
+    if (boxes !== null) return boxes;
+    if (attempt === 5) throw new Error('the page kept changing while its texts were looked at');
+  }
+}
+
+/** The texts drawn without a web font, or null when an element left the page during the look. */
+async function lookForBoxes(page: Page): Promise<string[] | null> {
   await page.evaluate(() => document.fonts.ready);
   const texts = await page.evaluate(() => {
     const found: string[] = [];
@@ -81,7 +92,13 @@ async function textsDrawnAsBoxes(page: Page): Promise<string[]> {
         nodeId: root.nodeId,
         selector: `[data-font-probe="${i}"]`,
       });
-      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      if (nodeId === 0) return null;
+      const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch((e: unknown) => {
+        if (String(e).includes('Could not find node')) return null;
+        throw e;
+      });
+      if (answer === null) return null;
+      const { fonts } = answer;
       if (!fonts.some((f) => f.isCustomFont))
         boxes.push(`${text} (${fonts.map((f) => f.familyName).join(', ')})`);
     }

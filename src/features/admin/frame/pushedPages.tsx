@@ -4,7 +4,16 @@
 // one `main` there is. When the last page closes, the focus goes back to what opened it.
 
 import Box from '@mui/material/Box';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 
 interface PushedPageLayer {
@@ -41,11 +50,22 @@ export function AdminPushedPages({ children }: { children: ReactNode }) {
   );
 }
 
-/** A page pushed over the center, above it at `zIndex`. */
+/**
+ * A page pushed over the center, above it at `zIndex`. The focus moves into it: what had it is
+ * inert now, and keys (Escape among them) must reach the page.
+ */
 export function AdminPushedPage({ children, zIndex = 1 }: { children: ReactNode; zIndex?: number }) {
   const layer = useContext(PushedPages);
   const open = layer?.open;
+  const ref = useRef<HTMLDivElement>(null);
   useEffect(() => open?.(), [open]);
-  const page = <Box sx={{ position: 'fixed', inset: 0, zIndex }}>{children}</Box>;
+  useEffect(() => {
+    if (!ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
+  }, []);
+  const page = (
+    <Box ref={ref} tabIndex={-1} sx={{ position: 'fixed', inset: 0, zIndex, outline: 'none' }}>
+      {children}
+    </Box>
+  );
   return layer?.host ? createPortal(page, layer.host) : page;
 }
