@@ -2,6 +2,8 @@
 // view instead, so the visual viewport never shows it. Its height is then what the window lost
 // against the tallest it has been at the same width, while something editable has focus.
 
+import { isTextEntry } from './textEntry';
+
 /** A smaller loss is the window itself changing (a bar appearing), not a keyboard. */
 export const MIN_KEYBOARD_HEIGHT = 120;
 
@@ -23,22 +25,5 @@ export function shrinkingWindowKeyboard(): (shape: WindowShape) => number {
   };
 }
 
-const NO_KEYBOARD_INPUTS: ReadonlySet<string> = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'hidden',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
-
-export function isEditing(element: Element | null): boolean {
-  if (!element) return false;
-  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
-  if (element instanceof HTMLInputElement) return !element.readOnly && !NO_KEYBOARD_INPUTS.has(element.type);
-  return element instanceof HTMLElement && element.isContentEditable;
-}
+/** Whether the element holding the focus brings up the keyboard. */
+export const isEditing = isTextEntry;
