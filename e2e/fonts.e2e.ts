@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startHarness, type Harness } from './harness';
 import { signInQuietly } from './authHelpers';
 import { CHINESE, LATIN } from './testFont';
+import { textsDrawnAsBoxes } from './fontProbe';
 import { testFontconfig, type TestFontconfig } from './testFontconfig';
 
 const SUBTITLE = '让每一段旋律，都有自己的链接';
@@ -46,66 +47,6 @@ function fontRequests(page: Page): string[] {
     if (pathname.endsWith('.woff2')) files.push(pathname);
   });
   return files;
-}
-
-/**
- * The visible texts with Chinese characters that the browser drew without any web font: on a
- * device without a Chinese system font, those are boxes.
- */
-async function textsDrawnAsBoxes(page: Page): Promise<string[]> {
-  // The page may still render while it is looked at (a list arriving, a bar leaving): a text whose
-  // element went away before it was asked about sends the look round again.
-  for (let attempt = 1; ; attempt++) {
-    const boxes = await lookForBoxes(page);
-    if (boxes !== null) return boxes;
-    if (attempt === 5) throw new Error('the page kept changing while its texts were looked at');
-  }
-}
-
-/** The texts drawn without a web font, or null when an element left the page during the look. */
-async function lookForBoxes(page: Page): Promise<string[] | null> {
-  await page.evaluate(() => document.fonts.ready);
-  const texts = await page.evaluate(() => {
-    const found: string[] = [];
-    let index = 0;
-    for (const el of document.body.querySelectorAll('*')) {
-      el.removeAttribute('data-font-probe');
-      const own = [...el.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('');
-      if (!/[\u3400-\u9fff]/.test(own)) continue;
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
-      el.setAttribute('data-font-probe', String(index++));
-      found.push(own.trim());
-    }
-    return found;
-  });
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const boxes: string[] = [];
-    for (const [i, text] of texts.entries()) {
-      const { nodeId } = await cdp.send('DOM.querySelector', {
-        nodeId: root.nodeId,
-        selector: `[data-font-probe="${i}"]`,
-      });
-      if (nodeId === 0) return null;
-      const answer = await cdp.send('CSS.getPlatformFontsForNode', { nodeId }).catch((e: unknown) => {
-        if (String(e).includes('Could not find node')) return null;
-        throw e;
-      });
-      if (answer === null) return null;
-      const { fonts } = answer;
-      if (!fonts.some((f) => f.isCustomFont))
-        boxes.push(`${text} (${fonts.map((f) => f.familyName).join(', ')})`);
-    }
-    return boxes;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 /** How many clearly dark pixels the element shows: its drawn text, on the light theme's surfaces. */

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
 import { POLL, preview, projectWithPage, switchTo } from './previewSteps';
 import { LATIN } from './testFont';
+import { textsDrawnAsBoxes } from './fontProbe';
 import { testFontconfig, type TestFontconfig } from './testFontconfig';
 import { openConfirmedWorkspace } from './workspaceSteps';
 
@@ -26,46 +27,6 @@ function previewFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().includes('/preview.html'));
   if (!frame) throw new Error('no preview frame');
   return frame;
-}
-
-/** The Chinese texts of the frame's page that the browser drew without a web font: boxes. */
-async function textsDrawnAsBoxes(page: Page, frame: Frame): Promise<string[]> {
-  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
-  const texts = await frame.evaluate(() => {
-    const found: string[] = [];
-    let index = 0;
-    for (const el of document.body.querySelectorAll('*')) {
-      const own = [...el.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('');
-      if (!/[\u3400-\u9fff]/.test(own)) continue;
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
-      el.setAttribute('data-font-probe', String(index++));
-      found.push(own.trim());
-    }
-    return found;
-  });
-  expect(texts.length).toBeGreaterThan(0);
-  // The sandboxed frame runs in a process of its own, reached through a session of its own.
-  const cdp = await page.context().newCDPSession(frame);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const boxes: string[] = [];
-    for (const [i, text] of texts.entries()) {
-      const { nodeId } = await cdp.send('DOM.querySelector', {
-        nodeId: root.nodeId,
-        selector: `[data-font-probe="${i}"]`,
-      });
-      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      if (!fonts.some((f) => f.isCustomFont)) boxes.push(text);
-    }
-    return boxes;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 describe('the preview without a Chinese system font', () => {
