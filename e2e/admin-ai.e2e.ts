@@ -1,32 +1,24 @@
 // The AI administration against the fake OpenAI-compatible endpoint: a provider and a model set
 // up in the center are what users are offered, and stopping the provider withdraws them.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
+import { type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { signInQuietly } from './authHelpers';
-import { ADMIN, DEMO, startHarness, type Harness } from './harness';
+import { ADMIN, DEMO, type Harness } from './harness';
+import { startHarnessWithFakeProvider, type FakeProviderHarness } from './fakeProviderHarness';
 
 describe('AI providers and models administration', () => {
+  let started: FakeProviderHarness | undefined;
   let h: Harness;
   let fake: FakeOpenAI;
-  let caDir: string;
 
   beforeAll(async () => {
-    fake = await startFakeOpenAI();
-    caDir = mkdtempSync(join(tmpdir(), 'sonvalo-e2e-ca-'));
-    writeFileSync(join(caDir, 'ca.pem'), fake.ca);
-    h = await startHarness({
-      env: { SONVALO_AI_CA_FILE: join(caDir, 'ca.pem'), SONVALO_AI_ALLOW_PRIVATE: '1' },
-    });
+    started = await startHarnessWithFakeProvider();
+    ({ h, fake } = started);
   });
   afterAll(async () => {
-    await h?.close();
-    await fake?.close();
-    if (caDir) rmSync(caDir, { recursive: true, force: true });
+    await started?.close();
   });
 
   /** The public models the user's workspace model sheet lists, after opening the workspace afresh. */

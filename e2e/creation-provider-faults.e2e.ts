@@ -1,17 +1,10 @@
 // A public model whose provider fails mid-turn (closes the stream, sends garbage, sends an error):
 // the workspace shows the failure's text, and what it stored is what a reload shows.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  chunkLine,
-  startFakeOpenAI,
-  type FakeOpenAI,
-  type FakeReply,
-} from '../server/src/ai/testing/fakeOpenAI';
-import { startHarness, type Harness } from './harness';
+import { chunkLine, type FakeOpenAI, type FakeReply } from '../server/src/ai/testing/fakeOpenAI';
+import type { Harness } from './harness';
+import { startHarnessWithFakeProvider, type FakeProviderHarness } from './fakeProviderHarness';
 import { openConfirmedWorkspace } from './workspaceSteps';
 
 const POLL = { timeout: 20_000 };
@@ -75,15 +68,11 @@ const messages = (page: Page) => page.getByTestId('message');
 let h: Harness;
 
 describe('a provider failing mid-turn', () => {
+  let started: FakeProviderHarness | undefined;
   let fake: FakeOpenAI;
-  let caDir: string;
   beforeAll(async () => {
-    fake = await startFakeOpenAI();
-    caDir = mkdtempSync(join(tmpdir(), 'sonvalo-e2e-ca-'));
-    writeFileSync(join(caDir, 'ca.pem'), fake.ca);
-    h = await startHarness({
-      env: { SONVALO_AI_CA_FILE: join(caDir, 'ca.pem'), SONVALO_AI_ALLOW_PRIVATE: '1' },
-    });
+    started = await startHarnessWithFakeProvider();
+    ({ h, fake } = started);
     const admin = await h.adminToken();
     const provider = await h.api(
       'POST',
@@ -102,9 +91,7 @@ describe('a provider failing mid-turn', () => {
     await h.api('POST', `/admin/ai/providers/${(provider.body as { id: number }).id}/models`, model, admin);
   });
   afterAll(async () => {
-    await h?.close();
-    await fake?.close();
-    rmSync(caDir, { recursive: true, force: true });
+    await started?.close();
   });
 
   it.each(CASES)(

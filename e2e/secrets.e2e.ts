@@ -2,15 +2,13 @@
 // session's tokens, an administrator's provider key, a key of the device's own model, and a model
 // that refuses it), then a look at everything the run left readable: the service log, the browser
 // console and its page errors, every address the browser asked for, and the error texts shown.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
+import { chunkLine, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { fillSignInField, readAllAnnouncements, registerAccount, signIn } from './authHelpers';
 import { addCustomModel } from './customModels';
-import { startHarness, type Harness } from './harness';
+import type { Harness } from './harness';
+import { startHarnessWithFakeProvider, type FakeProviderHarness } from './fakeProviderHarness';
 import { confirmLocalDataWarning } from './workspaceSteps';
 
 const QQ = '52001';
@@ -33,26 +31,16 @@ function watch(page: Page, into: string[], secrets: Map<string, string>): void {
 }
 
 describe('secrets', () => {
+  let started: FakeProviderHarness | undefined;
   let h: Harness;
   let fake: FakeOpenAI;
-  let caDir: string;
   beforeAll(async () => {
-    fake = await startFakeOpenAI();
-    caDir = mkdtempSync(join(tmpdir(), 'sonvalo-e2e-ca-'));
-    writeFileSync(join(caDir, 'ca.pem'), fake.ca);
-    h = await startHarness({
-      env: {
-        // Codes go to the outbox only, as outside development mode.
-        SONVALO_LOG_CODES: '0',
-        SONVALO_AI_CA_FILE: join(caDir, 'ca.pem'),
-        SONVALO_AI_ALLOW_PRIVATE: '1',
-      },
-    });
+    // Codes go to the outbox only, as outside development mode.
+    started = await startHarnessWithFakeProvider({ SONVALO_LOG_CODES: '0' });
+    ({ h, fake } = started);
   });
   afterAll(async () => {
-    await h?.close();
-    await fake?.close();
-    rmSync(caDir, { recursive: true, force: true });
+    await started?.close();
   });
 
   it('stay out of the service log, the console, addresses and error texts', async () => {

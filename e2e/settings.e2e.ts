@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { recordApiRequests, registerAccount, signInQuietly } from './authHelpers';
 import { halfTransparentPng, silentWav } from './fixtures/mediaFiles';
 import { ADMIN, startHarness, type Harness } from './harness';
+import { uploadShared } from './sharedUploads';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
@@ -16,36 +17,6 @@ async function openSettings(page: Page): Promise<void> {
 
 function profileName(page: Page) {
   return page.getByTestId('app-tab-3').getByRole('heading', { level: 2 }).first();
-}
-
-/** Uploads a file to `/tracks` or `/images` and waits until the service shares it. */
-async function uploadShared(
-  h: Harness,
-  token: string,
-  area: 'tracks' | 'images',
-  file: { bytes: Uint8Array; type: string; name: string },
-): Promise<{ id: string; url: string }> {
-  const form = new FormData();
-  form.append('title', '要删除的文件');
-  form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
-  const res = await fetch(`${h.baseUrl}/api/v1/${area}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: form,
-  });
-  expect(res.status).toBe(201);
-  let shared: { id: string; public_url: string | null } | undefined;
-  await expect
-    .poll(
-      async () => {
-        const list = await h.api('GET', `/${area}`, undefined, token);
-        shared = (list.body as { items: { id: string; public_url: string | null }[] }).items[0];
-        return shared?.public_url ?? null;
-      },
-      { timeout: 30_000, interval: 200 },
-    )
-    .not.toBeNull();
-  return { id: shared?.id ?? '', url: shared?.public_url ?? '' };
 }
 
 /** Files of the data folder's `area` folder that belong to the item `id`. */
@@ -177,16 +148,28 @@ describe('settings page', () => {
 
   it('keeps everything after a wrong password, and a right one deletes the account, its links and its files', async () => {
     const token = await registerAccount(h, '810002', 'password1', '要走的人');
-    const track = await uploadShared(h, token, 'tracks', {
-      bytes: silentWav(1),
-      type: 'audio/wav',
-      name: 'a.wav',
-    });
-    const image = await uploadShared(h, token, 'images', {
-      bytes: halfTransparentPng(32, 32),
-      type: 'image/png',
-      name: 'a.png',
-    });
+    const track = await uploadShared(
+      h,
+      token,
+      'tracks',
+      {
+        bytes: silentWav(1),
+        type: 'audio/wav',
+        name: 'a.wav',
+      },
+      '要删除的文件',
+    );
+    const image = await uploadShared(
+      h,
+      token,
+      'images',
+      {
+        bytes: halfTransparentPng(32, 32),
+        type: 'image/png',
+        name: 'a.png',
+      },
+      '要删除的文件',
+    );
     expect((await fetch(track.url)).status).toBe(200);
     expect((await fetch(image.url)).status).toBe(200);
     expect(filesOf(h, 'tracks', track.id)).not.toEqual([]);
