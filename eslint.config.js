@@ -126,6 +126,8 @@ export default tseslint.config(
   },
   {
     files: ['server/src/contract/**/*.ts'],
+    // The contract test's cases drive the service; they never reach the app.
+    ignores: ['server/src/contract/testing/**'],
     plugins: { contract: { rules: { imports: contractImports } } },
     rules: { 'contract/imports': 'error' },
   },

@@ -16,7 +16,6 @@ import {
   startTestService,
   TEST_ADMIN,
   type ApiAnswer,
-  type TestService,
 } from '../testing.js';
 import { hasFfmpeg, uploadReady, uploadTrack, wavBytes } from '../tracks/testing.js';
 import { authRoutes, meRoutes } from './account.js';
@@ -25,35 +24,7 @@ import { appVersionRoutes } from './appVersion.js';
 import { imageRoutes } from './images.js';
 import { trackRoutes } from './tracks.js';
 import { plainPng, uploadImage, uploadSettled } from '../images/testing.js';
-
-interface RouteSchema {
-  response: Record<string, unknown>;
-}
-
-interface Fixture {
-  svc: TestService;
-  token: string;
-  adminToken: string;
-  /** A fresh account of its own, for cases that change or end it. */
-  newAccount(): Promise<{ qq: string; token: string }>;
-  /** A prepared image of the account, made once. */
-  readyImage(): Promise<string>;
-  /** A prepared track of the account, made once. */
-  readyTrack(): Promise<string>;
-}
-
-interface Case {
-  /** As the document names it, e.g. "PATCH /tracks/{id}". */
-  route: string;
-  schema: RouteSchema;
-  status: number;
-  call(f: Fixture): Promise<ApiAnswer>;
-  needsFfmpeg?: boolean;
-  /** A file rather than JSON: the call checks what it received itself. */
-  file?: boolean;
-}
-
-const PASSWORD = 'password1';
+import { PASSWORD, type Case, type Fixture, type RouteSchema } from './testing/contractCase.js';
 
 async function sendCode(f: Fixture, qq: string, purpose: 'register' | 'reset'): Promise<ApiAnswer> {
   return callApi(f.svc, 'POST', '/auth/code', { body: { email: qq, purpose, device_id: randomUUID() } });
