@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
+import type { SqlFilter } from './engineSearch.js';
 
 /** A row of `table` with its owner's e-mail and username. */
 export type Owned<Row> = Row & { owner_email: string; owner_username: string };
@@ -11,30 +12,27 @@ export interface OwnedTable {
 }
 
 /**
- * One page of `table`'s rows matching `where`, newest first, each read with its owner. A `where`
+ * One page of `table`'s rows matching `filter`, newest first, each read with its owner. A filter
  * that reads the owner uses the alias `u` for users.
  */
-export function ownedPage<Row, Json>(
-  db: Db,
+export async function ownedPage<Row, Json>(
+  sql: Sql,
   { table, alias: a }: OwnedTable,
-  where: string,
-  params: Record<string, unknown>,
+  { where, params }: SqlFilter,
   query: PageQuery,
   toJson: (row: Owned<Row>) => Json,
-): PageJson<Json> {
-  const all = { ...params, limit: query.pageSize, offset: offsetOf(query) };
+): Promise<PageJson<Json>> {
   const joined = `${table} ${a} JOIN users u ON u.uid = ${a}.uid`;
   // Every row has its owner (foreign key): a filter that does not read the owner counts without the join.
   const from = where.includes('u.') ? joined : `${table} ${a}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${where}`).get(all) as { n: number }).n;
+  const counted = await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${from} ${where}`, params);
   const newest = `ORDER BY ${a}.created_at DESC, ${a}.rowid DESC`;
   // The page's rows are picked from the index first; only those twenty are then read with their owner.
-  const rows = db
-    .prepare(
-      `SELECT ${a}.*, u.email AS owner_email, u.username AS owner_username FROM ${joined}
-       WHERE ${a}.rowid IN (SELECT ${a}.rowid FROM ${from} ${where} ${newest} LIMIT @limit OFFSET @offset)
-       ${newest}`,
-    )
-    .all(all) as Owned<Row>[];
-  return { items: rows.map(toJson), total, page: query.page, page_size: query.pageSize };
+  const rows = await sql.all<Owned<Row>>(
+    `SELECT ${a}.*, u.email AS owner_email, u.username AS owner_username FROM ${joined}
+     WHERE ${a}.rowid IN (SELECT ${a}.rowid FROM ${from} ${where} ${newest} LIMIT ? OFFSET ?)
+     ${newest}`,
+    [...params, query.pageSize, offsetOf(query)],
+  );
+  return { items: rows.map(toJson), total: counted?.n ?? 0, page: query.page, page_size: query.pageSize };
 }

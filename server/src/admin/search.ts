@@ -18,11 +18,3 @@ export function searchOf(q: string): Search {
 export function inColumns(phrase: string, columns: readonly string[]): string {
   return `{${columns.join(' ')}} : ${phrase}`;
 }
-
-/** `column` contains @pattern, with the LIKE wildcards in the text taken literally. */
-export const like = (column: string) => `${column} LIKE @pattern ESCAPE '\\'`;
-
-export interface Filter {
-  readonly where: string;
-  readonly params: Record<string, string>;
-}

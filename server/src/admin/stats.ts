@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 
 export interface AdminStatsJson {
   users: number;
@@ -8,16 +8,23 @@ export interface AdminStatsJson {
   storage_bytes: number;
 }
 
-function count(db: Db, sql: string): number {
-  return (db.prepare(sql).get() as { n: number | null }).n ?? 0;
+async function count(sql: Sql, statement: string): Promise<number> {
+  return (await sql.get<{ n: number | null }>(statement))?.n ?? 0;
 }
 
-export function adminStats(db: Db): AdminStatsJson {
+export async function adminStats(sql: Sql): Promise<AdminStatsJson> {
+  const [users, tracksNormal, tracksSuspected, images, storageBytes] = await Promise.all([
+    count(sql, 'SELECT COUNT(*) AS n FROM users'),
+    count(sql, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'normal'"),
+    count(sql, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'suspected'"),
+    count(sql, 'SELECT COUNT(*) AS n FROM images'),
+    count(sql, 'SELECT SUM(used_bytes) AS n FROM users'),
+  ]);
   return {
-    users: count(db, 'SELECT COUNT(*) AS n FROM users'),
-    tracks_normal: count(db, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'normal'"),
-    tracks_suspected: count(db, "SELECT COUNT(*) AS n FROM tracks WHERE risk_status = 'suspected'"),
-    images: count(db, 'SELECT COUNT(*) AS n FROM images'),
-    storage_bytes: count(db, 'SELECT SUM(used_bytes) AS n FROM users'),
+    users,
+    tracks_normal: tracksNormal,
+    tracks_suspected: tracksSuspected,
+    images,
+    storage_bytes: storageBytes,
   };
 }

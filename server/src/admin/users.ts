@@ -1,7 +1,7 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { AccountStatus, Role, UserRow } from '../accounts/users.js';
 import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
-import { like, searchOf, type Filter } from './search.js';
+import { userSearch } from './engineSearch.js';
 
 export interface AdminUserJson {
   uid: number;
@@ -34,28 +34,27 @@ export function adminUserJson(row: UserRow): AdminUserJson {
   };
 }
 
-function userFilter(q: string): Filter {
-  const search = searchOf(q);
-  if (search.kind === 'all') return { where: '', params: {} };
-  if (search.kind === 'scan')
-    return { where: `WHERE (${like('email')} OR ${like('username')})`, params: { pattern: search.pattern } };
+/** Accounts in the order they were created, filtered by e-mail or name when `q` is not empty. */
+export async function adminUsersPage(
+  sql: Sql,
+  q: string,
+  query: PageQuery,
+): Promise<PageJson<AdminUserJson>> {
+  const { where, params } = userSearch(sql.engine, q);
+  const counted = await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users ${where}`, params);
+  const rows = await sql.all<UserRow>(`SELECT * FROM users ${where} ORDER BY uid LIMIT ? OFFSET ?`, [
+    ...params,
+    query.pageSize,
+    offsetOf(query),
+  ]);
   return {
-    where: 'WHERE uid IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)',
-    params: { match: search.phrase },
+    items: rows.map(adminUserJson),
+    total: counted?.n ?? 0,
+    page: query.page,
+    page_size: query.pageSize,
   };
 }
 
-/** Accounts in the order they were created, filtered by e-mail or name when `q` is not empty. */
-export function adminUsersPage(db: Db, q: string, query: PageQuery): PageJson<AdminUserJson> {
-  const { where, params: filterParams } = userFilter(q);
-  const params = { ...filterParams, limit: query.pageSize, offset: offsetOf(query) };
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM users ${where}`).get(params) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT * FROM users ${where} ORDER BY uid LIMIT @limit OFFSET @offset`)
-    .all(params) as UserRow[];
-  return { items: rows.map(adminUserJson), total, page: query.page, page_size: query.pageSize };
-}
-
-export function countTracksOf(db: Db, uid: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM tracks WHERE uid = ?').get(uid) as { n: number }).n;
+export async function countTracksOf(sql: Sql, uid: number): Promise<number> {
+  return (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM tracks WHERE uid = ?', [uid]))?.n ?? 0;
 }

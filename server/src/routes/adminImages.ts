@@ -17,7 +17,7 @@ export const adminImageRoutes: FastifyPluginAsync<ServiceContext> = async (
   const admin = { preHandler: app.requireAdmin };
 
   app.get('/admin/images', admin, async (request) =>
-    adminImagesPage(db, searchText(request.query), pageQuery(request.query), linkOrigin(config, request)),
+    adminImagesPage(sql, searchText(request.query), pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.delete('/admin/images/:id', admin, async (request) => {

@@ -42,12 +42,12 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
   };
 
   app.get('/admin/tracks', admin, async (request) =>
-    adminTracksPage(db, searchText(request.query), pageQuery(request.query), linkOrigin(config, request)),
+    adminTracksPage(sql, searchText(request.query), pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.patch('/admin/tracks/:id/risk', { ...admin, bodyLimit: RISK_BODY_LIMIT }, async (request) => {
     const row = await trackOf(request);
-    setRiskByAdmin(db, row.id, riskFromJson(request.body), clock);
+    await setRiskByAdmin(sql, row.id, riskFromJson(request.body), clock);
     const updated = await findTrack(sql, row.id);
     if (!updated) throw notFound(TRACK_NOT_FOUND);
     return trackJson(updated, linkOrigin(config, request));

@@ -39,10 +39,7 @@ function userChangeFromJson(body: JsonObject): UserChange {
   return change;
 }
 
-export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (
-  app,
-  { db, sql, config, clock },
-) => {
+export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, { sql, config, clock }) => {
   const admin = { preHandler: app.requireAdmin };
 
   const userOf = async (request: FastifyRequest): Promise<UserRow> => {
@@ -53,24 +50,24 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (
   };
 
   app.get('/admin/users', admin, async (request) =>
-    adminUsersPage(db, searchText(request.query), pageQuery(request.query)),
+    adminUsersPage(sql, searchText(request.query), pageQuery(request.query)),
   );
 
   app.get('/admin/users/:uid', admin, async (request) => {
     const user = await userOf(request);
     return {
       ...adminUserJson(user),
-      track_count: countTracksOf(db, user.uid),
-      image_count: countImagesOf(db, user.uid),
+      track_count: await countTracksOf(sql, user.uid),
+      image_count: await countImagesOf(sql, user.uid),
     };
   });
 
   app.get('/admin/users/:uid/tracks', admin, async (request) =>
-    userTracksPage(db, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
+    userTracksPage(sql, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.get('/admin/users/:uid/images', admin, async (request) =>
-    userImagesPage(db, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
+    userImagesPage(sql, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
   );
 
   app.patch('/admin/users/:uid', { ...admin, bodyLimit: PATCH_BODY_LIMIT }, async (request) => {
