@@ -3,7 +3,7 @@ import type { ServiceConfig } from '../config.js';
 import type { Sql } from '../db/sql.js';
 import { hashPassword } from './passwords.js';
 import type { Clock } from '../time.js';
-import { countUsers, findUserByQq, insertUser } from './users.js';
+import { countUsers, insertUser } from './users.js';
 
 export interface SeededLogin {
   qq: string;
@@ -27,9 +27,10 @@ export async function seedAccounts(sql: Sql, config: ServiceConfig, clock: Clock
   const demoHash = config.dev ? await hashPassword(DEMO_USER.password) : null;
   const result: SeedResult = {};
   await sql.transaction(async (tx) => {
-    // Re-checked under the write lock: two starts against one database must not both seed.
+    // Two starts against one database must not both seed: the one whose administrator is
+    // already there leaves the seeding to the other.
     if ((await countUsers(tx)) > 0) return;
-    await insertUser(
+    const admin = await insertUser(
       tx,
       {
         qq: config.adminQq,
@@ -40,21 +41,22 @@ export async function seedAccounts(sql: Sql, config: ServiceConfig, clock: Clock
       },
       clock,
     );
+    if (admin === null) return;
     result.admin = { qq: config.adminQq, password: generated, username: '管理员' };
-    if (demoHash !== null && !(await findUserByQq(tx, DEMO_USER.qq))) {
-      await insertUser(
-        tx,
-        {
-          qq: DEMO_USER.qq,
-          username: DEMO_USER.username,
-          passwordHash: demoHash,
-          role: 'user',
-          quotaBytes: config.quotaBytes,
-        },
-        clock,
-      );
+    if (demoHash === null) return;
+    const demo = await insertUser(
+      tx,
+      {
+        qq: DEMO_USER.qq,
+        username: DEMO_USER.username,
+        passwordHash: demoHash,
+        role: 'user',
+        quotaBytes: config.quotaBytes,
+      },
+      clock,
+    );
+    if (demo !== null)
       result.demo = { qq: DEMO_USER.qq, password: DEMO_USER.password, username: DEMO_USER.username };
-    }
   });
   return result;
 }

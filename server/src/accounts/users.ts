@@ -53,11 +53,17 @@ export interface NewUser {
   privacyVersion?: string;
 }
 
-export async function insertUser(sql: Sql, user: NewUser, clock: Clock): Promise<UserRow> {
+/**
+ * The new account, or null when its QQ number already has one. Decided by the unique index, not
+ * by a look beforehand: on PostgreSQL two transactions may both look and find nothing, and the
+ * later insert then waits for the earlier one and finds the number taken.
+ */
+export async function insertUser(sql: Sql, user: NewUser, clock: Clock): Promise<UserRow | null> {
   const now = isoNow(clock);
   const row = await sql.get<UserRow>(
     `INSERT INTO users (qq, email, username, password_hash, role, quota_bytes, disclaimer_version, privacy_version, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING
      RETURNING *`,
     [
       user.qq,
@@ -72,8 +78,7 @@ export async function insertUser(sql: Sql, user: NewUser, clock: Clock): Promise
       now,
     ],
   );
-  if (!row) throw new Error('inserted user vanished');
-  return row;
+  return row ?? null;
 }
 
 export async function updateUsername(sql: Sql, uid: number, username: string, clock: Clock): Promise<void> {

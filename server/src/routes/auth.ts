@@ -23,7 +23,8 @@ import {
   rotateRefreshToken,
   startSession,
 } from '../accounts/tokens.js';
-import { findUser, findUserByQq, insertUser, updatePasswordHash } from '../accounts/users.js';
+import { registerAccount } from '../accounts/registration.js';
+import { findUser, findUserByQq, updatePasswordHash } from '../accounts/users.js';
 import { isoNow } from '../time.js';
 
 const AUTH_BODY_LIMIT = 8 * 1024;
@@ -112,24 +113,22 @@ export const authRoutes: FastifyPluginAsync<ServiceContext> = async (plain, ctx)
     // The code is spent before the costly hash, so wrong guesses cost no hashing.
     await consumeCode(sql, mailboxOf(qq), 'register', code, codePolicy);
     const passwordHash = await hashPassword(password);
-    // Checked again, under the write lock: another registration may have finished during the hash.
-    return sql.transaction(async (tx) => {
-      if (await findUserByQq(tx, qq)) throw conflict('该QQ号已注册，请直接登录');
-      const user = await insertUser(
-        tx,
-        {
-          qq,
-          username,
-          passwordHash,
-          role: 'user',
-          quotaBytes: config.quotaBytes,
-          disclaimerVersion: TERMS_VERSIONS.disclaimer,
-          privacyVersion: TERMS_VERSIONS.privacy,
-        },
-        clock,
-      );
-      return startSession(tx, user.uid, ttl);
-    });
+    const tokens = await registerAccount(
+      sql,
+      {
+        qq,
+        username,
+        passwordHash,
+        role: 'user',
+        quotaBytes: config.quotaBytes,
+        disclaimerVersion: TERMS_VERSIONS.disclaimer,
+        privacyVersion: TERMS_VERSIONS.privacy,
+      },
+      ttl,
+    );
+    // Another registration of the number may have finished during the hash.
+    if (!tokens) throw conflict('该QQ号已注册，请直接登录');
+    return tokens;
   });
 
   app.post('/auth/reset-password', { bodyLimit: limit, schema: contract.resetPassword }, async (request) => {

@@ -1,0 +1,53 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.js';
+import { ENGINE_MIGRATIONS } from '../db/engineMigrations.js';
+import { migrateSql } from '../db/migrateSql.js';
+import type { Sql } from '../db/sql.js';
+import { testEngines, type TestEngine } from '../db/testing/engines.js';
+import { systemClock } from '../time.js';
+import { registerAccount } from './registration.js';
+import { seedAccounts } from './seed.js';
+
+const { engines, dispose } = testEngines();
+afterAll(dispose);
+
+const ttl = { accessTtlS: 900, refreshTtlS: 3600, clock: systemClock };
+const user = { qq: '20001', username: '同号', passwordHash: 'x', role: 'user', quotaBytes: 1 } as const;
+
+/** Two instances' connections to one migrated database. */
+async function instances(engine: TestEngine): Promise<Sql[]> {
+  const connections = await engine.connections(2);
+  await migrateSql(connections[0]!, ENGINE_MIGRATIONS, () => new Date().toISOString());
+  return connections;
+}
+
+const countOf = async (sql: Sql, table: string) =>
+  (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+
+describe.each(engines)('accounts on $name', (engine) => {
+  it.skipIf(!engine.available)(
+    'parallel registrations of one number: one account, the rest taken',
+    async () => {
+      const [a, b] = await instances(engine);
+      const outcomes = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => registerAccount(i % 2 === 0 ? a! : b!, user, ttl)),
+      );
+      expect(outcomes.filter((o) => o !== null)).toHaveLength(1);
+      expect(await countOf(a!, 'users')).toBe(1);
+      // The refused ones left no session behind.
+      expect(await countOf(a!, 'token_families')).toBe(1);
+    },
+  );
+
+  it.skipIf(!engine.available)('two first starts together seed the accounts once', async () => {
+    const [a, b] = await instances(engine);
+    const config = loadConfig({ SONVALO_DEV: '1', SONVALO_ADMIN_PASSWORD: 'admin12345' });
+    const seeded = await Promise.all([a!, b!].map((sql) => seedAccounts(sql, config, systemClock)));
+    expect(seeded.filter((s) => s.admin !== undefined)).toHaveLength(1);
+    expect(seeded.filter((s) => s.demo !== undefined)).toHaveLength(1);
+    expect(await a!.all('SELECT qq, role FROM users ORDER BY qq')).toEqual([
+      { qq: config.adminQq, role: 'admin' },
+      { qq: '10001', role: 'user' },
+    ]);
+  });
+});
