@@ -4,11 +4,11 @@ import type { ServiceContext } from './context.js';
 import type { ServiceBase } from './serviceBase.js';
 import { TrackService } from './tracks/service.js';
 import { ImageService } from './images/service.js';
-import { openDatabase, type Db } from './db/database.js';
-import { SqliteSql } from './db/sqliteSql.js';
+import type { Db } from './db/database.js';
+import { openServiceDatabase } from './db/serviceDatabase.js';
 import { jobsPlugin, serviceJobs, type ServiceJob } from './jobs.js';
 import { consoleLog, type ServiceLog } from './log.js';
-import { systemClock, type Clock } from './time.js';
+import { isoNow, systemClock, type Clock } from './time.js';
 import { AccountFiles } from './accounts/accountFiles.js';
 import { Outbox } from './accounts/outbox.js';
 import { smtpMailer, type Mailer } from './mail/smtpMailer.js';
@@ -133,8 +133,11 @@ function codeMailer(config: ServiceConfig): Mailer | null {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(config.dataDir);
-  const sql = new SqliteSql(db);
+  const { sql, sqlite: db } = await openServiceDatabase(config, () => isoNow(clock));
+  if (db === null) {
+    await sql.close();
+    throw new Error('some stores still need the SQLite file: SONVALO_DATABASE_URL cannot be served yet');
+  }
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,

@@ -72,6 +72,13 @@ describe('loadConfig', () => {
     ['SONVALO_SMTP_TIMEOUT_S', '26', /between 1 and 25/],
     ['SONVALO_WORK_LEASE_S', '0', /between 1/],
     ['SONVALO_DATABASE_URL', 'postgres://db/sonvalo', /not supported by this build/],
+    ['SONVALO_DATABASE_URL', 'mysql://db/sonvalo', /must be a postgres:\/\/ URL/],
+    [
+      'SONVALO_DATABASE_URL',
+      'postgres://user:s3cret@/sonvalo',
+      /^SONVALO_DATABASE_URL must be a postgres:\/\/ URL$/,
+    ],
+    ['SONVALO_DATABASE_POOL_SIZE', '0', /between 1/],
   ])('refuses %s=%s', (key, value, message) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [key]: value })).toThrow(message);

@@ -59,6 +59,10 @@ export interface ServiceConfig {
    * are given back and its preparations and inspections are taken over by another instance.
    */
   workLeaseS: number;
+  /** postgres://… of the database every instance shares; null: SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections one instance keeps open at most. */
+  databasePoolSize: number;
   /** Words that mark a track title as suspected (matched case-insensitively). */
   riskWords: string[];
   /** Tracks longer than this are marked suspected; null disables the length rule. */
@@ -186,6 +190,21 @@ function timeZone(env: Env, key: string, fallback: string): string {
   return raw;
 }
 
+function databaseUrl(env: Env, key: string): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  // The address may hold a password: no message repeats it.
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be a postgres:// URL`);
+  }
+  if ((url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '')
+    throw new ConfigError(`${key} must be a postgres:// URL`);
+  return raw;
+}
+
 function smtpUrl(env: Env, key: string): string | null {
   const raw = text(env, key);
   if (raw === undefined) return null;
@@ -221,9 +240,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('SONVALO_ADMIN_PASSWORD must be at least 8 characters');
   }
   const dev = flag(env, 'SONVALO_DEV', false);
+  const database = databaseUrl(env, 'SONVALO_DATABASE_URL');
   // Refused rather than ignored: running on SQLite while the operator meant a shared server would
   // split the data between instances without a word.
-  if (text(env, 'SONVALO_DATABASE_URL') !== undefined)
+  if (database !== null)
     throw new ConfigError(
       'SONVALO_DATABASE_URL is not supported by this build: the service keeps its data in SQLite under SONVALO_DATA_DIR',
     );
@@ -259,6 +279,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
     expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),
     workLeaseS: integer(env, 'SONVALO_WORK_LEASE_S', 30, 1),
+    databaseUrl: database,
+    databasePoolSize: integer(env, 'SONVALO_DATABASE_POOL_SIZE', 10, 1, 1000),
     riskWords: wordList(env, 'SONVALO_RISK_WORDS'),
     riskMaxSeconds:
       text(env, 'SONVALO_RISK_MAX_SECONDS') === undefined

@@ -54,7 +54,8 @@ export function beginTransactionsImmediately(db: Db): void {
   }) as Db['transaction'];
 }
 
-export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+/** The service's database file in the data folder, as every instance on one machine opens it. */
+export function openDatabaseFile(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
@@ -62,6 +63,11 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[] =
   db.pragma('busy_timeout = 5000');
   cachePreparedStatements(db);
   beginTransactionsImmediately(db);
+  return db;
+}
+
+export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  const db = openDatabaseFile(dataDir);
   try {
     migrate(db, migrations);
   } catch (error) {
