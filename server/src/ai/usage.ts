@@ -1,6 +1,6 @@
 // Daily request allowances per account and model. A day is a calendar day in the service's time zone.
 
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 
 export function dayIn(timeZone: string, at: Date): string {
   // en-CA formats as YYYY-MM-DD.
@@ -13,26 +13,27 @@ export function dayIn(timeZone: string, at: Date): string {
 }
 
 export class AiUsage {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  used(uid: number, modelId: number, day: string): number {
-    const row = this.db
-      .prepare('SELECT count FROM ai_usage WHERE uid = ? AND model_id = ? AND day = ?')
-      .get(uid, modelId, day) as { count: number } | undefined;
+  async used(uid: number, modelId: number, day: string): Promise<number> {
+    const row = await this.sql.get<{ count: number }>(
+      'SELECT count FROM ai_usage WHERE uid = ? AND model_id = ? AND day = ?',
+      [uid, modelId, day],
+    );
     return row?.count ?? 0;
   }
 
-  /** Counts one request; false (and nothing counted) when the limit is reached. 0 is no limit. */
-  take(uid: number, modelId: number, day: string, limit: number): boolean {
-    return this.db.transaction(() => {
-      if (limit > 0 && this.used(uid, modelId, day) >= limit) return false;
-      this.db
-        .prepare(
-          `INSERT INTO ai_usage (uid, model_id, day, count) VALUES (?, ?, ?, 1)
-           ON CONFLICT (uid, model_id, day) DO UPDATE SET count = count + 1`,
-        )
-        .run(uid, modelId, day);
-      return true;
-    })();
+  /**
+   * Counts one request; false (and nothing counted) when the limit is reached. 0 is no limit.
+   * One conditional statement, so instances sharing the database never count past the limit.
+   */
+  async take(uid: number, modelId: number, day: string, limit: number): Promise<boolean> {
+    const result = await this.sql.run(
+      `INSERT INTO ai_usage (uid, model_id, day, count) VALUES (?, ?, ?, 1)
+       ON CONFLICT (uid, model_id, day) DO UPDATE SET count = ai_usage.count + 1
+       WHERE ? = 0 OR ai_usage.count < ?`,
+      [uid, modelId, day, limit, limit],
+    );
+    return result.changes > 0;
   }
 }

@@ -41,8 +41,8 @@ function modelJson(row: AdminModelRow) {
   };
 }
 
-export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, db, clock }) => {
-  const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
+export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, sql, clock }) => {
+  const catalog = new AiCatalog(sql, loadSecretKey(config.secretKey, config.dataDir), clock);
   const upstreamFetch = hostCheckedFetch(
     config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
     config.aiAllowPrivate,
@@ -50,54 +50,57 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
   const admin = { preHandler: app.requireAdmin };
   const withBody = { preHandler: app.requireAdmin, bodyLimit: BODY_LIMIT };
 
-  const providerId = (request: FastifyRequest): number => {
+  const providerId = async (request: FastifyRequest): Promise<number> => {
     const id = idParam(request.params);
-    if (id === null || catalog.provider(id) === null) throw notFound(PROVIDER_NOT_FOUND);
+    if (id === null || (await catalog.provider(id)) === null) throw notFound(PROVIDER_NOT_FOUND);
     return id;
   };
-  const modelId = (request: FastifyRequest): number => {
+  const modelId = async (request: FastifyRequest): Promise<number> => {
     const id = idParam(request.params);
-    if (id === null || catalog.model(id) === null) throw notFound(MODEL_NOT_FOUND);
+    if (id === null || (await catalog.model(id)) === null) throw notFound(MODEL_NOT_FOUND);
     return id;
   };
 
   app.get('/admin/ai/providers', admin, async (request) => {
     const query = pageQuery(request.query);
-    const { items, total } = catalog.providers(query.pageSize, offsetOf(query));
+    const { items, total } = await catalog.providers(query.pageSize, offsetOf(query));
     return { items: items.map(providerJson), total, page: query.page, page_size: query.pageSize };
   });
 
   app.post('/admin/ai/providers', withBody, async (request, reply) => {
-    const id = catalog.createProvider(providerInputFromJson(request.body, config.aiAllowPrivate));
-    return reply.status(201).send(providerJson(catalog.provider(id)!));
+    const id = await catalog.createProvider(providerInputFromJson(request.body, config.aiAllowPrivate));
+    return reply.status(201).send(providerJson((await catalog.provider(id))!));
   });
 
   app.patch('/admin/ai/providers/:id', withBody, async (request) => {
-    const id = providerId(request);
-    catalog.updateProvider(id, providerInputFromJson(request.body, config.aiAllowPrivate));
-    return providerJson(catalog.provider(id)!);
+    const id = await providerId(request);
+    const input = providerInputFromJson(request.body, config.aiAllowPrivate);
+    const updated = (await catalog.updateProvider(id, input)) ? await catalog.provider(id) : null;
+    if (!updated) throw notFound(PROVIDER_NOT_FOUND);
+    return providerJson(updated);
   });
 
   app.delete('/admin/ai/providers/:id', admin, async (request) => {
-    catalog.deleteProvider(providerId(request));
+    await catalog.deleteProvider(await providerId(request));
     return { ok: true };
   });
 
   app.post('/admin/ai/providers/:id/test', withBody, async (request) => {
-    const id = providerId(request);
+    const id = await providerId(request);
     const wanted = testModelId(request.body);
     let model: AdminModelRow | null;
     if (wanted === null) {
-      model = catalog.models(id, 1, 0).items[0] ?? null;
+      model = (await catalog.models(id, 1, 0)).items[0] ?? null;
       if (!model) throw badRequest(NO_MODEL_TO_TEST);
     } else {
-      model = catalog.model(wanted);
+      model = await catalog.model(wanted);
       if (!model || model.provider_id !== id) throw notFound(MODEL_NOT_FOUND);
     }
-    const secret = catalog.providerSecret(id)!;
+    const secret = await catalog.providerSecret(id);
+    if (!secret) throw notFound(PROVIDER_NOT_FOUND);
     // The offline demo answers without a network; there is nothing to reach.
     if (secret.baseUrl === DEMO_BASE_URL) {
-      catalog.recordTest(model.id, true);
+      await catalog.recordTest(model.id, true);
       return { ok: true, model_id: model.id };
     }
     const outcome = await probeProvider({
@@ -108,32 +111,34 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
       fetch: upstreamFetch,
       timeoutMs: PROBE_TIMEOUT_MS,
     });
-    catalog.recordTest(model.id, outcome.ok);
+    await catalog.recordTest(model.id, outcome.ok);
     if (!outcome.ok) throw new ServiceError(502, outcome.message);
     return { ok: true, model_id: model.id };
   });
 
   app.get('/admin/ai/providers/:id/models', admin, async (request) => {
-    const id = providerId(request);
+    const id = await providerId(request);
     const query = pageQuery(request.query);
-    const { items, total } = catalog.models(id, query.pageSize, offsetOf(query));
+    const { items, total } = await catalog.models(id, query.pageSize, offsetOf(query));
     return { items: items.map(modelJson), total, page: query.page, page_size: query.pageSize };
   });
 
   app.post('/admin/ai/providers/:id/models', withBody, async (request, reply) => {
-    const id = providerId(request);
-    const created = catalog.createModel(id, modelInputFromJson(request.body));
-    return reply.status(201).send(modelJson(catalog.model(created)!));
+    const id = await providerId(request);
+    const created = await catalog.createModel(id, modelInputFromJson(request.body));
+    return reply.status(201).send(modelJson((await catalog.model(created))!));
   });
 
   app.patch('/admin/ai/models/:id', withBody, async (request) => {
-    const id = modelId(request);
-    catalog.updateModel(id, modelInputFromJson(request.body));
-    return modelJson(catalog.model(id)!);
+    const id = await modelId(request);
+    const input = modelInputFromJson(request.body);
+    const updated = (await catalog.updateModel(id, input)) ? await catalog.model(id) : null;
+    if (!updated) throw notFound(MODEL_NOT_FOUND);
+    return modelJson(updated);
   });
 
   app.delete('/admin/ai/models/:id', admin, async (request) => {
-    catalog.deleteModel(modelId(request));
+    await catalog.deleteModel(await modelId(request));
     return { ok: true };
   });
 };

@@ -65,14 +65,14 @@ async function newUser(): Promise<string> {
   return (await registerUser(service, String(nextQq++), 'secret123')).access_token;
 }
 
-function upstreamModel(options: { limit?: number; images?: boolean } = {}): number {
-  const provider = catalog.createProvider({
+async function upstreamModel(options: { limit?: number; images?: boolean } = {}): Promise<number> {
+  const provider = await catalog.createProvider({
     name: '测试供应商',
     baseUrl: fake.baseUrl,
     apiKey: 'sk-upstream-0123456789',
     enabled: true,
   });
-  return catalog.createModel(provider, {
+  return await catalog.createModel(provider, {
     callName: 'gpt-fake',
     displayName: '测试模型',
     dailyRequestLimit: options.limit ?? 0,
@@ -90,7 +90,7 @@ beforeAll(async () => {
     demoReplyMs: 0,
     aiBodyBudgetBytes: BODY_BUDGET,
   });
-  catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir), systemClock);
+  catalog = new AiCatalog(service.context.sql, loadSecretKey(null, service.config.dataDir), systemClock);
   token = await newUser();
 });
 afterAll(async () => {
@@ -100,7 +100,7 @@ afterAll(async () => {
 
 describe('AI models and the key at rest', () => {
   it("lists the demo model and upstream models in sort order, with today's remaining requests", async () => {
-    const limited = upstreamModel({ limit: 3 });
+    const limited = await upstreamModel({ limit: 3 });
     const answer = await callApi(service, 'GET', '/ai/models', { token });
     const items = (answer.json as { items: Record<string, unknown>[] }).items;
     expect(items[0]).toEqual({
@@ -120,8 +120,8 @@ describe('AI models and the key at rest', () => {
     expect((await callApi(service, 'GET', '/ai/models')).status).toBe(401);
   });
 
-  it('stores provider keys encrypted, shows only a mask, and keeps the generated secret owner-only', () => {
-    upstreamModel();
+  it('stores provider keys encrypted, shows only a mask, and keeps the generated secret owner-only', async () => {
+    await upstreamModel();
     const rows = service.db
       .prepare('SELECT api_key_cipher, api_key_mask FROM ai_providers WHERE base_url = ?')
       .all(fake.baseUrl) as {
@@ -133,22 +133,23 @@ describe('AI models and the key at rest', () => {
       expect(row.api_key_cipher).not.toContain('0123456789');
       expect(row.api_key_mask).toBe('sk-****6789');
     }
-    expect(catalog.providers(100, 0).items.every((p) => !JSON.stringify(p).includes('upstream-0123'))).toBe(
-      true,
-    );
+    expect(
+      (await catalog.providers(100, 0)).items.every((p) => !JSON.stringify(p).includes('upstream-0123')),
+    ).toBe(true);
     expect(statSync(join(service.config.dataDir, SECRET_KEY_FILE)).mode & 0o777).toBe(0o600);
-    const wrongKey = new AiCatalog(service.db, Buffer.alloc(32, 7), systemClock);
-    const id = catalog.offered().find((m) => m.call_name === 'gpt-fake')?.id ?? 0;
-    expect(() => wrongKey.route(id)).toThrow();
+    const wrongKey = new AiCatalog(service.context.sql, Buffer.alloc(32, 7), systemClock);
+    const id = (await catalog.offered()).find((m) => m.call_name === 'gpt-fake')?.id ?? 0;
+    await expect(wrongKey.route(id)).rejects.toThrow();
   });
 });
 
 describe('POST /ai/chat/stream', () => {
-  const demoId = () => catalog.offered().find((m) => m.display_name === '离线演示模型')?.id ?? 0;
+  const demoId = async () =>
+    (await catalog.offered()).find((m) => m.display_name === '离线演示模型')?.id ?? 0;
 
   it('the demo model streams a page made from the prompt, unbuffered', async () => {
     const sse = await chat({
-      model_id: demoId(),
+      model_id: await demoId(),
       workspace_html: '',
       messages: [{ role: 'user', content: '做一个紫色的生日贺卡' }],
     });
@@ -166,7 +167,7 @@ describe('POST /ai/chat/stream', () => {
   it('the demo model edits the workspace page it is sent', async () => {
     const page = '<html><head><title>旧</title></head><body><h1>我的店</h1></body></html>';
     const sse = await chat({
-      model_id: demoId(),
+      model_id: await demoId(),
       workspace_html: page,
       messages: [{ role: 'user', content: '背景改成绿色' }],
     });
@@ -176,7 +177,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('proxies to the provider with the prompt, the page and images, and re-emits its text', async () => {
-    const model = upstreamModel();
+    const model = await upstreamModel();
     const before = fake.requests.length;
     fake.reply({ kind: 'stream', pieces: [': hi\n', chunkLine('你'), chunkLine('好'), 'data: [DONE]\n\n'] });
     const sse = await chat({
@@ -234,7 +235,7 @@ describe('POST /ai/chat/stream', () => {
       message: '模型服务暂时不可用，请稍后重试',
     },
   ] as const)('$name from the provider ends with an error event', async ({ reply, message }) => {
-    const model = upstreamModel();
+    const model = await upstreamModel();
     fake.reply(reply);
     const sse = await chat({ model_id: model, messages: [{ role: 'user', content: 'x' }] });
     expect(sse.status).toBe(200);
@@ -243,7 +244,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('a client that goes away cancels the provider request and frees its slot at once', async () => {
-    const model = upstreamModel();
+    const model = await upstreamModel();
     const user = await newUser();
     const seen = fake.requests.length;
     const closed = fake.requests.length;
@@ -265,7 +266,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('holds large turns only up to its budget: one more is refused until another ends', async () => {
-    const model = upstreamModel();
+    const model = await upstreamModel();
     const users = [await newUser(), await newUser(), await newUser()] as const;
     const large = {
       model_id: model,
@@ -297,7 +298,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('answers any malformed body with a 400 envelope, never a fault', async () => {
-    const model = upstreamModel();
+    const model = await upstreamModel();
     const bodies = fc.oneof(
       fc.uint8Array({ maxLength: 64 }),
       fc.jsonValue().map((v) => new TextEncoder().encode(JSON.stringify(v))),
@@ -325,7 +326,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('refuses once the daily limit is used, and counts only what ran', async () => {
-    const model = upstreamModel({ limit: 1 });
+    const model = await upstreamModel({ limit: 1 });
     const user = await newUser();
     fake.reply({ kind: 'stream', pieces: [chunkLine('1')] });
     expect((await chat({ model_id: model, messages: [{ role: 'user', content: 'x' }] }, user)).status).toBe(
@@ -378,7 +379,7 @@ describe('POST /ai/chat/stream', () => {
   });
 
   it('a model without images refuses images, and a stopped provider takes its models off at once', async () => {
-    const textOnly = upstreamModel({ images: false });
+    const textOnly = await upstreamModel({ images: false });
     const withImage = {
       model_id: textOnly,
       messages: [{ role: 'user', content: '', images: [{ mime_type: 'image/jpeg', data: 'AAEC' }] }],
@@ -389,7 +390,12 @@ describe('POST /ai/chat/stream', () => {
         provider_id: number;
       }
     ).provider_id;
-    catalog.updateProvider(providerId, { name: 'p', baseUrl: fake.baseUrl, apiKey: '', enabled: false });
+    await catalog.updateProvider(providerId, {
+      name: 'p',
+      baseUrl: fake.baseUrl,
+      apiKey: '',
+      enabled: false,
+    });
     expect((await chat({ model_id: textOnly, messages: [{ role: 'user', content: 'x' }] })).status).toBe(404);
   });
 
@@ -409,7 +415,7 @@ describe('POST /ai/chat/stream', () => {
 // Last: it moves the service's clock a day on, which ends the other tests' sessions.
 describe('the daily allowance on the next day', () => {
   it('starts over when the calendar day changes', async () => {
-    const model = upstreamModel({ limit: 1 });
+    const model = await upstreamModel({ limit: 1 });
     const qq = String(nextQq++);
     const tokens = await registerUser(service, qq, 'secret123');
     fake.reply({ kind: 'stream', pieces: [chunkLine('1')] });

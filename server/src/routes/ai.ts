@@ -39,15 +39,15 @@ function sse(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, db, log, clock }) => {
-  const catalog = new AiCatalog(db, loadSecretKey(config.secretKey, config.dataDir), clock);
-  const usage = new AiUsage(db);
+export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, sql, log, clock }) => {
+  const catalog = new AiCatalog(sql, loadSecretKey(config.secretKey, config.dataDir), clock);
+  const usage = new AiUsage(sql);
   const running = new RunningGenerations();
   const upstreamFetch = hostCheckedFetch(
     config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
     config.aiAllowPrivate,
   );
-  if (config.dev) catalog.seedDemo();
+  if (config.dev) await catalog.seedDemo();
 
   // Each large turn costs the relay about twice its size until its reply ends.
   const largeBodies = new BodyBudget(config.aiBodyBudgetBytes);
@@ -89,20 +89,23 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
   app.get('/ai/models', { preHandler: app.requireUser }, async (request) => {
     const uid = grantOf(request).user.uid;
     const day = dayIn(config.timeZone, new Date(clock.now()));
+    const offered = await catalog.offered();
     return {
-      items: catalog.offered().map((m) => {
-        const limited = m.daily_request_limit > 0;
-        const used = usage.used(uid, m.id, day);
-        return {
-          id: m.id,
-          provider_name: m.provider_name,
-          display_name: m.display_name,
-          supports_images: m.supports_images === 1,
-          daily_request_limit: m.daily_request_limit,
-          used,
-          remaining: limited ? Math.max(m.daily_request_limit - used, 0) : null,
-        };
-      }),
+      items: await Promise.all(
+        offered.map(async (m) => {
+          const limited = m.daily_request_limit > 0;
+          const used = await usage.used(uid, m.id, day);
+          return {
+            id: m.id,
+            provider_name: m.provider_name,
+            display_name: m.display_name,
+            supports_images: m.supports_images === 1,
+            daily_request_limit: m.daily_request_limit,
+            used,
+            remaining: limited ? Math.max(m.daily_request_limit - used, 0) : null,
+          };
+        }),
+      ),
     };
   });
 
@@ -112,7 +115,7 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
     async (request, reply) => {
       const uid = grantOf(request).user.uid;
       const input = chatInputOf(request.body);
-      const route = catalog.route(input.modelId);
+      const route = await catalog.route(input.modelId);
       if (!route) throw notFound(TEXT.gone);
       const { model } = route;
       if (model.supports_images !== 1 && input.messages.some((m) => m.images.length > 0)) {
@@ -120,11 +123,9 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
       }
       const day = dayIn(config.timeZone, new Date(clock.now()));
       const limit = model.daily_request_limit;
-      if (limit > 0 && usage.used(uid, model.id, day) >= limit) throw tooManyRequests(TEXT.exhausted);
+      if (limit > 0 && (await usage.used(uid, model.id, day)) >= limit) throw tooManyRequests(TEXT.exhausted);
       const release = running.start(uid);
       if (!release) throw conflict(TEXT.busy);
-      usage.take(uid, model.id, day, limit);
-
       const abort = new AbortController();
       const raw = reply.raw;
       raw.on('close', () => {
@@ -132,6 +133,16 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
         abort.abort();
         release();
       });
+      // The look above may be stale: another instance can take the last request meanwhile.
+      const taken = await usage.take(uid, model.id, day, limit).catch((e: unknown) => {
+        release();
+        throw e;
+      });
+      if (!taken) {
+        release();
+        throw tooManyRequests(TEXT.exhausted);
+      }
+
       reply.hijack();
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',

@@ -82,14 +82,18 @@ describe('public stream against the local service', () => {
   });
 
   it('refuses with the allowance message after the daily limit', async () => {
-    const catalog = new AiCatalog(service.db, loadSecretKey(null, service.config.dataDir), systemClock);
-    const provider = catalog.createProvider({
+    const catalog = new AiCatalog(
+      service.context.sql,
+      loadSecretKey(null, service.config.dataDir),
+      systemClock,
+    );
+    const provider = await catalog.createProvider({
       name: '演示二',
       baseUrl: 'builtin:demo',
       apiKey: '',
       enabled: true,
     });
-    const model = catalog.createModel(provider, {
+    const model = await catalog.createModel(provider, {
       callName: 'demo',
       displayName: '限一次',
       dailyRequestLimit: 1,
