@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/dist/db/database.js';
+import { SqliteSql } from '../server/dist/db/sqliteSql.js';
 import { userAnnouncementsPage } from '../server/dist/announcements/store.js';
 import { listOwnTracks } from '../server/dist/tracks/store.js';
 import { trackJson } from '../server/dist/tracks/json.js';
@@ -19,11 +20,11 @@ const CALLS = 200;
 const REQUESTS = 100;
 const DEMO = { qq: '10001', password: 'demo12345' };
 
-/** Mean ms of `calls` calls of `f`, after one warm-up call. */
-function timeSync(f, calls = CALLS) {
-  f();
+/** Mean ms of `calls` sequential calls of `f`, after one warm-up call. */
+async function timeCalls(f, calls = CALLS) {
+  await f();
   const start = performance.now();
-  for (let i = 0; i < calls; i++) f();
+  for (let i = 0; i < calls; i++) await f();
   return (performance.now() - start) / calls;
 }
 
@@ -40,7 +41,7 @@ async function timeRequests(url, token, count = REQUESTS) {
   return (performance.now() - start) / count;
 }
 
-function sqlFigures(runs) {
+async function sqlFigures(runs) {
   const dir = mkdtempSync(join(tmpdir(), 'sonvalo-speed-sql-'));
   const db = openDatabase(dir);
   try {
@@ -51,24 +52,28 @@ function sqlFigures(runs) {
     db.close();
     addAnnouncements(dir, MANY);
     setReadyTracks(dir, uid, TRACKS);
-    const again = openDatabase(dir);
-    const bare = again.prepare(
-      'SELECT id, title, content, created_at FROM announcements ORDER BY created_at DESC, id DESC LIMIT 20',
-    );
-    const bareRows = again.prepare('SELECT id FROM tracks WHERE uid = ?');
+    // The baselines go through the same interface, so the ratios are the queries' own.
+    const again = new SqliteSql(openDatabase(dir));
+    const bare = () =>
+      again.all(
+        'SELECT id, title, content, created_at FROM announcements ORDER BY created_at DESC, id DESC LIMIT 20',
+      );
+    const bareRows = () => again.all('SELECT id FROM tracks WHERE uid = ?', [uid]);
     const out = { page: [], unread: [], bare: [], listRow: [], bareRow: [] };
     for (let i = 0; i < runs; i++) {
-      out.page.push(timeSync(() => userAnnouncementsPage(again, uid, { page: 1, pageSize: 20 }, false)));
-      out.unread.push(timeSync(() => userAnnouncementsPage(again, uid, { page: 1, pageSize: 1 }, true)));
-      out.bare.push(timeSync(() => bare.all()));
-      out.listRow.push(
-        (timeSync(() => listOwnTracks(again, uid).map((r) => trackJson(r, 'http://127.0.0.1')), 20) /
-          TRACKS) *
-          1000,
+      out.page.push(
+        await timeCalls(() => userAnnouncementsPage(again, uid, { page: 1, pageSize: 20 }, false)),
       );
-      out.bareRow.push((timeSync(() => bareRows.all(uid), 20) / TRACKS) * 1000);
+      out.unread.push(
+        await timeCalls(() => userAnnouncementsPage(again, uid, { page: 1, pageSize: 1 }, true)),
+      );
+      out.bare.push(await timeCalls(bare));
+      const listed = async () =>
+        (await listOwnTracks(again, uid)).map((r) => trackJson(r, 'http://127.0.0.1'));
+      out.listRow.push(((await timeCalls(listed, 20)) / TRACKS) * 1000);
+      out.bareRow.push(((await timeCalls(bareRows, 20)) / TRACKS) * 1000);
     }
-    again.close();
+    await again.close();
     return out;
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -76,7 +81,7 @@ function sqlFigures(runs) {
 }
 
 export async function announcementFigures({ app, appData, runs, token }) {
-  const sql = sqlFigures(runs);
+  const sql = await sqlFigures(runs);
   // The same request against a service holding one page of announcements.
   const work = mkdtempSync(join(tmpdir(), 'sonvalo-speed-small-'));
   const small = await startService({

@@ -166,7 +166,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     const context: ServiceContext = { ...base, tracks, images, accountFiles };
     const seeded = await seedAccounts(sql, config, clock);
     if (seeded.demo) {
-      seedWelcomeAnnouncement(db, clock);
+      await seedWelcomeAnnouncement(sql, clock);
       const demoUser = await findUserByQq(sql, seeded.demo.qq);
       if (config.demoContent && demoUser) await seedDemoContent(context, demoUser.uid);
     }

@@ -1,5 +1,5 @@
 import type { AdminAnnouncementJson, AnnouncementJson } from '../contract/announcements.js';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { isoNow, type Clock } from '../time.js';
 import { offsetOf, type PageJson, type PageQuery } from './paging.js';
 
@@ -27,21 +27,24 @@ export type { AdminAnnouncementJson };
 
 export const SYSTEM_CREATOR = '系统';
 
-export function sendAnnouncement(db: Db, announcement: NewAnnouncement, clock: Clock): AdminAnnouncementJson {
+export async function sendAnnouncement(
+  sql: Sql,
+  announcement: NewAnnouncement,
+  clock: Clock,
+): Promise<AdminAnnouncementJson> {
   const createdAt = isoNow(clock);
-  const result = db
-    .prepare(
-      'INSERT INTO announcements (title, content, target_uid, creator, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
+  const row = await sql.get<{ id: number }>(
+    'INSERT INTO announcements (title, content, target_uid, creator, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [
       announcement.title,
       announcement.content,
       announcement.targetUid ?? null,
       announcement.creator,
       createdAt,
-    );
+    ],
+  );
   return {
-    id: Number(result.lastInsertRowid),
+    id: row!.id,
     title: announcement.title,
     content: announcement.content,
     created_at: createdAt,
@@ -50,63 +53,65 @@ export function sendAnnouncement(db: Db, announcement: NewAnnouncement, clock: C
   };
 }
 
-const VISIBLE_TO = '(a.target_uid IS NULL OR a.target_uid = @uid)';
-// The unary + keeps the planner off the target index, so a page walks the newest-first index and
-// stops after its rows instead of collecting and sorting every visible announcement.
-const VISIBLE_TO_IN_ORDER = '(+a.target_uid IS NULL OR +a.target_uid = @uid)';
-const UNREAD =
-  'NOT EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid)';
+// Each fragment reads the user's uid as its one parameter.
+const VISIBLE_TO = '(a.target_uid IS NULL OR a.target_uid = ?)';
+// The unary + keeps SQLite's planner off the target index, so a page walks the newest-first index
+// and stops after its rows instead of collecting and sorting every visible announcement.
+const VISIBLE_TO_IN_ORDER = '(+a.target_uid IS NULL OR +a.target_uid = ?)';
+const READ_BY = 'EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = ?)';
 // Totals come from the counts that triggers keep (audience 0: everyone), not from counting rows.
-const VISIBLE_COUNT = `SELECT coalesce(SUM(n), 0) AS n FROM announcement_audience_counts
-  WHERE audience IN (0, @uid)`;
 // A read is only ever recorded for an announcement the user can see, and goes with it when it is
 // deleted, so the unread total is the visible total less the user's reads.
-const READ_COUNT = 'SELECT coalesce((SELECT n FROM announcement_read_counts WHERE uid = @uid), 0) AS n';
+const TOTALS = `SELECT
+  (SELECT coalesce(SUM(n), 0) FROM announcement_audience_counts WHERE audience IN (0, ?)) AS visible,
+  coalesce((SELECT n FROM announcement_read_counts WHERE uid = ?), 0) AS read`;
 
-function visibleTotal(db: Db, uid: number, unreadOnly: boolean): number {
-  const { n: visible } = db.prepare(VISIBLE_COUNT).get({ uid }) as { n: number };
-  if (!unreadOnly) return visible;
-  const { n: read } = db.prepare(READ_COUNT).get({ uid }) as { n: number };
-  return Math.max(0, visible - read);
+async function visibleTotal(sql: Sql, uid: number, unreadOnly: boolean): Promise<number> {
+  const totals = await sql.get<{ visible: number; read: number }>(TOTALS, [uid, uid]);
+  const { visible, read } = totals!;
+  return unreadOnly ? Math.max(0, visible - read) : visible;
 }
 
 /** Announcements to everyone and to this user, newest first, with this user's read state. */
-export function userAnnouncementsPage(
-  db: Db,
+export async function userAnnouncementsPage(
+  sql: Sql,
   uid: number,
   query: PageQuery,
   unreadOnly: boolean,
-): PageJson<UserAnnouncementJson> {
-  const where = unreadOnly ? `${VISIBLE_TO_IN_ORDER} AND ${UNREAD}` : VISIBLE_TO_IN_ORDER;
-  const params = { uid, limit: query.pageSize, offset: offsetOf(query) };
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.title, a.content, a.created_at,
-              EXISTS (SELECT 1 FROM announcement_reads r WHERE r.announcement_id = a.id AND r.uid = @uid) AS read
-       FROM announcements a WHERE ${where}
-       ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as (Omit<UserAnnouncementJson, 'read'> & { read: number })[];
+): Promise<PageJson<UserAnnouncementJson>> {
+  const where = unreadOnly ? `${VISIBLE_TO_IN_ORDER} AND NOT ${READ_BY}` : VISIBLE_TO_IN_ORDER;
+  const whereParams = unreadOnly ? [uid, uid] : [uid];
+  const rows = await sql.all<Omit<UserAnnouncementJson, 'read'> & { read: number }>(
+    `SELECT a.id, a.title, a.content, a.created_at, CASE WHEN ${READ_BY} THEN 1 ELSE 0 END AS read
+     FROM announcements a WHERE ${where}
+     ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    [uid, ...whereParams, query.pageSize, offsetOf(query)],
+  );
   return {
     items: rows.map((row) => ({ ...row, read: row.read === 1 })),
-    total: visibleTotal(db, uid, unreadOnly),
+    total: await visibleTotal(sql, uid, unreadOnly),
     page: query.page,
     page_size: query.pageSize,
   };
 }
 
 /** Records the read; false when the user cannot see that announcement. Reading twice is fine. */
-export function markAnnouncementRead(db: Db, uid: number, id: number, clock: Clock): boolean {
-  const visible = db
-    .prepare(`SELECT 1 FROM announcements a WHERE a.id = @id AND ${VISIBLE_TO}`)
-    .get({ id, uid });
-  if (!visible) return false;
-  db.prepare('INSERT OR IGNORE INTO announcement_reads (announcement_id, uid, read_at) VALUES (?, ?, ?)').run(
-    id,
-    uid,
-    isoNow(clock),
+export async function markAnnouncementRead(
+  sql: Sql,
+  uid: number,
+  id: number,
+  clock: Clock,
+): Promise<boolean> {
+  // One statement, so parallel reads by one user (from any instance) record it once.
+  const recorded = await sql.run(
+    `INSERT INTO announcement_reads (announcement_id, uid, read_at)
+     SELECT a.id, ?, ? FROM announcements a WHERE a.id = ? AND ${VISIBLE_TO}
+     ON CONFLICT DO NOTHING`,
+    [uid, isoNow(clock), id, uid],
   );
-  return true;
+  if (recorded.changes > 0) return true;
+  const visible = await sql.get(`SELECT 1 FROM announcements a WHERE a.id = ? AND ${VISIBLE_TO}`, [id, uid]);
+  return visible !== undefined;
 }
 
 function adminJson(row: AnnouncementRow): AdminAnnouncementJson {
@@ -120,24 +125,29 @@ function adminJson(row: AnnouncementRow): AdminAnnouncementJson {
   };
 }
 
-export function adminAnnouncementsPage(db: Db, query: PageQuery): PageJson<AdminAnnouncementJson> {
-  const { n } = db.prepare('SELECT coalesce(SUM(n), 0) AS n FROM announcement_audience_counts').get() as {
-    n: number;
-  };
-  const rows = db
-    .prepare('SELECT * FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(query.pageSize, offsetOf(query)) as AnnouncementRow[];
-  return { items: rows.map(adminJson), total: n, page: query.page, page_size: query.pageSize };
+export async function adminAnnouncementsPage(
+  sql: Sql,
+  query: PageQuery,
+): Promise<PageJson<AdminAnnouncementJson>> {
+  const total = await sql.get<{ n: number }>(
+    'SELECT coalesce(SUM(n), 0) AS n FROM announcement_audience_counts',
+  );
+  const rows = await sql.all<AnnouncementRow>(
+    `SELECT id, title, content, target_uid, creator, created_at FROM announcements
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    [query.pageSize, offsetOf(query)],
+  );
+  return { items: rows.map(adminJson), total: total!.n, page: query.page, page_size: query.pageSize };
 }
 
-export function deleteAnnouncement(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM announcements WHERE id = ?').run(id).changes > 0;
+export async function deleteAnnouncement(sql: Sql, id: number): Promise<boolean> {
+  return (await sql.run('DELETE FROM announcements WHERE id = ?', [id])).changes > 0;
 }
 
 /** First start in development mode: one welcome note to everyone, so the inbox is not empty. */
-export function seedWelcomeAnnouncement(db: Db, clock: Clock): void {
-  sendAnnouncement(
-    db,
+export async function seedWelcomeAnnouncement(sql: Sql, clock: Clock): Promise<void> {
+  await sendAnnouncement(
+    sql,
     {
       title: '欢迎使用澜汀',
       content:

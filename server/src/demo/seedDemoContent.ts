@@ -94,7 +94,7 @@ async function seedPicture(context: ServiceContext, uid: number, title: string, 
  * ready tracks with links, one track flagged for review, hosted pictures and a few notes.
  */
 export async function seedDemoContent(context: ServiceContext, uid: number): Promise<void> {
-  const { db, sql, clock } = context;
+  const { sql, clock } = context;
   for (const track of DEMO_TRACKS) await seedTrack(context, uid, track);
   const flagged = await seedTrack(context, uid, FLAGGED_TRACK);
   if (flagged) {
@@ -107,6 +107,6 @@ export async function seedDemoContent(context: ServiceContext, uid: number): Pro
   }
   for (const picture of DEMO_PICTURES) await seedPicture(context, uid, picture.title, picture.svg);
   const [everyone, personal] = DEMO_ANNOUNCEMENTS;
-  sendAnnouncement(db, { ...everyone, creator: SYSTEM_CREATOR }, clock);
-  sendAnnouncement(db, { ...personal, targetUid: uid, creator: SYSTEM_CREATOR }, clock);
+  await sendAnnouncement(sql, { ...everyone, creator: SYSTEM_CREATOR }, clock);
+  await sendAnnouncement(sql, { ...personal, targetUid: uid, creator: SYSTEM_CREATOR }, clock);
 }

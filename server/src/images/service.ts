@@ -76,7 +76,7 @@ export class ImageService {
   }
 
   private async runExpiry(): Promise<number> {
-    const { db, sql, config, log, clock } = this.ctx;
+    const { sql, config, log, clock } = this.ctx;
     let deleted = 0;
     try {
       const cutoff = isoIn(clock, -config.imageUnviewedTtlS);
@@ -89,8 +89,8 @@ export class ImageService {
         this.queue.cancel(image.id);
         await this.files.removeImageFiles(image.id);
         deleted++;
-        sendAnnouncement(
-          db,
+        await sendAnnouncement(
+          sql,
           {
             ...unviewedImageNotice(row.title, config.imageUnviewedTtlS),
             targetUid: row.uid,

@@ -12,10 +12,10 @@ import { adminAnnouncementsPage, deleteAnnouncement, sendAnnouncement } from '..
 const ANNOUNCEMENT_BODY_LIMIT = 128 * 1024;
 const NOT_FOUND = '公告不存在';
 
-export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { db, clock }) => {
+export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { sql, clock }) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/admin/announcements', { preHandler: app.requireAdmin, schema: contract.list }, async (request) =>
-    adminAnnouncementsPage(db, pageQuery(request.query)),
+    adminAnnouncementsPage(sql, pageQuery(request.query)),
   );
 
   app.post(
@@ -23,7 +23,11 @@ export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async
     { preHandler: app.requireAdmin, bodyLimit: ANNOUNCEMENT_BODY_LIMIT, schema: contract.publish },
     async (request, reply) => {
       const input = announcementInputFromJson(request.body);
-      const created = sendAnnouncement(db, { ...input, creator: grantOf(request).user.username }, clock);
+      const created = await sendAnnouncement(
+        sql,
+        { ...input, creator: grantOf(request).user.username },
+        clock,
+      );
       return reply.status(201).send(created);
     },
   );
@@ -33,7 +37,7 @@ export const adminAnnouncementRoutes: FastifyPluginAsync<ServiceContext> = async
     { preHandler: app.requireAdmin, schema: contract.remove },
     async (request) => {
       const id = idParam(request.params);
-      if (id === null || !deleteAnnouncement(db, id)) throw notFound(NOT_FOUND);
+      if (id === null || !(await deleteAnnouncement(sql, id))) throw notFound(NOT_FOUND);
       return { ok: true };
     },
   );

@@ -12,7 +12,7 @@ const IMAGE_NOT_FOUND = '图片不存在';
 
 export const adminImageRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, sql, config, images, clock },
+  { sql, config, images, clock },
 ) => {
   const admin = { preHandler: app.requireAdmin };
 
@@ -26,8 +26,8 @@ export const adminImageRoutes: FastifyPluginAsync<ServiceContext> = async (
     const row = found && (await images.remove(found.id));
     if (!row) throw notFound(IMAGE_NOT_FOUND);
     if (notify)
-      sendAnnouncement(
-        db,
+      await sendAnnouncement(
+        sql,
         { ...imageDeletedNotice(row.title), targetUid: row.uid, creator: SYSTEM_CREATOR },
         clock,
       );

@@ -31,7 +31,7 @@ function reasonOf(query: unknown): string | undefined {
 
 export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
   app,
-  { db, sql, config, clock, tracks },
+  { sql, config, clock, tracks },
 ) => {
   const admin = { preHandler: app.requireAdmin };
 
@@ -59,8 +59,8 @@ export const adminTrackRoutes: FastifyPluginAsync<ServiceContext> = async (
     const row = await tracks.remove((await trackOf(request)).id);
     if (!row) throw notFound(TRACK_NOT_FOUND);
     if (notify)
-      sendAnnouncement(
-        db,
+      await sendAnnouncement(
+        sql,
         { ...trackDeletedNotice(row.title, reason), targetUid: row.uid, creator: SYSTEM_CREATOR },
         clock,
       );

@@ -33,6 +33,8 @@ describe('announcements', () => {
   let bob: string;
   let aliceUid: number;
 
+  const toEveryone = async (title: string) =>
+    (await sendAnnouncement(svc.context.sql, { title, content: '内容', creator: '管理员' }, svc.clock)).id;
   const inbox = async (token: string, query = '') =>
     (await callApi(svc, 'GET', `/announcements${query}`, { token })).json as Page<UserItem>;
 
@@ -44,8 +46,8 @@ describe('announcements', () => {
     aliceUid = ((await callApi(svc, 'GET', '/me', { token: alice })).json as { uid: number }).uid;
   });
   afterAll(() => svc.close());
-  beforeEach(() => {
-    svc.db.prepare('DELETE FROM announcements').run();
+  beforeEach(async () => {
+    await svc.context.sql.run('DELETE FROM announcements');
   });
 
   it('greets everyone with one welcome note on the first start in development mode', async () => {
@@ -61,7 +63,11 @@ describe('announcements', () => {
 
   it('pages 45 announcements newest first as 20, 20 and 5', async () => {
     for (let i = 1; i <= 45; i++)
-      sendAnnouncement(svc.db, { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' }, svc.clock);
+      await sendAnnouncement(
+        svc.context.sql,
+        { title: `公告 ${i}`, content: `第 ${i} 条`, creator: '管理员' },
+        svc.clock,
+      );
     const pages = [
       await inbox(alice),
       await inbox(alice, '?page=2&page_size=20'),
@@ -78,10 +84,8 @@ describe('announcements', () => {
   });
 
   it('keeps read state per user and filters the unread ones', async () => {
-    const ids = [1, 2, 3, 4, 5].map(
-      (i) =>
-        sendAnnouncement(svc.db, { title: `未读 ${i}`, content: '内容', creator: '管理员' }, svc.clock).id,
-    );
+    const ids: number[] = [];
+    for (const i of [1, 2, 3, 4, 5]) ids.push(await toEveryone(`未读 ${i}`));
     const first = await inbox(alice, '?unread=true&page_size=1');
     expect([first.total, first.items[0]?.title]).toEqual([5, '未读 5']);
 
@@ -96,20 +100,13 @@ describe('announcements', () => {
   });
 
   it('counts visible and unread totals across personal notes, reads and deletions', async () => {
-    const everyone = [1, 2, 3].map(
-      (i) =>
-        sendAnnouncement(svc.db, { title: `广播 ${i}`, content: '内容', creator: '管理员' }, svc.clock).id,
-    );
-    const personal = sendAnnouncement(
-      svc.db,
-      {
-        title: '只给 Alice',
-        content: '私信',
-        targetUid: aliceUid,
-        creator: '系统',
-      },
+    const everyone: number[] = [];
+    for (const i of [1, 2, 3]) everyone.push(await toEveryone(`广播 ${i}`));
+    const { id: personal } = await sendAnnouncement(
+      svc.context.sql,
+      { title: '只给 Alice', content: '私信', targetUid: aliceUid, creator: '系统' },
       svc.clock,
-    ).id;
+    );
     for (const id of [everyone[0], personal]) {
       expect((await callApi(svc, 'POST', `/announcements/${id}/read`, { token: alice })).status).toBe(200);
     }
@@ -127,12 +124,16 @@ describe('announcements', () => {
   });
 
   it('shows an announcement to one user only to that user', async () => {
-    const personal = sendAnnouncement(
-      svc.db,
+    const personal = await sendAnnouncement(
+      svc.context.sql,
       { title: '只给 Alice', content: '私信', targetUid: aliceUid, creator: '系统' },
       svc.clock,
     );
-    sendAnnouncement(svc.db, { title: '给所有人', content: '广播', creator: '管理员' }, svc.clock);
+    await sendAnnouncement(
+      svc.context.sql,
+      { title: '给所有人', content: '广播', creator: '管理员' },
+      svc.clock,
+    );
     expect((await inbox(alice)).items.map((a) => a.title)).toEqual(['给所有人', '只给 Alice']);
     expect((await inbox(bob)).items.map((a) => a.title)).toEqual(['给所有人']);
 
@@ -152,8 +153,8 @@ describe('announcements', () => {
   });
 
   it('lets an admin publish to everyone, list every announcement with its target and creator, and delete', async () => {
-    sendAnnouncement(
-      svc.db,
+    await sendAnnouncement(
+      svc.context.sql,
       { title: '定向', content: '私信', targetUid: aliceUid, creator: '系统' },
       svc.clock,
     );

@@ -10,11 +10,11 @@ import { markAnnouncementRead, userAnnouncementsPage } from '../announcements/st
 
 const NOT_FOUND = '公告不存在';
 
-export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { db, clock }) => {
+export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { sql, clock }) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/announcements', { preHandler: app.requireUser, schema: contract.list }, async (request) =>
     userAnnouncementsPage(
-      db,
+      sql,
       grantOf(request).user.uid,
       pageQuery(request.query),
       booleanQuery(request.query, 'unread'),
@@ -26,7 +26,7 @@ export const announcementRoutes: FastifyPluginAsync<ServiceContext> = async (pla
     { preHandler: app.requireUser, schema: contract.markRead },
     async (request) => {
       const id = idParam(request.params);
-      if (id === null || !markAnnouncementRead(db, grantOf(request).user.uid, id, clock))
+      if (id === null || !(await markAnnouncementRead(sql, grantOf(request).user.uid, id, clock)))
         throw notFound(NOT_FOUND);
       return { ok: true };
     },

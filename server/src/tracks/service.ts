@@ -1,5 +1,4 @@
 import type { ServiceConfig } from '../config.js';
-import type { Db } from '../db/database.js';
 import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 import type { InstanceClaims } from '../work/claims.js';
@@ -22,7 +21,6 @@ import {
 
 export interface TrackServiceDeps {
   config: ServiceConfig;
-  db: Db;
   sql: Sql;
   log: ServiceLog;
   clock: Clock;
@@ -113,7 +111,7 @@ export class TrackService {
   }
 
   private async runExpiry(): Promise<number> {
-    const { db, sql, config, log, clock } = this.deps;
+    const { sql, config, log, clock } = this.deps;
     let deleted = 0;
     try {
       const cutoff = isoIn(clock, -config.unplayedTtlS);
@@ -126,8 +124,8 @@ export class TrackService {
         this.queue.cancel(track.id);
         await this.files.removeTrackFiles(track.id);
         deleted++;
-        sendAnnouncement(
-          db,
+        await sendAnnouncement(
+          sql,
           { ...unplayedNotice(row.title, config.unplayedTtlS), targetUid: row.uid, creator: SYSTEM_CREATOR },
           clock,
         );
