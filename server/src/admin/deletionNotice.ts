@@ -1,6 +1,5 @@
 import { escapeMarkdown } from '../tracks/expiryNotice.js';
 
-export const MAX_REASON_LENGTH = 500;
 export const DEFAULT_TRACK_REASON = '经管理员审核，该音频不符合平台的内容规范。';
 
 /** The announcement its owner gets when an administrator deletes a track. */

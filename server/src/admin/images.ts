@@ -1,16 +1,11 @@
 import type { Sql } from '../db/sql.js';
 import type { PageJson, PageQuery } from '../announcements/paging.js';
-import { imageJson, type ImageJson } from '../images/json.js';
+import type { AdminImageJson } from '../contract/adminImages.js';
+import { imageJson } from '../images/json.js';
 import type { ImageRow } from '../images/store.js';
 import { escapeMarkdown } from '../tracks/expiryNotice.js';
 import { imageSearch, type SqlFilter } from './engineSearch.js';
 import { ownedPage, type Owned, type OwnedTable } from './ownedPage.js';
-
-export interface AdminImageJson extends ImageJson {
-  user_uid: number;
-  username: string;
-  email: string;
-}
 
 const IMAGES: OwnedTable = { table: 'images', alias: 'i' };
 

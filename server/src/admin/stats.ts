@@ -1,12 +1,5 @@
+import type { AdminStatsJson } from '../contract/adminStats.js';
 import type { Sql } from '../db/sql.js';
-
-export interface AdminStatsJson {
-  users: number;
-  tracks_normal: number;
-  tracks_suspected: number;
-  images: number;
-  storage_bytes: number;
-}
 
 async function count(sql: Sql, statement: string): Promise<number> {
   return (await sql.get<{ n: number | null }>(statement))?.n ?? 0;

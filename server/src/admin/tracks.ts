@@ -1,16 +1,11 @@
 import type { Sql } from '../db/sql.js';
 import type { PageJson, PageQuery } from '../announcements/paging.js';
-import { trackJson, type TrackJson } from '../tracks/json.js';
+import type { AdminTrackJson } from '../contract/adminTracks.js';
+import { trackJson } from '../tracks/json.js';
 import type { TrackRow } from '../tracks/store.js';
 import { isoNow, type Clock } from '../time.js';
 import { trackSearch, type SqlFilter } from './engineSearch.js';
 import { ownedPage, type Owned, type OwnedTable } from './ownedPage.js';
-
-export interface AdminTrackJson extends TrackJson {
-  user_uid: number;
-  email: string;
-  username: string;
-}
 
 function adminTrackJson(row: Owned<TrackRow>, origin: string): AdminTrackJson {
   return {

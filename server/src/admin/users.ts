@@ -1,24 +1,8 @@
+import type { AdminUserJson } from '../contract/adminUsers.js';
 import type { Sql } from '../db/sql.js';
-import type { AccountStatus, Role, UserRow } from '../accounts/users.js';
+import type { UserRow } from '../accounts/users.js';
 import { offsetOf, type PageJson, type PageQuery } from '../announcements/paging.js';
 import { userSearch } from './engineSearch.js';
-
-export interface AdminUserJson {
-  uid: number;
-  username: string;
-  email: string;
-  role: Role;
-  status: AccountStatus;
-  used_bytes: number;
-  reserved_bytes: number;
-  quota_bytes: number;
-  created_at: string;
-}
-
-export interface AdminUserDetailJson extends AdminUserJson {
-  track_count: number;
-  image_count: number;
-}
 
 export function adminUserJson(row: UserRow): AdminUserJson {
   return {

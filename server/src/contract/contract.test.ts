@@ -24,6 +24,7 @@ import { appVersionRoutes } from './appVersion.js';
 import { imageRoutes } from './images.js';
 import { trackRoutes } from './tracks.js';
 import { plainPng, uploadImage, uploadSettled } from '../images/testing.js';
+import { ADMIN_CASES } from './testing/adminCases.js';
 import { PASSWORD, type Case, type Fixture, type RouteSchema } from './testing/contractCase.js';
 
 async function sendCode(f: Fixture, qq: string, purpose: 'register' | 'reset'): Promise<ApiAnswer> {
@@ -420,13 +421,22 @@ const TRACK_CASES: Case[] = [
   },
 ];
 
-const CASES = [...ACCOUNT_CASES, ...APP_VERSION_CASES, ...ANNOUNCEMENT_CASES, ...IMAGE_CASES, ...TRACK_CASES];
+const CASES = [
+  ...ACCOUNT_CASES,
+  ...APP_VERSION_CASES,
+  ...ANNOUNCEMENT_CASES,
+  ...IMAGE_CASES,
+  ...TRACK_CASES,
+  ...ADMIN_CASES,
+];
 
 function declared(schema: RouteSchema, status: number): TSchema {
   // Answers are declared per status, or per class of status (4xx).
   const found = schema.response[String(status)] ?? schema.response[`${String(status).charAt(0)}xx`];
   if (!found) throw new Error(`status ${status} is not declared`);
-  return found as TSchema;
+  // An answer declared per content type: the JSON one is what a case reads.
+  const json = (found as { content?: Record<string, { schema: TSchema }> }).content?.['application/json'];
+  return json?.schema ?? (found as TSchema);
 }
 
 describe('the contract', () => {

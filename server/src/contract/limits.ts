@@ -24,3 +24,8 @@ export const IMAGE_PAGE_SIZE = 40;
 export const MAX_VERSION_NAME_CHARS = 64;
 export const MAX_DOWNLOAD_URL_CHARS = 2048;
 export const MAX_RELEASE_NOTES_CHARS = 20000;
+
+/** An admin list's search text, in characters after trimming. */
+export const MAX_ADMIN_SEARCH_CHARS = 100;
+/** The reason an administrator gives the owner of a deleted track, in characters after trimming. */
+export const MAX_DELETION_REASON_CHARS = 500;

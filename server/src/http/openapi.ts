@@ -15,7 +15,7 @@ export async function installOpenApi(app: FastifyInstance, version: string): Pro
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
       },
     },
-    // Only the API: the built app, the public links and the dev outbox are not part of it.
+    // Only routes with a contract: the built app is not part of it.
     hideUntagged: true,
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) =>

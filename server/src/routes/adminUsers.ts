@@ -1,12 +1,13 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { objectBody, type JsonObject } from '../http/body.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { pageQuery } from '../announcements/paging.js';
 import { revokeAllSessions } from '../accounts/tokens.js';
-import { findUser, type AccountStatus, type UserRow } from '../accounts/users.js';
+import { findUser, type UserRow } from '../accounts/users.js';
+import { adminUserRoutes as contract } from '../contract/adminUsers.js';
 import { linkOrigin } from '../tracks/origin.js';
-import { searchText, uidParam } from '../admin/query.js';
+import { searchText, uidOf } from '../admin/query.js';
 import { countImagesOf, userImagesPage } from '../admin/images.js';
 import { userTracksPage } from '../admin/tracks.js';
 import { adminUserJson, adminUsersPage, countTracksOf } from '../admin/users.js';
@@ -15,46 +16,23 @@ import { isoNow } from '../time.js';
 const USER_NOT_FOUND = '用户不存在';
 const PATCH_BODY_LIMIT = 1024;
 
-interface UserChange {
-  status?: AccountStatus;
-  quotaBytes?: number;
-}
-
-function userChangeFromJson(body: JsonObject): UserChange {
-  const change: UserChange = {};
-  if (body['status'] !== undefined) {
-    if (body['status'] !== 'active' && body['status'] !== 'disabled')
-      throw badRequest('字段 status 必须是 active 或 disabled');
-    change.status = body['status'];
-  }
-  if (body['quota_bytes'] !== undefined) {
-    const quota = body['quota_bytes'];
-    if (typeof quota !== 'number' || !Number.isSafeInteger(quota) || quota < 0) {
-      throw badRequest('字段 quota_bytes 必须是不小于 0 的整数');
-    }
-    change.quotaBytes = quota;
-  }
-  if (change.status === undefined && change.quotaBytes === undefined)
-    throw badRequest('请提供 status 或 quota_bytes');
-  return change;
-}
-
-export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, { sql, config, clock }) => {
+export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { sql, config, clock }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const admin = { preHandler: app.requireAdmin };
 
-  const userOf = async (request: FastifyRequest): Promise<UserRow> => {
-    const uid = uidParam(request.params);
+  const userOf = async (raw: string): Promise<UserRow> => {
+    const uid = uidOf(raw);
     const user = uid === null ? undefined : await findUser(sql, uid);
     if (!user) throw notFound(USER_NOT_FOUND);
     return user;
   };
 
-  app.get('/admin/users', admin, async (request) =>
-    adminUsersPage(sql, searchText(request.query), pageQuery(request.query)),
+  app.get('/admin/users', { ...admin, schema: contract.list }, async (request) =>
+    adminUsersPage(sql, searchText(request.query.q), pageQuery(request.query)),
   );
 
-  app.get('/admin/users/:uid', admin, async (request) => {
-    const user = await userOf(request);
+  app.get('/admin/users/:uid', { ...admin, schema: contract.detail }, async (request) => {
+    const user = await userOf(request.params.uid);
     return {
       ...adminUserJson(user),
       track_count: await countTracksOf(sql, user.uid),
@@ -62,39 +40,42 @@ export const adminUserRoutes: FastifyPluginAsync<ServiceContext> = async (app, {
     };
   });
 
-  app.get('/admin/users/:uid/tracks', admin, async (request) =>
-    userTracksPage(sql, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
-  );
-
-  app.get('/admin/users/:uid/images', admin, async (request) =>
-    userImagesPage(sql, (await userOf(request)).uid, pageQuery(request.query), linkOrigin(config, request)),
-  );
-
-  app.patch('/admin/users/:uid', { ...admin, bodyLimit: PATCH_BODY_LIMIT }, async (request) => {
-    const user = await userOf(request);
-    const change = userChangeFromJson(objectBody(request.body));
-    if (change.status === 'disabled' && user.role === 'admin') throw conflict('管理员账号不能被禁用');
-    await sql.transaction(async (tx) => {
-      const now = isoNow(clock);
-      if (change.quotaBytes !== undefined) {
-        await tx.run('UPDATE users SET quota_bytes = ?, updated_at = ? WHERE uid = ?', [
-          change.quotaBytes,
-          now,
-          user.uid,
-        ]);
-      }
-      if (change.status !== undefined) {
-        await tx.run('UPDATE users SET status = ?, updated_at = ? WHERE uid = ?', [
-          change.status,
-          now,
-          user.uid,
-        ]);
-        // A blocked account is signed out everywhere: its refresh tokens stop working too.
-        if (change.status === 'disabled') await revokeAllSessions(tx, user.uid);
-      }
-    });
-    const updated = await findUser(sql, user.uid);
-    if (!updated) throw notFound(USER_NOT_FOUND);
-    return adminUserJson(updated);
+  app.get('/admin/users/:uid/tracks', { ...admin, schema: contract.tracks }, async (request) => {
+    const { uid } = await userOf(request.params.uid);
+    return userTracksPage(sql, uid, pageQuery(request.query), linkOrigin(config, request));
   });
+
+  app.get('/admin/users/:uid/images', { ...admin, schema: contract.images }, async (request) => {
+    const { uid } = await userOf(request.params.uid);
+    return userImagesPage(sql, uid, pageQuery(request.query), linkOrigin(config, request));
+  });
+
+  app.patch(
+    '/admin/users/:uid',
+    { ...admin, bodyLimit: PATCH_BODY_LIMIT, schema: contract.update },
+    async (request) => {
+      const user = await userOf(request.params.uid);
+      const { status, quota_bytes: quotaBytes } = request.body;
+      if (status === undefined && quotaBytes === undefined) throw badRequest('请提供 status 或 quota_bytes');
+      if (status === 'disabled' && user.role === 'admin') throw conflict('管理员账号不能被禁用');
+      await sql.transaction(async (tx) => {
+        const now = isoNow(clock);
+        if (quotaBytes !== undefined) {
+          await tx.run('UPDATE users SET quota_bytes = ?, updated_at = ? WHERE uid = ?', [
+            quotaBytes,
+            now,
+            user.uid,
+          ]);
+        }
+        if (status !== undefined) {
+          await tx.run('UPDATE users SET status = ?, updated_at = ? WHERE uid = ?', [status, now, user.uid]);
+          // A blocked account is signed out everywhere: its refresh tokens stop working too.
+          if (status === 'disabled') await revokeAllSessions(tx, user.uid);
+        }
+      });
+      const updated = await findUser(sql, user.uid);
+      if (!updated) throw notFound(USER_NOT_FOUND);
+      return adminUserJson(updated);
+    },
+  );
 };

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { open } from 'node:fs/promises';
 import type { ServiceContext } from '../context.js';
+import { publicLinkRoutes as contract } from '../contract/publicLinks.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { linkGone } from '../http/publicLinkAnswers.js';
 import { unlessStorageFull } from '../http/storageFull.js';
@@ -22,12 +23,13 @@ export const imageLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
 ) => {
   const files = images.files;
 
-  app.route({
+  // A file, not JSON: registered without the typed reply.
+  app.route<{ Params: { file: string } }>({
     method: ['GET', 'HEAD'],
     url: '/i/:file',
-    handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const name = (request.params as Record<string, unknown>)['file'];
-      const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
+    schema: contract.image,
+    handler: async (request, reply) => {
+      const token = TOKEN.exec(request.params.file)?.[1];
       const image = token === undefined ? undefined : await findSharedImage(sql, token);
       if (!image) return linkGone(request, reply);
       let handle;

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { publicLinkRoutes as contract } from '../contract/publicLinks.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { linkGone, PUBLIC_AUDIO_POLICY } from '../http/publicLinkAnswers.js';
 import { sendFileRange } from '../http/sendFileRange.js';
@@ -17,12 +18,13 @@ export const publicLinkRoutes: FastifyPluginAsync<ServiceContext> = async (
   const { files } = tracks;
   const plays = new PlayRecorder(sql, clock, config.unplayedTtlS);
 
-  app.route({
+  // A file, not JSON: registered without the typed reply.
+  app.route<{ Params: { file: string } }>({
     method: ['GET', 'HEAD'],
     url: '/s/:file',
-    handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const name = (request.params as Record<string, unknown>)['file'];
-      const token = typeof name === 'string' ? TOKEN.exec(name)?.[1] : undefined;
+    schema: contract.track,
+    handler: async (request, reply) => {
+      const token = TOKEN.exec(request.params.file)?.[1];
       const track = token === undefined ? undefined : await findSharedTrack(sql, token);
       if (!track) return linkGone(request, reply);
 
