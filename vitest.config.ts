@@ -1,4 +1,22 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
+
+// The service's tests that start it through `startTestService` run a second time with its
+// database in PostgreSQL; tests of the stores themselves cover both engines on their own.
+const serviceTests = (readdirSync('server/src', { recursive: true }) as string[])
+  .filter((file) => file.endsWith('.test.ts'))
+  .map((file) => join('server/src', file))
+  .filter((file) => readFileSync(file, 'utf8').includes('startTestService('));
+
+const serverTest = {
+  environment: 'node',
+  pool: 'forks',
+  // These tests hash passwords, transcode and decode images for real: on a machine busy with
+  // other work that takes several times longer than alone. A limit only catches a hang.
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
+} as const;
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
@@ -10,15 +28,16 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        test: { name: 'server', include: ['server/src/**/*.test.ts'], ...serverTest },
+      },
+      {
+        extends: true,
         test: {
-          name: 'server',
-          include: ['server/src/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          // These tests hash passwords, transcode and decode images for real: on a machine busy with
-          // other work that takes several times longer than alone. A limit only catches a hang.
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          name: 'server-postgres',
+          include: serviceTests,
+          ...serverTest,
+          globalSetup: ['server/src/db/testing/postgresRun.ts'],
+          env: { SONVALO_TEST_ENGINE: 'postgres' },
         },
       },
       {

@@ -6,6 +6,7 @@ import { TrackService } from './tracks/service.js';
 import { ImageService } from './images/service.js';
 import type { Db } from './db/database.js';
 import { openServiceDatabase } from './db/serviceDatabase.js';
+import { noSqliteFile } from './db/noSqliteFile.js';
 import { jobsPlugin, serviceJobs, type ServiceJob } from './jobs.js';
 import { consoleLog, type ServiceLog } from './log.js';
 import { isoNow, systemClock, type Clock } from './time.js';
@@ -133,11 +134,9 @@ function codeMailer(config: ServiceConfig): Mailer | null {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? systemClock;
-  const { sql, sqlite: db } = await openServiceDatabase(config, () => isoNow(clock));
-  if (db === null) {
-    await sql.close();
-    throw new Error('some stores still need the SQLite file: SONVALO_DATABASE_URL cannot be served yet');
-  }
+  const opened = await openServiceDatabase(config, () => isoNow(clock));
+  const { sql } = opened;
+  const db = opened.sqlite ?? noSqliteFile();
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,

@@ -11,6 +11,7 @@ import type { Db } from './db/database.js';
 import type { Clock } from './time.js';
 import { silentLog, type ServiceLog } from './log.js';
 import { TERMS_VERSIONS } from './accounts/rules.js';
+import { testDatabaseFor, type TestDatabase } from './db/testing/serviceDatabases.js';
 
 export interface LogEntry {
   level: 'info' | 'warn' | 'error';
@@ -72,9 +73,18 @@ export interface TestTokens {
   refresh_token: string;
 }
 
+async function forget(dataDir: string, database: TestDatabase | null): Promise<void> {
+  await rm(dataDir, { recursive: true, force: true });
+  await database?.drop();
+}
+
 export const TEST_ADMIN = { qq: '10000', password: 'admin12345' } as const;
 
-/** A real service on a free port with a fresh data folder (removed on close), in development mode. */
+/**
+ * A real service on a free port with a fresh data folder (removed on close), in development mode.
+ * In the PostgreSQL test run its database is one of the run's cluster, shared by the services
+ * started on the same data folder.
+ */
 export async function startTestService(
   overrides: Partial<ServiceConfig> & { env?: Record<string, string>; log?: ServiceLog } = {},
 ): Promise<TestService> {
@@ -97,12 +107,17 @@ export async function startTestService(
   };
   const clock = new TestClock();
   let service;
+  let database: TestDatabase | null = null;
   try {
+    if (configOverrides.databaseUrl === undefined) {
+      database = await testDatabaseFor(dataDir);
+      if (database) config.databaseUrl = database.url;
+    }
     service = await buildService(config, { log, clock });
     await service.app.listen({ host: config.host, port: config.port });
   } catch (error) {
     await service?.close();
-    if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) await forget(dataDir, database);
     throw error;
   }
   const { port } = service.app.server.address() as AddressInfo;
@@ -123,7 +138,7 @@ export async function startTestService(
     },
     async close() {
       await running.close();
-      if (ownsDataDir) await rm(config.dataDir, { recursive: true, force: true });
+      if (ownsDataDir) await forget(config.dataDir, database);
     },
   };
 }
