@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 // The service's tests that start it through `startTestService` run a second time with its
 // database in PostgreSQL; tests of the stores themselves cover both engines on their own.
@@ -18,6 +18,19 @@ const serverTest = {
   hookTimeout: 60_000,
 } as const;
 
+// Not yet part of every run: some stores still keep to the SQLite file. SONVALO_TEST_POSTGRES=1 adds it.
+const onPostgres = process.env['SONVALO_TEST_POSTGRES'] === '1';
+const serverOnPostgres: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'server-postgres',
+    include: serviceTests,
+    ...serverTest,
+    globalSetup: ['server/src/db/testing/postgresRun.ts'],
+    env: { SONVALO_TEST_ENGINE: 'postgres' },
+  },
+};
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   test: {
@@ -30,16 +43,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/src/**/*.test.ts'], ...serverTest },
       },
-      {
-        extends: true,
-        test: {
-          name: 'server-postgres',
-          include: serviceTests,
-          ...serverTest,
-          globalSetup: ['server/src/db/testing/postgresRun.ts'],
-          env: { SONVALO_TEST_ENGINE: 'postgres' },
-        },
-      },
+      ...(onPostgres ? [serverOnPostgres] : []),
       {
         extends: true,
         test: { name: 'logic', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },

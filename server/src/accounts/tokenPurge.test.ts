@@ -16,10 +16,11 @@ const PAST = '2000-01-01T00:00:00.000Z';
 const refresh = (svc: TestService, refresh_token: string) =>
   callApi(svc, 'POST', '/auth/refresh', { body: { refresh_token } });
 const me = (svc: TestService, token: string) => callApi(svc, 'GET', '/me', { token });
-const has = (svc: TestService, table: 'access_tokens' | 'refresh_tokens', token: string) =>
-  svc.db.prepare(`SELECT 1 FROM ${table} WHERE token_hash = ?`).get(tokenHash(token)) !== undefined;
-const familyExists = (svc: TestService, id: number | undefined) =>
-  svc.db.prepare('SELECT 1 FROM token_families WHERE id = ?').get(id) !== undefined;
+const has = async (svc: TestService, table: 'access_tokens' | 'refresh_tokens', token: string) =>
+  (await svc.context.sql.get(`SELECT 1 FROM ${table} WHERE token_hash = ?`, [tokenHash(token)])) !==
+  undefined;
+const familyExists = async (svc: TestService, id: number | undefined) =>
+  (await svc.context.sql.get('SELECT 1 FROM token_families WHERE id = ?', [id ?? null])) !== undefined;
 
 describe('token purge', () => {
   let svc: TestService;
@@ -32,18 +33,20 @@ describe('token purge', () => {
   it('drops expired access tokens but keeps a used refresh token, so a replay still revokes the session', async () => {
     const first = await loginTokens(svc, '85001', 'password1');
     const second = (await refresh(svc, first.refresh_token)).json as TestTokens;
-    svc.db
-      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(PAST, tokenHash(first.access_token));
+    await svc.context.sql.run('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?', [
+      PAST,
+      tokenHash(first.access_token),
+    ]);
     // The used token's own expiry passing does not matter while its family's newest token lives.
-    svc.db
-      .prepare('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(PAST, tokenHash(first.refresh_token));
+    await svc.context.sql.run('UPDATE refresh_tokens SET expires_at = ? WHERE token_hash = ?', [
+      PAST,
+      tokenHash(first.refresh_token),
+    ]);
 
     await purgeExpiredTokens(svc.context.sql, isoNow(svc.clock));
-    expect(has(svc, 'access_tokens', first.access_token)).toBe(false);
-    expect(has(svc, 'access_tokens', second.access_token)).toBe(true);
-    expect(has(svc, 'refresh_tokens', first.refresh_token)).toBe(true);
+    expect(await has(svc, 'access_tokens', first.access_token)).toBe(false);
+    expect(await has(svc, 'access_tokens', second.access_token)).toBe(true);
+    expect(await has(svc, 'refresh_tokens', first.refresh_token)).toBe(true);
 
     expect((await refresh(svc, first.refresh_token)).status).toBe(401);
     expect((await me(svc, second.access_token)).status).toBe(401);
@@ -55,14 +58,17 @@ describe('token purge', () => {
     const rotated = (await refresh(svc, stale.refresh_token)).json as TestTokens;
     const live = await loginTokens(svc, '85001', 'password1');
     const family = await familyOfRefreshToken(svc.context.sql, stale.refresh_token);
-    svc.db.prepare('UPDATE refresh_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
-    svc.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE family_id = ?').run(PAST, family);
+    for (const table of ['refresh_tokens', 'access_tokens'])
+      await svc.context.sql.run(`UPDATE ${table} SET expires_at = ? WHERE family_id = ?`, [
+        PAST,
+        family ?? null,
+      ]);
 
     await purgeExpiredTokens(svc.context.sql, isoNow(svc.clock));
     for (const token of [stale.refresh_token, rotated.refresh_token])
-      expect(has(svc, 'refresh_tokens', token)).toBe(false);
-    expect(familyExists(svc, family)).toBe(false);
-    expect(has(svc, 'refresh_tokens', live.refresh_token)).toBe(true);
+      expect(await has(svc, 'refresh_tokens', token)).toBe(false);
+    expect(await familyExists(svc, family)).toBe(false);
+    expect(await has(svc, 'refresh_tokens', live.refresh_token)).toBe(true);
     expect((await me(svc, live.access_token)).status).toBe(200);
     expect((await refresh(svc, live.refresh_token)).status).toBe(200);
   });
@@ -78,16 +84,18 @@ describe('token purge job', () => {
   it('drops what has expired by the service clock, and only that', async () => {
     const pair = await loginTokens(svc, '10000', 'admin12345');
     await svc.runJob('token purge');
-    expect(has(svc, 'access_tokens', pair.access_token)).toBe(true);
+    expect(await has(svc, 'access_tokens', pair.access_token)).toBe(true);
 
     svc.clock.advance(svc.config.accessTtlS + 1);
     await svc.runJob('token purge');
-    expect(has(svc, 'access_tokens', pair.access_token)).toBe(false);
-    expect(has(svc, 'refresh_tokens', pair.refresh_token)).toBe(true);
+    expect(await has(svc, 'access_tokens', pair.access_token)).toBe(false);
+    expect(await has(svc, 'refresh_tokens', pair.refresh_token)).toBe(true);
 
     svc.clock.advance(svc.config.refreshTtlS);
     await svc.runJob('token purge');
-    expect(has(svc, 'refresh_tokens', pair.refresh_token)).toBe(false);
-    expect(familyExists(svc, await familyOfRefreshToken(svc.context.sql, pair.refresh_token))).toBe(false);
+    expect(await has(svc, 'refresh_tokens', pair.refresh_token)).toBe(false);
+    expect(await familyExists(svc, await familyOfRefreshToken(svc.context.sql, pair.refresh_token))).toBe(
+      false,
+    );
   });
 });

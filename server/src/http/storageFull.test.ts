@@ -34,7 +34,8 @@ describe.skipIf('reason' in disk)(
     const mount = 'dir' in disk ? disk.dir : '';
     let svc: TestService;
     beforeAll(async () => {
-      svc = await startTestService({ dataDir: join(mount, 'data') });
+      // The database file on the full disk too: what fills up is the one folder of the SQLite setup.
+      svc = await startTestService({ dataDir: join(mount, 'data'), databaseUrl: null });
     });
     afterAll(async () => {
       await svc?.close();
@@ -67,7 +68,7 @@ describe.skipIf('reason' in disk)(
       expect((await callApi(svc, 'GET', '/me', { token })).status).toBe(200);
       expect(Buffer.from(await (await fetch(kept.public_url!)).arrayBuffer())).toEqual(keptBytes);
       expect(files(svc.config.dataDir)).toEqual(before);
-      expect(svc.db.prepare('PRAGMA integrity_check').pluck().get()).toBe('ok');
+      expect(await svc.context.sql.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
 
       for (const name of ['filler', 'filler-2']) rmSync(join(mount, name));
       expect((await uploadImage(svc, token, noise)).status).toBe(201);

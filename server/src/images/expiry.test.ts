@@ -18,14 +18,13 @@ describe('unviewed images and deleted accounts', () => {
   });
   afterEach(() => built.close());
 
-  function addUser(qq: string): number {
+  async function addUser(qq: string): Promise<number> {
     const now = new Date().toISOString();
-    const result = built.db
-      .prepare(
-        "INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES (?, ?, ?, 'h', 1000000, ?, ?)",
-      )
-      .run(qq, `${qq}@qq.com`, `用户${qq}`, now, now);
-    return Number(result.lastInsertRowid);
+    const row = await built.context.sql.get<{ uid: number }>(
+      "INSERT INTO users (qq, email, username, password_hash, quota_bytes, created_at, updated_at) VALUES (?, ?, ?, 'h', 1000000, ?, ?) RETURNING uid",
+      [qq, `${qq}@qq.com`, `用户${qq}`, now, now],
+    );
+    return row!.uid;
   }
 
   async function readyImage(uid: number, title: string, readyAt: string): Promise<string> {
@@ -44,22 +43,22 @@ describe('unviewed images and deleted accounts', () => {
       },
       built.context.clock,
     );
-    built.db.prepare('UPDATE images SET ready_at = ? WHERE id = ?').run(readyAt, id);
+    await built.context.sql.run('UPDATE images SET ready_at = ? WHERE id = ?', [readyAt, id]);
     await writeFile(job.files.storedPath(id), Buffer.alloc(300));
     return id;
   }
 
   const usage = (uid: number) =>
-    built.db.prepare('SELECT used_bytes, reserved_bytes FROM users WHERE uid = ?').get(uid);
+    built.context.sql.get('SELECT used_bytes, reserved_bytes FROM users WHERE uid = ?', [uid]);
   const noticesOf = (uid: number | null) =>
-    built.db.prepare('SELECT title, content FROM announcements WHERE target_uid IS ?').all(uid) as {
-      title: string;
-      content: string;
-    }[];
+    built.context.sql.all<{ title: string; content: string }>(
+      'SELECT title, content FROM announcements WHERE target_uid IS NOT DISTINCT FROM ?',
+      [uid],
+    );
 
   it('deletes an image nobody viewed within the time, frees its bytes and tells only its owner', async () => {
-    const owner = addUser('40001');
-    const bystander = addUser('40002');
+    const owner = await addUser('40001');
+    const bystander = await addUser('40002');
     const old = new Date(Date.now() - 2 * TTL_S * 1000).toISOString();
     const forgotten = await readyImage(owner, '没人看 *粗体*', old);
     const viewed = await readyImage(owner, '常看', old);
@@ -71,21 +70,21 @@ describe('unviewed images and deleted accounts', () => {
     expect(existsSync(job.files.storedPath(forgotten))).toBe(false);
     const kept = await Promise.all([viewed, fresh].map((id) => findImage(built.context.sql, id)));
     expect(kept.map((row) => row?.status)).toEqual(['ready', 'ready']);
-    expect(usage(owner)).toEqual({ used_bytes: 300, reserved_bytes: 0 });
+    expect(await usage(owner)).toEqual({ used_bytes: 300, reserved_bytes: 0 });
 
-    const [notice, ...more] = noticesOf(owner);
+    const [notice, ...more] = await noticesOf(owner);
     expect(more).toEqual([]);
     expect(notice?.title).toBe('图片已自动删除');
     expect(notice?.content).toContain('《没人看 \\*粗体\\*》的公开外链连续1小时无人访问');
-    expect(noticesOf(bystander)).toEqual([]);
+    expect(await noticesOf(bystander)).toEqual([]);
   });
 
   it('removes the files of a deleted account with it', async () => {
-    const leaving = addUser('40003');
-    const staying = addUser('40004');
+    const leaving = await addUser('40003');
+    const staying = await addUser('40004');
     const gone = await readyImage(leaving, '走了', new Date().toISOString());
     const kept = await readyImage(staying, '还在', new Date().toISOString());
-    built.db.prepare('DELETE FROM users WHERE uid = ?').run(leaving);
+    await built.context.sql.run('DELETE FROM users WHERE uid = ?', [leaving]);
 
     await job.sweepOrphanFiles();
     expect(existsSync(job.files.storedPath(gone))).toBe(false);

@@ -41,11 +41,11 @@ describe('an inspection whose image another instance took over meanwhile', () =>
     const id = (answer.json as ImageJson).id;
     await until(() => inspection.started);
 
-    const { db } = svc;
-    db.prepare("INSERT INTO service_instances (id, alive_until) VALUES ('other', ?)").run(
+    const { sql } = svc.context;
+    await sql.run("INSERT INTO service_instances (id, alive_until) VALUES ('other', ?)", [
       Date.now() + 3_600_000,
-    );
-    db.prepare("UPDATE work_claims SET owner = 'other' WHERE kind = 'image' AND id = ?").run(id);
+    ]);
+    await sql.run("UPDATE work_claims SET owner = 'other' WHERE kind = 'image' AND id = ?", [id]);
     inspection.open();
     await svc.context.images.queue.idle();
 

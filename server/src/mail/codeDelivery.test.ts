@@ -128,8 +128,7 @@ describe('an unreachable mail server', () => {
       const answer = await sendCode(svc, '71004');
       expect(answer.status).toBe(502);
       expect(errorMessage(answer)).toBe('请求失败，请稍后再试');
-      const rows = svc.db.prepare('SELECT COUNT(*) AS n FROM verification_codes').get() as { n: number };
-      expect(rows.n).toBe(0);
+      expect(await svc.context.sql.get('SELECT COUNT(*) AS n FROM verification_codes')).toEqual({ n: 0 });
     } finally {
       await svc.close();
       await server.close();

@@ -62,9 +62,9 @@ describe('login', () => {
 
   it('stores tokens only as hashes', async () => {
     const tokens = await loginTokens(svc, '123456', 'secret123');
-    const stored = svc.db
-      .prepare('SELECT token_hash FROM access_tokens UNION SELECT token_hash FROM refresh_tokens')
-      .all();
+    const stored = await svc.context.sql.all(
+      'SELECT token_hash FROM access_tokens UNION SELECT token_hash FROM refresh_tokens',
+    );
     expect(JSON.stringify(stored)).not.toContain(tokens.access_token);
     expect(JSON.stringify(stored)).not.toContain(tokens.refresh_token);
   });
@@ -136,7 +136,7 @@ describe('registration and codes', () => {
     const answer = await callApi(svc, 'POST', '/auth/register', { body: registration(qq, code, extra) });
     expect(answer.status).toBe(400);
     expect(errorMessage(answer)).toBe(message);
-    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM users WHERE qq = ?').get(qq)).toEqual({ n: 0 });
+    expect(await svc.context.sql.get('SELECT COUNT(*) AS n FROM users WHERE qq = ?', [qq])).toEqual({ n: 0 });
   });
 
   it('burns a code after five wrong guesses', async () => {
@@ -221,7 +221,7 @@ describe('code timing', () => {
   it('keeps codes out of the database in the clear', async () => {
     await sendCode(svc, '50003');
     const code = await latestCode(svc, '50003', 'register');
-    const rows = svc.db.prepare('SELECT * FROM verification_codes').all();
+    const rows = await svc.context.sql.all('SELECT * FROM verification_codes');
     expect(JSON.stringify(rows)).not.toContain(`"${code}"`);
   });
 });

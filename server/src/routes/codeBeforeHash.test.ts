@@ -26,7 +26,7 @@ async function sendCode(svc: TestService, qq: string, purpose: 'register' | 'res
 
 const wrongTo = (code: string) => (code === '000000' ? '111111' : '000000');
 const passwordHashOf = (svc: TestService, qq: string) =>
-  svc.db.prepare('SELECT password_hash FROM users WHERE qq = ?').get(qq);
+  svc.context.sql.get('SELECT password_hash FROM users WHERE qq = ?', [qq]);
 
 describe('verification code before password hashing', () => {
   let svc: TestService;
@@ -46,20 +46,20 @@ describe('verification code before password hashing', () => {
     const answer = await callApi(svc, 'POST', '/auth/register', { body });
     expect(errorMessage(answer)).toBe('验证码错误或已过期');
     expect(hashPassword).not.toHaveBeenCalled();
-    expect(passwordHashOf(svc, '83010')).toBeUndefined();
+    expect(await passwordHashOf(svc, '83010')).toBeUndefined();
 
     expect((await callApi(svc, 'POST', '/auth/register', { body: { ...body, code } })).status).toBe(200);
     expect(hashPassword).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a wrong reset code without hashing and keeps the old password', async () => {
-    const before = passwordHashOf(svc, '83001');
+    const before = await passwordHashOf(svc, '83001');
     const code = await sendCode(svc, '83001', 'reset');
     const body = { email: '83001', code: wrongTo(code), password: 'password2' };
     const answer = await callApi(svc, 'POST', '/auth/reset-password', { body });
     expect(errorMessage(answer)).toBe('验证码错误或已过期');
     expect(hashPassword).not.toHaveBeenCalled();
-    expect(passwordHashOf(svc, '83001')).toEqual(before);
+    expect(await passwordHashOf(svc, '83001')).toEqual(before);
     await loginTokens(svc, '83001', 'password1');
 
     expect((await callApi(svc, 'POST', '/auth/reset-password', { body: { ...body, code } })).status).toBe(

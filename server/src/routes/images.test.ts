@@ -182,7 +182,7 @@ describe('image hosting', () => {
 
   it('refuses an upload beyond the quota', async () => {
     const poor = await registerUser(svc, '30013', 'password3');
-    svc.db.prepare("UPDATE users SET quota_bytes = 1000 WHERE qq = '30013'").run();
+    await svc.context.sql.run("UPDATE users SET quota_bytes = 1000 WHERE qq = '30013'");
     const answer = await uploadImage(svc, poor.access_token, await jpegWithGps(300, 300));
     expect(answer.status).toBe(409);
     expect(await storage(svc, poor.access_token)).toMatchObject({ reserved_bytes: 0 });
@@ -226,16 +226,17 @@ describe('image hosting', () => {
 
   it('pages the list 40 at a time, newest first', async () => {
     const { access_token: token } = await registerUser(svc, '30014', 'password4');
-    const uid = (svc.db.prepare("SELECT uid FROM users WHERE qq = '30014'").get() as { uid: number }).uid;
+    const { uid } = (await svc.context.sql.get<{ uid: number }>("SELECT uid FROM users WHERE qq = '30014'"))!;
     for (let i = 0; i < 45; i++) {
       await insertQueuedImage(
         svc.context.sql,
         { id: crypto.randomUUID(), uid, title: `图${i}`, bytes: 1 },
         svc.clock,
       );
-      svc.db
-        .prepare('UPDATE images SET created_at = ? WHERE title = ?')
-        .run(new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(), `图${i}`);
+      await svc.context.sql.run('UPDATE images SET created_at = ? WHERE title = ?', [
+        new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString(),
+        `图${i}`,
+      ]);
     }
     const first = await listImages(svc, token);
     expect(first).toMatchObject({ total: 45, page_size: 40 });

@@ -15,12 +15,12 @@ const refresh = (svc: TestService, refresh_token: string) =>
 const me = (svc: TestService, token: string) => callApi(svc, 'GET', '/me', { token });
 
 /** Rows the session of a refresh token still has, across the three token tables. */
-function sessionRows(svc: TestService, family: number): number {
-  const count = (sql: string) => (svc.db.prepare(sql).get(family) as { n: number }).n;
+async function sessionRows(svc: TestService, family: number): Promise<number> {
+  const count = async (sql: string) => (await svc.context.sql.get<{ n: number }>(sql, [family]))?.n ?? 0;
   return (
-    count('SELECT COUNT(*) AS n FROM token_families WHERE id = ?') +
-    count('SELECT COUNT(*) AS n FROM access_tokens WHERE family_id = ?') +
-    count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ?')
+    (await count('SELECT COUNT(*) AS n FROM token_families WHERE id = ?')) +
+    (await count('SELECT COUNT(*) AS n FROM access_tokens WHERE family_id = ?')) +
+    (await count('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ?'))
   );
 }
 
@@ -90,9 +90,9 @@ describe('token pair lifecycle', () => {
   ])('deletes the rows of a session ended by %s', async (_label, end) => {
     const pair = await loginTokens(svc, '60004', 'password1');
     const family = (await familyOfRefreshToken(svc.context.sql, pair.refresh_token)) ?? -1;
-    expect(sessionRows(svc, family)).toBe(3);
+    expect(await sessionRows(svc, family)).toBe(3);
     await end(svc, pair);
-    expect(sessionRows(svc, family)).toBe(0);
+    expect(await sessionRows(svc, family)).toBe(0);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
   });
 
@@ -135,7 +135,7 @@ describe('token pair lifecycle', () => {
   it('deletes the account only with its password and ends its sessions', async () => {
     const pair = await registerUser(svc, '60003', 'password1');
     const family = (await familyOfRefreshToken(svc.context.sql, pair.refresh_token)) ?? -1;
-    expect(sessionRows(svc, family)).toBe(3);
+    expect(await sessionRows(svc, family)).toBe(3);
     const refused = await callApi(svc, 'DELETE', '/me', {
       token: pair.access_token,
       body: { password: 'wrong-one' },
@@ -148,8 +148,8 @@ describe('token pair lifecycle', () => {
     expect(deleted.status).toBe(200);
     expect((await me(svc, pair.access_token)).status).toBe(401);
     expect((await refresh(svc, pair.refresh_token)).status).toBe(401);
-    expect(sessionRows(svc, family)).toBe(0);
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM users WHERE qq = '60003'").get()).toEqual({ n: 0 });
+    expect(await sessionRows(svc, family)).toBe(0);
+    expect(await svc.context.sql.get("SELECT COUNT(*) AS n FROM users WHERE qq = '60003'")).toEqual({ n: 0 });
   });
 
   it('refuses to delete the last administrator', async () => {
@@ -166,7 +166,8 @@ describe('token pair lifecycle', () => {
 describe('disabled account', () => {
   let svc: TestService;
   let pair: TestTokens;
-  const disable = (qq: string) => svc.db.prepare("UPDATE users SET status = 'disabled' WHERE qq = ?").run(qq);
+  const disable = (qq: string) =>
+    svc.context.sql.run("UPDATE users SET status = 'disabled' WHERE qq = ?", [qq]);
   beforeAll(async () => {
     svc = await startTestService();
     pair = await registerUser(svc, '70001', 'password1');
@@ -175,7 +176,7 @@ describe('disabled account', () => {
   afterAll(() => svc.close());
 
   it('refuses login with 403 and ends existing sessions', async () => {
-    disable('70001');
+    await disable('70001');
 
     const login = await callApi(svc, 'POST', '/auth/login', {
       body: { email: '70001', password: 'password1' },
@@ -187,7 +188,7 @@ describe('disabled account', () => {
   });
 
   it('still answers a wrong password for a disabled account with the generic refusal', async () => {
-    disable('70002');
+    await disable('70002');
     const login = (email: string, password: string) =>
       callApi(svc, 'POST', '/auth/login', { body: { email, password } });
     // The right password tells that the account is disabled; a wrong one must not.

@@ -56,7 +56,7 @@ describe('unplayed-track job against requests', () => {
     const built = await startTestService();
     try {
       const ids = [randomUUID(), randomUUID()];
-      const { db, sql, clock } = built.context;
+      const { sql, clock } = built.context;
       for (const id of ids) {
         await insertQueuedTrack(
           sql,
@@ -65,7 +65,7 @@ describe('unplayed-track job against requests', () => {
         );
         await markReady(sql, id, 10, clock);
       }
-      db.prepare("UPDATE tracks SET ready_at = '2000-01-01T00:00:00.000Z'").run();
+      await sql.run("UPDATE tracks SET ready_at = '2000-01-01T00:00:00.000Z'");
 
       const job = built.context.tracks;
       const removeFiles = job.files.removeTrackFiles.bind(job.files);

@@ -41,7 +41,7 @@ describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
   });
 
   it('fails a preparation whose file no longer fits, storing nothing', async () => {
-    const { db, sql, clock, tracks } = svc.context;
+    const { sql, clock, tracks } = svc.context;
     const uid = 1;
     const id = randomUUID();
     await insertQueuedTrack(
@@ -51,7 +51,7 @@ describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
     );
     await writeFile(tracks.files.sourcePath(id), wavBytes(1));
     // An administrator lowered the quota below the prepared file while it waited.
-    db.prepare('UPDATE users SET quota_bytes = 500 WHERE uid = ?').run(uid);
+    await sql.run('UPDATE users SET quota_bytes = 500 WHERE uid = ?', [uid]);
     tracks.queue.enqueue(id);
     await tracks.queue.idle();
     expect(await findTrack(sql, id)).toMatchObject({
@@ -60,7 +60,7 @@ describe.skipIf(!hasFfmpeg)('quota through preparation', () => {
       reserved_bytes: 0,
       size_bytes: 0,
     });
-    expect(db.prepare('SELECT used_bytes, reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
+    expect(await sql.get('SELECT used_bytes, reserved_bytes FROM users WHERE uid = ?', [uid])).toEqual({
       used_bytes: 0,
       reserved_bytes: 0,
     });

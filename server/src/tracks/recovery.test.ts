@@ -24,10 +24,11 @@ describe('start after an interrupted run', () => {
     const first = await buildService(config, { log: silentLog });
     const uid = 1;
     const id = randomUUID();
-    first.db
-      .prepare("INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')")
-      .run(uid);
-    first.db.prepare('UPDATE users SET reserved_bytes = 500 WHERE uid = ?').run(uid);
+    await first.context.sql.run(
+      "INSERT INTO upload_reservations (id, uid, bytes, created_at) VALUES ('u1', ?, 500, 'x')",
+      [uid],
+    );
+    await first.context.sql.run('UPDATE users SET reserved_bytes = 500 WHERE uid = ?', [uid]);
     await insertQueuedTrack(
       first.context.sql,
       { id, uid, title: '中断', format: 'wav', bytes: 300, durationSeconds: 1, holdBytes: 300 },
@@ -39,7 +40,7 @@ describe('start after an interrupted run', () => {
 
     const second = await buildService(config, { log: silentLog });
     try {
-      expect(second.db.prepare('SELECT reserved_bytes FROM users WHERE uid = ?').get(uid)).toEqual({
+      expect(await second.context.sql.get('SELECT reserved_bytes FROM users WHERE uid = ?', [uid])).toEqual({
         reserved_bytes: 0,
       });
       expect(await findTrack(second.context.sql, id)).toMatchObject({
@@ -47,7 +48,7 @@ describe('start after an interrupted run', () => {
         failure_reason: FAILURE_INTERRUPTED,
         reserved_bytes: 0,
       });
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM upload_reservations').get()).toEqual({ n: 0 });
+      expect(await second.context.sql.get('SELECT COUNT(*) AS n FROM upload_reservations')).toEqual({ n: 0 });
       expect(readdirSync(join(dataDir, 'uploads'))).toEqual([]);
       expect(readdirSync(join(dataDir, 'tracks'))).toEqual([]);
     } finally {

@@ -35,11 +35,11 @@ describe('a preparation whose track another instance took over meanwhile', () =>
     await until(() => existsSync(join(tools, 'started')));
 
     // This instance looked dead to another one, which claimed the track.
-    const { db } = svc;
-    db.prepare("INSERT INTO service_instances (id, alive_until) VALUES ('other', ?)").run(
+    const { sql } = svc.context;
+    await sql.run("INSERT INTO service_instances (id, alive_until) VALUES ('other', ?)", [
       Date.now() + 3_600_000,
-    );
-    db.prepare("UPDATE work_claims SET owner = 'other' WHERE kind = 'track' AND id = ?").run(id);
+    ]);
+    await sql.run("UPDATE work_claims SET owner = 'other' WHERE kind = 'track' AND id = ?", [id]);
     writeFileSync(join(tools, 'gate'), '');
     await svc.context.tracks.queue.idle();
 
@@ -47,7 +47,7 @@ describe('a preparation whose track another instance took over meanwhile', () =>
     expect(readdirSync(svc.context.tracks.files.tracksDir).filter((name) => name.startsWith(id))).toEqual([
       `${id}.source`,
     ]);
-    expect(db.prepare("SELECT owner FROM work_claims WHERE kind = 'track' AND id = ?").get(id)).toEqual({
+    expect(await sql.get("SELECT owner FROM work_claims WHERE kind = 'track' AND id = ?", [id])).toEqual({
       owner: 'other',
     });
   });
