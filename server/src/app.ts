@@ -152,8 +152,8 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
       sql,
       log,
       clock,
-      outbox: new Outbox(db, log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
-      appVersions: new AppVersionStore(db, clock),
+      outbox: new Outbox(sql, log, config.dev, config.logCodes, codeMailer(config), config.codeTtlS),
+      appVersions: new AppVersionStore(sql, clock),
       claims: new InstanceClaims(sql, clock, config.workLeaseS * 1000),
     };
     await base.claims.heartbeat();
@@ -183,7 +183,7 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
     app.addHook('onRequest', async (request, reply) => {
       if (!request.url.startsWith(`${API_PREFIX}/`) || isExemptFromUpgradeGate(request.url)) return;
       if (!gatedPlatform(request.headers['x-app-platform'])) return;
-      const record = context.appVersions.get(RELEASE_PLATFORM);
+      const record = await context.appVersions.get(RELEASE_PLATFORM);
       if (mustUpgrade(record, parseBuildHeader(request.headers['x-app-build']))) {
         return reply.status(426).send(envelope(UPGRADE_REQUIRED_MESSAGE));
       }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import type { ServiceLog } from '../log.js';
 import { codeMail } from '../mail/codeMail.js';
 import type { Mailer } from '../mail/smtpMailer.js';
@@ -22,7 +22,7 @@ const KEPT_ITEMS = 200;
  */
 export class Outbox {
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly log: ServiceLog,
     private readonly keepItems: boolean,
     private readonly printCodes: boolean,
@@ -44,21 +44,21 @@ export class Outbox {
       );
     }
     if (this.keepItems) {
-      this.db.transaction(() => {
-        const kept = this.db
-          .prepare('INSERT INTO dev_outbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?)')
-          .run(item.email, item.purpose, item.code, item.created_at);
-        this.db
-          .prepare('DELETE FROM dev_outbox WHERE id <= ?')
-          .run(Number(kept.lastInsertRowid) - KEPT_ITEMS);
-      })();
+      await this.sql.transaction(async (tx) => {
+        const kept = await tx.get<{ id: number }>(
+          'INSERT INTO dev_outbox (email, purpose, code, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [item.email, item.purpose, item.code, item.created_at],
+        );
+        await tx.run('DELETE FROM dev_outbox WHERE id <= ?', [kept!.id - KEPT_ITEMS]);
+      });
     }
   }
 
   /** Newest first. */
-  list(): OutboxItem[] {
-    return this.db
-      .prepare('SELECT email, purpose, code, created_at FROM dev_outbox ORDER BY id DESC LIMIT ?')
-      .all(KEPT_ITEMS) as OutboxItem[];
+  list(): Promise<OutboxItem[]> {
+    return this.sql.all<OutboxItem>(
+      'SELECT email, purpose, code, created_at FROM dev_outbox ORDER BY id DESC LIMIT ?',
+      [KEPT_ITEMS],
+    );
   }
 }

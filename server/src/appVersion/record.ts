@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/sql.js';
 import { badRequest } from '../http/errors.js';
 import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
 import { isoNow, type Clock } from '../time.js';
@@ -75,40 +75,47 @@ interface AppVersionRow {
   dismissible: number;
 }
 
-/** The stored record, cached in memory because the upgrade gate reads it on every request. */
+/** How long an instance answers from its copy of a record; another instance's save shows after it. */
+export const RECORD_CACHE_MS = 5000;
+
+interface CachedRecord {
+  record: Promise<AppVersionRecord>;
+  readAt: number;
+}
+
+/**
+ * The stored record, cached in memory because the upgrade gate reads it on every request. The
+ * copy lives only a few seconds, since an administrator may save it through another instance.
+ */
 export class AppVersionStore {
-  private readonly cache = new Map<Platform, AppVersionRecord>();
+  private readonly cache = new Map<Platform, CachedRecord>();
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     private readonly clock: Clock,
   ) {}
 
-  get(platform: Platform): AppVersionRecord {
+  get(platform: Platform): Promise<AppVersionRecord> {
+    const now = this.clock.now();
     const cached = this.cache.get(platform);
-    if (cached) return cached;
-    const row = this.db
-      .prepare(
-        'SELECT latest_version, latest_build, download_url, release_notes, enabled, dismissible FROM app_versions WHERE platform = ?',
-      )
-      .get(platform) as AppVersionRow | undefined;
-    const record = row
-      ? { ...row, enabled: row.enabled === 1, dismissible: row.dismissible === 1 }
-      : DEFAULT_APP_VERSION;
-    this.cache.set(platform, record);
+    if (cached && now - cached.readAt < RECORD_CACHE_MS) return cached.record;
+    const record = this.read(platform);
+    this.cache.set(platform, { record, readAt: now });
+    // A failed read is not kept: the next request asks the database again.
+    record.catch(() => {
+      if (this.cache.get(platform)?.record === record) this.cache.delete(platform);
+    });
     return record;
   }
 
-  save(platform: Platform, record: AppVersionRecord): AppVersionRecord {
-    this.db
-      .prepare(
-        `INSERT INTO app_versions (platform, latest_version, latest_build, download_url, release_notes, enabled, dismissible, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (platform) DO UPDATE SET latest_version = excluded.latest_version, latest_build = excluded.latest_build,
-           download_url = excluded.download_url, release_notes = excluded.release_notes, enabled = excluded.enabled,
-           dismissible = excluded.dismissible, updated_at = excluded.updated_at`,
-      )
-      .run(
+  async save(platform: Platform, record: AppVersionRecord): Promise<AppVersionRecord> {
+    await this.sql.run(
+      `INSERT INTO app_versions (platform, latest_version, latest_build, download_url, release_notes, enabled, dismissible, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (platform) DO UPDATE SET latest_version = excluded.latest_version, latest_build = excluded.latest_build,
+         download_url = excluded.download_url, release_notes = excluded.release_notes, enabled = excluded.enabled,
+         dismissible = excluded.dismissible, updated_at = excluded.updated_at`,
+      [
         platform,
         record.latest_version,
         record.latest_build,
@@ -117,8 +124,19 @@ export class AppVersionStore {
         record.enabled ? 1 : 0,
         record.dismissible ? 1 : 0,
         isoNow(this.clock),
-      );
+      ],
+    );
     this.cache.delete(platform);
     return this.get(platform);
+  }
+
+  private async read(platform: Platform): Promise<AppVersionRecord> {
+    const row = await this.sql.get<AppVersionRow>(
+      'SELECT latest_version, latest_build, download_url, release_notes, enabled, dismissible FROM app_versions WHERE platform = ?',
+      [platform],
+    );
+    return row
+      ? { ...row, enabled: row.enabled === 1, dismissible: row.dismissible === 1 }
+      : DEFAULT_APP_VERSION;
   }
 }

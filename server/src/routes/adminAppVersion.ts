@@ -11,7 +11,7 @@ export const adminAppVersionRoutes: FastifyPluginAsync<ServiceContext> = async (
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/admin/app-version', { preHandler: app.requireAdmin, schema: contract.adminGet }, async () => ({
     platform: RELEASE_PLATFORM,
-    ...appVersions.get(RELEASE_PLATFORM),
+    ...(await appVersions.get(RELEASE_PLATFORM)),
   }));
 
   app.patch(
@@ -19,7 +19,7 @@ export const adminAppVersionRoutes: FastifyPluginAsync<ServiceContext> = async (
     { preHandler: app.requireAdmin, bodyLimit: RECORD_BODY_LIMIT, schema: contract.adminSave },
     async (request) => ({
       platform: RELEASE_PLATFORM,
-      ...appVersions.save(RELEASE_PLATFORM, appVersionFromJson(request.body)),
+      ...(await appVersions.save(RELEASE_PLATFORM, appVersionFromJson(request.body))),
     }),
   );
 };

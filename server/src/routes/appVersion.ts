@@ -8,6 +8,6 @@ export const appVersionRoutes: FastifyPluginAsync<ServiceContext> = async (plain
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/app-version', { schema: contract.current }, async (request) => {
     const platform = parsePlatform(request.query.platform);
-    return { platform, ...appVersions.get(platform) };
+    return { platform, ...(await appVersions.get(platform)) };
   });
 };

@@ -6,5 +6,5 @@ import { devOutboxRoutes as contract } from '../contract/devOutbox.js';
 /** Development mode only; app.ts does not register it otherwise, so the route is a plain 404. */
 export const devOutboxRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { outbox }) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/dev/outbox', { schema: contract.list }, async () => ({ items: outbox.list() }));
+  app.get('/dev/outbox', { schema: contract.list }, async () => ({ items: await outbox.list() }));
 };
