@@ -5,45 +5,72 @@ import { ApiException } from '../../core/api/ApiException';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { TEXT_SESSION_EXPIRED } from '../../core/api/ApiClient';
 import type { PageResult } from '../../core/api/PageResult';
-import { asJsonObject, type ContractMap, type JsonObject } from '../../core/json';
+import { asContractMap, type ContractMap, type JsonObject } from '../../core/json';
+import type { AdminImageJson } from '../../../server/src/contract/adminImages';
+import type { AdminStatsJson } from '../../../server/src/contract/adminStats';
+import type { AdminTrackJson } from '../../../server/src/contract/adminTracks';
+import type { AdminUserDetailJson, AdminUserJson } from '../../../server/src/contract/adminUsers';
 
 /**
  * A service object kept as a map. Typed by its contract type (`AdminMap<AdminAnnouncementJson>`),
  * only the keys the contract names can be read; untyped, any key.
  */
 export type AdminMap<T = JsonObject> = ContractMap<T>;
+
+export type StatsMap = AdminMap<AdminStatsJson>;
+export type UserMap = AdminMap<AdminUserJson>;
+/** An account with the numbers of its tracks and images. */
+export type UserDetailMap = AdminMap<AdminUserDetailJson>;
+/** A track with its owner, in the review lists and an account's detail page. */
+export type TrackMap = AdminMap<AdminTrackJson>;
+export type RiskSegmentMap = AdminMap<AdminTrackJson['risk_segments'][number]>;
+/** An image with its owner, in the moderation list and an account's detail page. */
+export type ImageMap = AdminMap<AdminImageJson>;
 export const ADMIN_PAGE_SIZE = 20;
 
 type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;
 
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
-async function getPage(
+/** One page of a list whose items are kept as maps keyed by the contract type `T`. */
+async function getPage<T>(
   api: Client,
   path: string,
   params: Record<string, string | number>,
-): Promise<PageResult<AdminMap>> {
-  return api._guard(async () => api._page((await api.http.get(path, { params })).data, (item) => item));
+): Promise<PageResult<AdminMap<T>>> {
+  return api._guard(async () =>
+    api._page((await api.http.get(path, { params })).data, (item) => item as AdminMap<T>),
+  );
 }
 
-export async function adminStats(api: Client): Promise<AdminMap> {
-  return api._guard(async () => asJsonObject((await api.http.get('/admin/stats')).data, 'stats'));
+export async function adminStats(api: Client): Promise<StatsMap> {
+  return api._guard(async () =>
+    asContractMap<AdminStatsJson>((await api.http.get('/admin/stats')).data, 'stats'),
+  );
 }
 
-export function adminUsersPage(api: Client, page: number, q: string): Promise<PageResult<AdminMap>> {
-  return getPage(api, '/admin/users', { q, page, page_size: ADMIN_PAGE_SIZE });
+export function adminUsersPage(api: Client, page: number, q: string): Promise<PageResult<UserMap>> {
+  return getPage<AdminUserJson>(api, '/admin/users', { q, page, page_size: ADMIN_PAGE_SIZE });
 }
 
-export async function adminUser(api: Client, uid: number): Promise<AdminMap> {
-  return api._guard(async () => asJsonObject((await api.http.get(`/admin/users/${seg(uid)}`)).data, 'user'));
+export async function adminUser(api: Client, uid: number): Promise<UserDetailMap> {
+  return api._guard(async () =>
+    asContractMap<AdminUserDetailJson>((await api.http.get(`/admin/users/${seg(uid)}`)).data, 'user'),
+  );
 }
 
-export function adminUserTracks(api: Client, uid: number, page: number): Promise<PageResult<AdminMap>> {
-  return getPage(api, `/admin/users/${seg(uid)}/tracks`, { page, page_size: ADMIN_PAGE_SIZE });
+export function adminUserTracks(api: Client, uid: number, page: number): Promise<PageResult<TrackMap>> {
+  return getPage<AdminTrackJson>(api, `/admin/users/${seg(uid)}/tracks`, {
+    page,
+    page_size: ADMIN_PAGE_SIZE,
+  });
 }
 
-export function adminUserImages(api: Client, uid: number, page: number): Promise<PageResult<AdminMap>> {
-  return getPage(api, `/admin/users/${seg(uid)}/images`, { page, page_size: ADMIN_PAGE_SIZE });
+export function adminUserImages(api: Client, uid: number, page: number): Promise<PageResult<ImageMap>> {
+  return getPage<AdminImageJson>(api, `/admin/users/${seg(uid)}/images`, {
+    page,
+    page_size: ADMIN_PAGE_SIZE,
+  });
 }
 
 export interface UserChange {
@@ -58,8 +85,8 @@ export async function adminUpdateUser(api: Client, uid: number, change: UserChan
   await api._guard(() => api.http.patch(`/admin/users/${seg(uid)}`, body));
 }
 
-export function adminTracksPage(api: Client, page: number, q: string): Promise<PageResult<AdminMap>> {
-  return getPage(api, '/admin/tracks', { q, page, page_size: ADMIN_PAGE_SIZE });
+export function adminTracksPage(api: Client, page: number, q: string): Promise<PageResult<TrackMap>> {
+  return getPage<AdminTrackJson>(api, '/admin/tracks', { q, page, page_size: ADMIN_PAGE_SIZE });
 }
 
 export async function adminUpdateTrackRisk(
@@ -111,8 +138,8 @@ export async function adminPlayback(
   return { url: `${base}/admin/tracks/${seg(id)}/stream` };
 }
 
-export function adminImagesPage(api: Client, q: string, page = 1): Promise<PageResult<AdminMap>> {
-  return getPage(api, '/admin/images', { q, page, page_size: ADMIN_PAGE_SIZE });
+export function adminImagesPage(api: Client, q: string, page = 1): Promise<PageResult<ImageMap>> {
+  return getPage<AdminImageJson>(api, '/admin/images', { q, page, page_size: ADMIN_PAGE_SIZE });
 }
 
 export async function adminDeleteImage(api: Client, id: string, notifyUser: boolean): Promise<void> {

@@ -7,10 +7,10 @@ import { showError } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import type { AdminMap } from '../adminApi';
 
-export type PageFetch = (page: number, q: string) => Promise<PageResult<AdminMap>>;
+export type PageFetch<M extends AdminMap> = (page: number, q: string) => Promise<PageResult<M>>;
 
-export interface SequencedPages {
-  readonly result: PageResult<AdminMap> | null;
+export interface SequencedPages<M extends AdminMap> {
+  readonly result: PageResult<M> | null;
   readonly loading: boolean;
   /** Loads a page with the search text as it is now (trimmed). */
   load(page: number, searchText: string): Promise<void>;
@@ -18,10 +18,10 @@ export interface SequencedPages {
   readonly shownPage: number;
 }
 
-export function useSequencedPages(fetchPage: PageFetch): SequencedPages {
+export function useSequencedPages<M extends AdminMap>(fetchPage: PageFetch<M>): SequencedPages<M> {
   const mounted = useMounted();
   const sequence = useRef(0);
-  const [result, setResult] = useState<PageResult<AdminMap> | null>(null);
+  const [result, setResult] = useState<PageResult<M> | null>(null);
   const [loading, setLoading] = useState(true);
 
   const load = useCallback(

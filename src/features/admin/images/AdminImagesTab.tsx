@@ -23,7 +23,7 @@ import { GlassCard } from '../../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { errorText, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
-import { adminDeleteImage, adminImagesPage, type AdminMap } from '../adminApi';
+import { adminDeleteImage, adminImagesPage, type ImageMap } from '../adminApi';
 import { text } from '../adminMap';
 import { AdminDialogTitle } from '../frame/AdminDialogTitle';
 import { AdminSearchField } from '../frame/AdminSearchField';
@@ -79,7 +79,7 @@ function _AdminImageCard({
   onPreview,
   onDelete,
 }: {
-  image: AdminMap;
+  image: ImageMap;
   resolveUrl: (url: string) => string;
   onPreview: () => void;
   onDelete: () => void;
@@ -164,7 +164,7 @@ export function AdminImagesTab() {
   const [search, setSearch] = useState('');
   const searchRef = useRef(search);
   searchRef.current = search;
-  const [items, setItems] = useState<readonly AdminMap[]>([]);
+  const [items, setItems] = useState<readonly ImageMap[]>([]);
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -211,7 +211,7 @@ export function AdminImagesTab() {
     }
   };
 
-  const preview = async (image: AdminMap) => {
+  const preview = async (image: ImageMap) => {
     const url = text(image, 'preview_url');
     if (url === '' || text(image, 'status') !== 'ready') return;
     const { openImagePreview } = await import('./imagePreviewDialog');
@@ -224,7 +224,7 @@ export function AdminImagesTab() {
     });
   };
 
-  const remove = async (image: AdminMap) => {
+  const remove = async (image: ImageMap) => {
     const answer = await openDialog<boolean | { notify: boolean }>(
       (close) => <DeleteImageContent title={text(image, 'title')} close={close} />,
       { maxWidth: 'xs', fullWidth: true },

@@ -22,7 +22,7 @@ import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { showError } from '../../../ui/showError';
 import { failureText } from '../failureText';
 import { useMounted } from '../../../ui/useMounted';
-import { adminStats, type AdminMap } from '../adminApi';
+import { adminStats, type StatsMap } from '../adminApi';
 import { int } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';
 import { _AdminPageHeader } from '../frame/AdminPageHeader';
@@ -38,7 +38,7 @@ const STATUS_BOX_HEIGHT = 300;
 
 interface StatCardKind {
   label: string;
-  value: (stats: AdminMap) => string;
+  value: (stats: StatsMap) => string;
   icon: SvgIconComponent;
   tone: _AdminTone;
   testId?: string;
@@ -68,7 +68,7 @@ const CARDS: readonly StatCardKind[] = [
   },
 ];
 
-function _StatCard({ card, stats, aspect }: { card: StatCardKind; stats: AdminMap; aspect: number }) {
+function _StatCard({ card, stats, aspect }: { card: StatCardKind; stats: StatsMap; aspect: number }) {
   const color = _adminToneColor(useTheme(), card.tone);
   return (
     <GlassCard sx={{ aspectRatio: String(aspect), display: 'flex', alignItems: 'center' }}>
@@ -95,10 +95,10 @@ function _StatCard({ card, stats, aspect }: { card: StatCardKind; stats: AdminMa
 export function _StatsTab() {
   const api = useProvided(apiProvider);
   const mounted = useMounted();
-  const [stats, setStats] = useState<AdminMap | null>(null);
+  const [stats, setStats] = useState<StatsMap | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
-  const shown = useRef<AdminMap | null>(null);
+  const shown = useRef<StatsMap | null>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(areaRef);
   const textScale = useTextScale();

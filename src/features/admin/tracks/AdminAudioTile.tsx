@@ -12,7 +12,7 @@ import { memo } from 'react';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { TrackMap } from '../adminApi';
 import { int, stringList, text } from '../adminMap';
 import { _AdminStatusPill } from '../frame/AdminStatusPill';
 import { trackDetailLines, trackPill, type TrackPillKind } from './trackPill';
@@ -46,10 +46,10 @@ export const AdminAudioTile = memo(function AdminAudioTile({
   onMenu,
   tooltips,
 }: {
-  track: AdminMap;
+  track: TrackMap;
   showOwner: boolean;
-  onPlay: (track: AdminMap) => void;
-  onMenu: (track: AdminMap, anchor: HTMLElement) => void;
+  onPlay: (track: TrackMap) => void;
+  onMenu: (track: TrackMap, anchor: HTMLElement) => void;
   tooltips: AudioTileTooltips;
 }) {
   const playable = text(track, 'status') === 'ready';

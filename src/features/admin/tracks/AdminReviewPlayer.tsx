@@ -22,7 +22,7 @@ import { apiProvider } from '../../../core/container';
 import { useProvided } from '../../../core/containerContext';
 import { openDialog } from '../../../ui/dialogs';
 import { glassVar } from '../../../ui/theme/glassTokens';
-import { adminPlayback, type AdminMap } from '../adminApi';
+import { adminPlayback, type RiskSegmentMap, type TrackMap } from '../adminApi';
 import { failureText } from '../failureText';
 import { list, num, stringList, text } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';
@@ -41,10 +41,10 @@ interface Segment {
   readonly reason: string;
 }
 
-function segmentsOf(track: AdminMap): Segment[] {
+function segmentsOf(track: TrackMap): Segment[] {
   return list(track, 'risk_segments').flatMap((item) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
-    const map = item as AdminMap;
+    const map = item as RiskSegmentMap;
     const end = map['end'];
     return [
       {
@@ -56,7 +56,7 @@ function segmentsOf(track: AdminMap): Segment[] {
   });
 }
 
-function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => void }) {
+function ReviewPlayerContent({ track, close }: { track: TrackMap; close: () => void }) {
   const api = useProvided(apiProvider);
   const theme = useTheme();
   const audio = useRef<HTMLAudioElement | null>(null);
@@ -295,7 +295,7 @@ function ReviewPlayerContent({ track, close }: { track: AdminMap; close: () => v
 export const REVIEW_PLAYER_LABEL = '审核播放';
 
 /** Opens the review player for a track; resolves when it is closed (its audio released). */
-export async function openAdminReviewPlayer(track: AdminMap): Promise<void> {
+export async function openAdminReviewPlayer(track: TrackMap): Promise<void> {
   await openDialog<void>((close) => <ReviewPlayerContent track={track} close={() => close()} />, {
     maxWidth: 'sm',
     fullWidth: true,

@@ -9,7 +9,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useMemo, useState } from 'react';
 import { useSharedTooltip } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { TrackMap } from '../adminApi';
 import { text } from '../adminMap';
 import { AdminAudioTile, MENU_TOOLTIP, NOT_PLAYABLE_TOOLTIP, PLAY_TOOLTIP } from './AdminAudioTile';
 import { openAdminReviewPlayer } from './AdminReviewPlayer';
@@ -24,13 +24,13 @@ export function AdminTrackList({
   onRisk,
   onDelete,
 }: {
-  tracks: readonly AdminMap[];
+  tracks: readonly TrackMap[];
   showOwner: boolean;
   label: string;
-  onRisk: (track: AdminMap) => void;
-  onDelete: (track: AdminMap) => void;
+  onRisk: (track: TrackMap) => void;
+  onDelete: (track: TrackMap) => void;
 }) {
-  const [menu, setMenu] = useState<{ track: AdminMap; anchor: HTMLElement } | null>(null);
+  const [menu, setMenu] = useState<{ track: TrackMap; anchor: HTMLElement } | null>(null);
   useCloseOnBack(menu !== null && menu.anchor.isConnected, () => setMenu(null));
   const play = useSharedTooltip(PLAY_TOOLTIP);
   const notPlayable = useSharedTooltip(NOT_PLAYABLE_TOOLTIP);
@@ -41,14 +41,14 @@ export function AdminTrackList({
   );
   const hideMenuTip = menuTip.hide;
   const onMenu = useCallback(
-    (track: AdminMap, anchor: HTMLElement) => {
+    (track: TrackMap, anchor: HTMLElement) => {
       hideMenuTip();
       setMenu({ track, anchor });
     },
     [hideMenuTip],
   );
-  const onPlay = useCallback((track: AdminMap) => void openAdminReviewPlayer(track), []);
-  const pick = (run: (track: AdminMap) => void) => {
+  const onPlay = useCallback((track: TrackMap) => void openAdminReviewPlayer(track), []);
+  const pick = (run: (track: TrackMap) => void) => {
     const track = menu?.track;
     setMenu(null);
     if (track) run(track);

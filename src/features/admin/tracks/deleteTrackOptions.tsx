@@ -10,9 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { openDialog } from '../../../ui/dialogs';
+import { MAX_DELETION_REASON_CHARS as MAX_REASON_LENGTH } from '../../../../server/src/contract/limits';
 import { AdminDialogTitle } from '../frame/AdminDialogTitle';
-
-export const MAX_REASON_LENGTH = 500;
 
 export interface DeleteOptions {
   readonly notifyUser: boolean;

@@ -2,14 +2,14 @@
 
 import type { ApiClient } from '../../../core/api/ApiClient';
 import { showError } from '../../../ui/showError';
-import { adminDeleteTrack, adminUpdateTrackRisk, type AdminMap } from '../adminApi';
+import { adminDeleteTrack, adminUpdateTrackRisk, type TrackMap } from '../adminApi';
 import { text } from '../adminMap';
 import { _deleteTrackOptions } from './deleteTrackOptions';
 
 type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;
 
 /** Flips the risk status, no confirmation; true when it changed. */
-export async function toggleTrackRisk(api: Client, track: AdminMap): Promise<boolean> {
+export async function toggleTrackRisk(api: Client, track: TrackMap): Promise<boolean> {
   const next = text(track, 'risk_status') === 'suspected' ? 'normal' : 'suspected';
   try {
     await adminUpdateTrackRisk(api, text(track, 'id'), next);
@@ -21,7 +21,7 @@ export async function toggleTrackRisk(api: Client, track: AdminMap): Promise<boo
 }
 
 /** Asks how, then deletes; true when deleted. */
-export async function deleteTrackFlow(api: Client, track: AdminMap): Promise<boolean> {
+export async function deleteTrackFlow(api: Client, track: TrackMap): Promise<boolean> {
   const options = await _deleteTrackOptions();
   if (!options) return false;
   try {

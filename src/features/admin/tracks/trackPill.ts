@@ -1,5 +1,5 @@
 import type { _AdminTone } from '../frame/adminTone';
-import type { AdminMap } from '../adminApi';
+import type { TrackMap } from '../adminApi';
 import { num, text } from '../adminMap';
 
 export type TrackPillKind = 'suspected' | 'scanning' | 'pending' | 'failed' | 'normal';
@@ -11,7 +11,7 @@ export interface TrackPill {
 }
 
 /** The review state of a track, first match wins: a flag, then the automatic review's progress. */
-export function trackPill(track: AdminMap): TrackPill {
+export function trackPill(track: TrackMap): TrackPill {
   if (text(track, 'risk_status') === 'suspected') {
     return {
       kind: 'suspected',
@@ -32,7 +32,7 @@ export function trackPill(track: AdminMap): TrackPill {
 }
 
 /** The muted lines under a track's title. */
-export function trackDetailLines(track: AdminMap, showOwner: boolean, sizeLabel: string): string[] {
+export function trackDetailLines(track: TrackMap, showOwner: boolean, sizeLabel: string): string[] {
   const lines: string[] = [];
   if (showOwner) lines.push(`UID ${text(track, 'user_uid')} · ${text(track, 'email')}`);
   const status = text(track, 'status');

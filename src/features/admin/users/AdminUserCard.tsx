@@ -9,7 +9,7 @@ import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import { bytesLabel } from '../../../core/records';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
-import type { AdminMap } from '../adminApi';
+import type { UserMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { tint } from '../frame/adminTone';
 import { USAGE_WARNING_RATIO, usageRatio } from './quota';
@@ -26,9 +26,9 @@ export const _AdminUserCard = memo(function _AdminUserCard({
   onMenu,
   menuTooltip,
 }: {
-  user: AdminMap;
-  onOpen: (user: AdminMap) => void;
-  onMenu: (user: AdminMap, anchor: HTMLElement) => void;
+  user: UserMap;
+  onOpen: (user: UserMap) => void;
+  onMenu: (user: UserMap, anchor: HTMLElement) => void;
   menuTooltip: TooltipTarget;
 }) {
   const ratio = usageRatio(int(user, 'used_bytes'), int(user, 'quota_bytes'));

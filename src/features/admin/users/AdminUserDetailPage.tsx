@@ -27,7 +27,15 @@ import { confirm } from '../../../ui/dialogs';
 import { showError } from '../../../ui/showError';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { useMounted } from '../../../ui/useMounted';
-import { adminDeleteImage, adminUser, adminUserImages, adminUserTracks, type AdminMap } from '../adminApi';
+import {
+  adminDeleteImage,
+  adminUser,
+  adminUserImages,
+  adminUserTracks,
+  type ImageMap,
+  type TrackMap,
+  type UserDetailMap,
+} from '../adminApi';
 import { int, text } from '../adminMap';
 import { _AdminIconBadge } from '../frame/AdminIconBadge';
 import { _AdminMetric } from '../frame/AdminPanels';
@@ -46,7 +54,7 @@ const CONTENT_MAX_WIDTH = 980;
 const ROW_GAP = 12;
 const PREVIEW_FAILURE_HEIGHT = 280;
 
-function _AdminUserHero({ uid, user }: { uid: number; user: AdminMap }) {
+function _AdminUserHero({ uid, user }: { uid: number; user: UserDetailMap }) {
   const theme = useTheme();
   return (
     <GlassCard>
@@ -77,9 +85,9 @@ function _AdminUserHero({ uid, user }: { uid: number; user: AdminMap }) {
 }
 
 interface Shown {
-  user: AdminMap | null;
-  tracks: PageResult<AdminMap> | null;
-  images: PageResult<AdminMap> | null;
+  user: UserDetailMap | null;
+  tracks: PageResult<TrackMap> | null;
+  images: PageResult<ImageMap> | null;
 }
 
 export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: () => void }) {
@@ -134,7 +142,7 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
   };
   const resolveUrl = (url: string) => absoluteImageUrl(url, api.http.defaults.baseURL ?? location.origin);
 
-  const previewImage = async (image: AdminMap) => {
+  const previewImage = async (image: ImageMap) => {
     if (!isPreviewable(image)) return;
     const { openImagePreview } = await import('../images/imagePreviewDialog');
     await openImagePreview({
@@ -146,7 +154,7 @@ export function AdminUserDetailPage({ uid, onClose }: { uid: number; onClose: ()
     });
   };
 
-  const deleteImage = async (image: AdminMap): Promise<boolean> => {
+  const deleteImage = async (image: ImageMap): Promise<boolean> => {
     const ok = await confirm(
       '删除这张图片？',
       `“${text(image, 'title')}”的公开外链会立即失效，并定向通知该用户。`,

@@ -4,13 +4,13 @@ import LockOpenRounded from '@mui/icons-material/LockOpenRounded';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AdminMap } from '../adminApi';
+import type { UserMap } from '../adminApi';
 import type { UserAction } from './userActions';
 import { isAdminAccount, isDisabled } from './userPills';
 import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 export interface OpenUserMenu {
-  readonly user: AdminMap;
+  readonly user: UserMap;
   readonly anchor: HTMLElement;
 }
 
@@ -22,7 +22,7 @@ export function UserActionsMenu({
 }: {
   open: OpenUserMenu | null;
   onClose: () => void;
-  onAction: (user: AdminMap, action: UserAction) => void;
+  onAction: (user: UserMap, action: UserAction) => void;
 }) {
   useCloseOnBack(open !== null && open.anchor.isConnected, onClose);
   const pick = (action: UserAction) => {

@@ -8,17 +8,17 @@ import Typography from '@mui/material/Typography';
 import { bytesLabel } from '../../../core/records';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
 import { GlassCard } from '../../../ui/glass/GlassCard';
-import type { AdminMap } from '../adminApi';
+import type { ImageMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { AuthorizedImage } from '../images/authorizedImage';
 
 const THUMB = 76;
 
-export function isPreviewable(image: AdminMap): boolean {
+export function isPreviewable(image: ImageMap): boolean {
   return text(image, 'status') === 'ready' && text(image, 'preview_url') !== '';
 }
 
-export function userImageDetail(image: AdminMap): string {
+export function userImageDetail(image: ImageMap): string {
   if (text(image, 'status') !== 'ready') return `状态：${text(image, 'status')}`;
   return `${int(image, 'width')}×${int(image, 'height')} · ${text(image, 'format')} · 当前占用 ${bytesLabel(int(image, 'size_bytes'))}`;
 }
@@ -30,7 +30,7 @@ export function _UserHostedImageTile({
   onDelete,
   tooltips,
 }: {
-  image: AdminMap;
+  image: ImageMap;
   resolveUrl: (url: string) => string;
   onPreview: () => void;
   onDelete: () => void;

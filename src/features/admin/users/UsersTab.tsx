@@ -8,7 +8,7 @@ import { useSessionController, useSessionState } from '../../../core/session/use
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { LiquidStatusView } from '../../../ui/glass/LiquidStatusView';
 import { useMounted } from '../../../ui/useMounted';
-import { adminUsersPage, type AdminMap } from '../adminApi';
+import { adminUsersPage, type UserMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { AdminNavigation } from '../frame/adminNavigation';
 import { AdminSearchField } from '../frame/AdminSearchField';
@@ -43,16 +43,16 @@ export function _UsersTab() {
   const menuTip = useSharedTooltip(USER_MENU_TOOLTIP);
   const hideMenuTip = menuTip.hide;
   const onMenu = useCallback(
-    (user: AdminMap, anchor: HTMLElement) => {
+    (user: UserMap, anchor: HTMLElement) => {
       hideMenuTip();
       setMenu({ user, anchor });
     },
     [hideMenuTip],
   );
-  const openUser = useCallback((user: AdminMap) => navigation.openUser(int(user, 'uid')), [navigation]);
+  const openUser = useCallback((user: UserMap) => navigation.openUser(int(user, 'uid')), [navigation]);
 
   const reloadShown = () => load(shownPage, search);
-  const act = async (user: AdminMap, action: UserAction) => {
+  const act = async (user: UserMap, action: UserAction) => {
     const changed = await runUserAction(api, user, action, ownUid, () => session.reload());
     if (changed && mounted()) await reloadShown();
   };

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import type { ApiClient } from '../../../core/api/ApiClient';
 import { openDialog } from '../../../ui/dialogs';
 import { showError } from '../../../ui/showError';
-import { adminUpdateUser, type AdminMap } from '../adminApi';
+import { adminUpdateUser, type UserMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { AdminDialogTitle } from '../frame/AdminDialogTitle';
 import { parseQuotaMib, quotaBytesToSend, quotaMibText } from './quota';
@@ -62,7 +62,7 @@ function QuotaDialogContent({
  */
 export async function runUserAction(
   api: Client,
-  user: AdminMap,
+  user: UserMap,
   action: UserAction,
   ownUid: number | null,
   reloadOwnProfile: () => Promise<void>,

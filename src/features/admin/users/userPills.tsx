@@ -1,14 +1,14 @@
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import type { AdminMap } from '../adminApi';
+import type { UserMap } from '../adminApi';
 import { text } from '../adminMap';
 import { _AdminStatusPill } from '../frame/AdminStatusPill';
 
-export const isDisabled = (user: AdminMap) => text(user, 'status') === 'disabled';
-export const isAdminAccount = (user: AdminMap) => text(user, 'role') === 'admin';
+export const isDisabled = (user: UserMap) => text(user, 'status') === 'disabled';
+export const isAdminAccount = (user: UserMap) => text(user, 'role') === 'admin';
 
-export function UserStatusPill({ user }: { user: AdminMap }) {
+export function UserStatusPill({ user }: { user: UserMap }) {
   return isDisabled(user) ? (
     <_AdminStatusPill label="已禁用" icon={BlockRounded} tone="danger" />
   ) : (
