@@ -118,7 +118,7 @@ describe('admin endpoints', () => {
   });
 
   it('pages and searches accounts in SQL, by e-mail or name, with wildcard characters taken literally', async () => {
-    const accounts = (svc.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const accounts = (await svc.context.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
     expect(accounts).toBeGreaterThan(20);
     const first = await get<Page<AdminUser>>('/admin/users?q=&page=1&page_size=20');
     expect([first.total, first.items.length, first.items[0]?.uid]).toEqual([accounts, 20, adminUid]);
@@ -353,10 +353,11 @@ describe('admin endpoints', () => {
       expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual(
         [206, `bytes 10-19/${bytes}`, 10],
       );
-      const row = svc.db.prepare('SELECT last_played_at FROM tracks WHERE id = ?').get(flagged.id) as {
-        last_played_at: string | null;
-      };
-      expect(row.last_played_at).toBeNull();
+      const row = await svc.context.sql.get<{ last_played_at: string | null }>(
+        'SELECT last_played_at FROM tracks WHERE id = ?',
+        [flagged.id],
+      );
+      expect(row?.last_played_at).toBeNull();
     });
 
     it('deletes a track: quota freed, link dead, and the owner told the reason only when asked', async () => {
