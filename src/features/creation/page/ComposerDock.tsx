@@ -12,12 +12,13 @@ import InputBase from '@mui/material/InputBase';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useState } from 'react';
+import { useStore } from 'zustand';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
-import type { Observable } from '../workspace/observable';
+import type { WorkspaceStore } from '../workspace/workspaceStore';
 import { Thumbnail } from './Conversation';
 import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
@@ -41,6 +42,7 @@ const promptSizing = sizedByBrowser
   : {};
 
 export interface ComposerActions {
+  type(text: string): void;
   send(): void;
   stop(): void;
   pickImages(): void;
@@ -92,12 +94,12 @@ export const ComposerDock = memo(function ComposerDock({
   generating,
   actions,
 }: {
-  composer: Observable<string>;
+  composer: WorkspaceStore;
   pending: readonly CreativeImage[];
   generating: boolean;
   actions: ComposerActions;
 }) {
-  const text = useSyncExternalStore(composer.subscribe, composer.get);
+  const text = useStore(composer, (s) => s.composer);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useCloseOnBack(menuAnchor !== null, () => setMenuAnchor(null));
   return (
@@ -203,7 +205,7 @@ export const ComposerDock = memo(function ComposerDock({
             {...promptLines}
             value={text}
             disabled={generating}
-            onChange={(e) => composer.set(e.target.value)}
+            onChange={(e) => actions.type(e.target.value)}
             placeholder="告诉阿汀你想做什么…"
             inputProps={{ 'aria-label': '告诉阿汀你想做什么…', enterKeyHint: 'enter' }}
             sx={{ flex: 1, py: '9px', fontSize: 16, ...promptSizing }}

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as markdown from '../../../ui/Markdown';
 import { CreativeMessage } from '../records/CreativeMessage';
-import { Observable } from '../workspace/observable';
+import { createStore } from 'zustand/vanilla';
+import type { StreamingStore, StreamingText } from '../workspace/StreamingDisplay';
 import { Conversation } from './Conversation';
 import { LONG_PRESS_MS } from './longPressGesture';
 
@@ -19,6 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const streamingText = (visible: string): StreamingStore => createStore<StreamingText>(() => ({ visible }));
+
 const MESSAGE = new CreativeMessage(7, 'user', '做一个蓝色的计数器', [], new Date(0));
 
 function show(streaming = '') {
@@ -26,7 +29,7 @@ function show(streaming = '') {
   render(
     <Conversation
       messages={[MESSAGE]}
-      streaming={new Observable(streaming)}
+      streaming={streamingText(streaming)}
       scrollerRef={null}
       onLongPress={(m) => pressed.push(m)}
     />,
@@ -113,16 +116,16 @@ describe('long press on a message', () => {
 
 describe('the end of a turn', () => {
   const REPLY = new CreativeMessage(8, 'assistant', '好的，**蓝色**计数器', [], new Date(0));
-  const view = (messages: CreativeMessage[], streaming: Observable<string>) => (
+  const view = (messages: CreativeMessage[], streaming: StreamingStore) => (
     <Conversation messages={messages} streaming={streaming} scrollerRef={null} onLongPress={() => {}} />
   );
 
   it('the stored reply takes over the live bubble element instead of a new one', () => {
-    const streaming = new Observable(REPLY.content);
+    const streaming = streamingText(REPLY.content);
     const { rerender } = render(view([MESSAGE], streaming));
     const live = screen.getByTestId('live-message');
     act(() => {
-      streaming.set('');
+      streaming.setState({ visible: '' });
       rerender(view([MESSAGE, REPLY], streaming));
     });
     const bubbles = screen.getAllByTestId('message');
@@ -132,12 +135,12 @@ describe('the end of a turn', () => {
   });
 
   it('the next turn starts a bubble of its own under the stored reply', () => {
-    const streaming = new Observable('');
+    const streaming = streamingText('');
     const { rerender } = render(view([MESSAGE, REPLY], streaming));
     const reply = screen.getAllByTestId('message')[1];
     const next = new CreativeMessage(9, 'user', '再大一点', [], new Date(0));
     rerender(view([MESSAGE, REPLY, next], streaming));
-    act(() => streaming.set('正在改'));
+    act(() => streaming.setState({ visible: '正在改' }));
     expect(screen.getAllByTestId('message')[1]).toBe(reply);
     expect(screen.getByTestId('live-message').textContent).toBe('正在改');
   });
@@ -148,7 +151,7 @@ describe('the parser for long replies', () => {
   const showMessages = (messages: CreativeMessage[]) => (
     <Conversation
       messages={messages}
-      streaming={new Observable('')}
+      streaming={streamingText('')}
       scrollerRef={null}
       onLongPress={() => {}}
     />

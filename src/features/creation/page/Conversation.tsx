@@ -6,11 +6,13 @@ import Waves from '@mui/icons-material/Waves';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useEffect, useSyncExternalStore, type Ref } from 'react';
+import { lazy, memo, Suspense, useEffect, type Ref } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import type { CreativeImage } from '../../../core/device/CreativeImage';
 import type { CreativeMessage, MessageRole } from '../records/CreativeMessage';
 import { extractLastCompleteHTML, splitUnfinishedBlock, visibleAssistantText } from '../records/htmlBlocks';
-import type { Observable } from '../workspace/observable';
+import type { StreamingStore, StreamingText } from '../workspace/StreamingDisplay';
 import { useLongPress } from './useLongPress';
 import { useObjectUrl } from './useObjectUrl';
 
@@ -149,8 +151,8 @@ function ArrivingCode({ code }: { code: string }) {
   );
 }
 
-const noSubscribe = () => () => {};
-const noText = () => '';
+/** What a stored bubble watches instead: nothing ever arrives. */
+const NOTHING_ARRIVING: StreamingStore = createStore<StreamingText>(() => ({ visible: '' }));
 
 /**
  * A stored message, or with `live` the reply arriving. An assistant message is keyed by the message
@@ -163,10 +165,10 @@ function ConversationBubble({
   onLongPress,
 }: {
   message: CreativeMessage | null;
-  live: Observable<string> | null;
+  live: StreamingStore | null;
   onLongPress?: (message: CreativeMessage) => void;
 }) {
-  const streamed = useSyncExternalStore(live?.subscribe ?? noSubscribe, live?.get ?? noText);
+  const streamed = useStore(live ?? NOTHING_ARRIVING, (s) => s.visible);
   if (message)
     return (
       <MessageBubble
@@ -230,11 +232,11 @@ export const Conversation = memo(function Conversation({
   onLongPress,
 }: {
   messages: readonly CreativeMessage[];
-  streaming: Observable<string>;
+  streaming: StreamingStore;
   scrollerRef: Ref<HTMLDivElement>;
   onLongPress: (message: CreativeMessage) => void;
 }) {
-  const arriving = useSyncExternalStore(streaming.subscribe, () => streaming.get() !== '');
+  const arriving = useStore(streaming, (s) => s.visible !== '');
   const awaitingReply = messages.at(-1)?.role === 'user';
   useEffect(() => {
     // A reply may grow long fast: its parser should be running before the text gets there.

@@ -4,7 +4,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import type { ApiClient } from '../../../core/api/ApiClient';
 import { CreativeImagePicker } from '../../../core/device/CreativeImagePicker';
 import type { PreferenceStore } from '../../../core/preferenceStore';
@@ -19,7 +21,8 @@ import { aiModels, customAIStream, publicAIStream } from '../ai/aiApi';
 import type { CreativeStore } from '../store/CreativeStore';
 import { PausedPages } from '../preview/pausedPages';
 import { PreviewFrame } from '../preview/PreviewFrame';
-import { CreationWorkspaceState, type ProjectAction } from '../workspace/CreationWorkspaceState';
+import { CreationWorkspaceState } from '../workspace/CreationWorkspaceState';
+import type { ProjectAction } from '../workspace/ProjectState';
 import { ComposerDock, type ComposerActions } from './ComposerDock';
 import { Conversation } from './Conversation';
 import { CreationKeyboardViewport } from './CreationKeyboardViewport';
@@ -113,7 +116,7 @@ export function CreationPage({
           const result = await openModelSheet(sheets, choices, current);
           if (result?.kind === 'manage') {
             // The sheet has closed; managing is an operation of its own.
-            queueMicrotask(() => void state._manageCustomModels().catch(showError));
+            queueMicrotask(() => void state.pickers._manageCustomModels().catch(showError));
             return undefined;
           }
           return result?.choice;
@@ -128,7 +131,7 @@ export function CreationPage({
         }),
     );
     setParts({ state, frame, sheets, models });
-    void state._load();
+    void state.projects._load();
 
     // The one-time warning, after the first frame.
     requestAnimationFrame(() => {
@@ -196,7 +199,22 @@ function LoadingView({ openElsewhere = false }: { openElsewhere?: boolean }) {
 
 function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<HTMLDivElement | null> }) {
   const { state, frame, sheets } = parts;
-  const view = useSyncExternalStore(state.view.subscribe, state.view.get);
+  const { projects, pickers, turn } = state;
+  // Everything the panels show but the composer's text and the reply arriving: typing and
+  // streaming re-render only the panel that shows them.
+  const view = useStore(
+    state.store,
+    useShallow((s) => ({
+      loading: s.loading,
+      openElsewhere: s.openElsewhere,
+      projects: s.projects,
+      project: s.project,
+      messages: s.messages,
+      pendingImages: s.pendingImages,
+      generating: s.generating,
+      previewDetached: s.previewDetached,
+    })),
+  );
   const keyboard = useKeyboardInset();
   const width = useViewportWidth();
   const run = useCallback((action: () => Promise<void>) => void action().catch(showError), []);
@@ -204,33 +222,34 @@ function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<
   // Stable callbacks: the memoized panels then re-render only for what they show.
   const actions = useMemo<ComposerActions>(
     () => ({
-      send: () => run(() => state._send()),
-      stop: () => state.stop(),
-      pickImages: () => run(() => state._pickImages()),
-      selectModel: () => run(() => state._selectModel()),
-      removePending: (index) => state._removePending(index),
+      type: state.type,
+      send: () => run(() => turn._send()),
+      stop: () => turn.stop(),
+      pickImages: () => run(() => pickers._pickImages()),
+      selectModel: () => run(() => pickers._selectModel()),
+      removePending: (index) => pickers._removePending(index),
     }),
-    [run, state],
+    [run, state, turn, pickers],
   );
   const headerActions = useMemo(
     () => ({
-      onSelect: (id: string) => run(() => state._selectProject(id)),
-      onNew: () => run(() => state._newProject()),
-      onUndo: () => run(() => state._undoLastTurn()),
-      onAction: (action: ProjectAction) => run(() => state._handleProjectAction(action)),
-      onExpand: () => run(() => state._handleProjectAction('preview')),
+      onSelect: (id: string) => run(() => projects._selectProject(id)),
+      onNew: () => run(() => projects._newProject()),
+      onUndo: () => run(() => projects._undoLastTurn()),
+      onAction: (action: ProjectAction) => run(() => projects._handleProjectAction(action)),
+      onExpand: () => run(() => projects._handleProjectAction('preview')),
     }),
-    [run, state],
+    [run, projects],
   );
 
   const onLongPress = useCallback(
-    (message: Parameters<typeof state._deleteMessage>[0]) => {
-      if (state.generating) return;
+    (message: Parameters<typeof projects._deleteMessage>[0]) => {
+      if (turn.generating) return;
       run(async () => {
-        if (await openMessageSheet(sheets)) await state._deleteMessage(message);
+        if (await openMessageSheet(sheets)) await projects._deleteMessage(message);
       });
     },
-    [run, sheets, state],
+    [run, sheets, projects, turn],
   );
 
   const canUndo = useMemo(() => view.messages.some((m) => m.role === 'user'), [view.messages]);
@@ -259,14 +278,14 @@ function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<
         conversation={
           <Conversation
             messages={view.messages}
-            streaming={state.streamingVisible}
+            streaming={turn.streamingVisible}
             scrollerRef={listRef}
             onLongPress={onLongPress}
           />
         }
         composer={
           <ComposerDock
-            composer={state.composer}
+            composer={state.store}
             pending={view.pendingImages}
             generating={view.generating}
             actions={actions}

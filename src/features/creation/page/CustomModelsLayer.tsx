@@ -3,12 +3,13 @@
 import Box from '@mui/material/Box';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { onBackButton } from '../../../platform/backButton';
 import { OceanBackground } from '../../../ui/glass/OceanBackground';
 import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
 import type { CreativeStore } from '../store/CreativeStore';
-import { Observable } from '../workspace/observable';
 
 const CustomModelsPage = lazy(() =>
   import('../custom/CustomModelsPage').then((m) => ({ default: m.CustomModelsPage })),
@@ -18,7 +19,10 @@ const PUSH_ENTER_MS = 320;
 const PUSH_EXIT_MS = 260;
 
 export class CustomModelsLayer {
-  readonly openFor = new Observable<number | null>(null);
+  /** The account the page is open for, or null while it is closed. */
+  readonly store: StoreApi<{ openFor: number | null }> = createStore(() => ({
+    openFor: null as number | null,
+  }));
   private uid: number | null = null;
   private closed: (() => void) | null = null;
 
@@ -28,19 +32,19 @@ export class CustomModelsLayer {
     this.uid = uid;
     return new Promise<void>((resolve) => {
       this.closed = resolve;
-      this.openFor.set(uid);
+      this.store.setState({ openFor: uid });
     });
   }
 
   readonly close = (): void => {
-    this.openFor.set(null);
+    this.store.setState({ openFor: null });
     const done = this.closed;
     this.closed = null;
     done?.();
   };
 
   readonly Host = ({ store }: { store: CreativeStore }) => {
-    const uid = useSyncExternalStore(this.openFor.subscribe, this.openFor.get);
+    const uid = useStore(this.store, (s) => s.openFor);
     const reduce = useReduceMotion();
     const open = uid !== null;
     useEffect(() => {

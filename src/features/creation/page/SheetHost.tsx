@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useSyncExternalStore } from 'react';
+import { useStore } from 'zustand';
 import { motionMs, useReduceMotion } from '../../../ui/theme/reduceMotion';
 import type { SheetLayer } from './sheetLayer';
 import { useCloseOnBack } from '../../../ui/useCloseOnBack';
@@ -11,7 +11,7 @@ const SHEET_ENTER_MS = 260;
 const SHEET_EXIT_MS = 210;
 
 export function SheetHost({ layer }: { layer: SheetLayer }) {
-  const sheets = useSyncExternalStore(layer.sheets.subscribe, layer.sheets.get);
+  const sheets = useStore(layer.store, (s) => s.sheets);
   const reduce = useReduceMotion();
   const top = sheets.findLast((sheet) => sheet.open);
   useCloseOnBack(top !== undefined, () => top?.close(undefined));

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import { LazyTooltip } from '../../../ui/LazyTooltip';
 import type { CreativeProject } from '../records/CreativeProject';
-import type { ProjectAction } from '../workspace/CreationWorkspaceState';
+import type { ProjectAction } from '../workspace/ProjectState';
 import { useCloseOnBack } from '../../../ui/useCloseOnBack';
 
 const DISABLED_OPACITY = 0.42;

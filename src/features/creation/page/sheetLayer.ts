@@ -1,7 +1,7 @@
 // Bottom sheets of the workspace: awaited like dialogs, resolved with the value they close with.
 
 import type { ReactNode } from 'react';
-import { Observable } from '../workspace/observable';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 export interface OpenSheet {
   readonly id: number;
@@ -14,8 +14,16 @@ export interface OpenSheet {
 }
 
 export class SheetLayer {
-  readonly sheets = new Observable<readonly OpenSheet[]>([]);
+  readonly store: StoreApi<{ sheets: readonly OpenSheet[] }> = createStore(() => ({
+    sheets: [] as readonly OpenSheet[],
+  }));
   private nextId = 1;
+
+  readonly snapshot = (): readonly OpenSheet[] => this.store.getState().sheets;
+
+  private update(sheets: readonly OpenSheet[]): void {
+    this.store.setState({ sheets });
+  }
 
   open<T>(
     label: string,
@@ -28,21 +36,21 @@ export class SheetLayer {
       const close = (value?: unknown) => {
         if (settled) return;
         settled = true;
-        this.sheets.set(this.sheets.get().map((s) => (s.id === id ? { ...s, open: false } : s)));
+        this.update(this.snapshot().map((s) => (s.id === id ? { ...s, open: false } : s)));
         resolve(value as T | undefined);
       };
-      this.sheets.set([
-        ...this.sheets.get(),
+      this.update([
+        ...this.snapshot(),
         { id, open: true, height, label, render: render as OpenSheet['render'], close },
       ]);
     });
   }
 
   remove(id: number): void {
-    this.sheets.set(this.sheets.get().filter((s) => s.id !== id));
+    this.update(this.snapshot().filter((s) => s.id !== id));
   }
 
   dismissAll(): void {
-    for (const sheet of this.sheets.get()) sheet.close(undefined);
+    for (const sheet of this.snapshot()) sheet.close(undefined);
   }
 }

@@ -1,22 +1,37 @@
 // The live bubble's text, paced by frames: a reply arrives in many small pieces, the bubble is
-// updated at most once per displayed frame, and a reset drops an update still queued.
+// updated at most once per displayed frame, and a reset drops an update still queued. The text is
+// a store of its own, so a delta re-renders only what selects it (the live bubble).
 
-import { Observable } from './observable';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 export type FrameScheduler = (callback: () => void) => void;
+
+export interface StreamingText {
+  /** What the live bubble shows. */
+  readonly visible: string;
+}
+
+export type StreamingStore = StoreApi<StreamingText>;
 
 export class StreamingDisplay {
   /** The reply text received so far, not necessarily on screen yet. */
   private text = '';
   private epoch = 0;
   private queued = false;
-  /** What the live bubble shows. */
-  readonly visible = new Observable<string>('');
+  readonly store: StreamingStore = createStore<StreamingText>(() => ({ visible: '' }));
 
   constructor(private readonly requestFrame: FrameScheduler) {}
 
   get streamingText(): string {
     return this.text;
+  }
+
+  get visible(): string {
+    return this.store.getState().visible;
+  }
+
+  private show(text: string): void {
+    if (this.visible !== text) this.store.setState({ visible: text });
   }
 
   /**
@@ -32,7 +47,7 @@ export class StreamingDisplay {
       if (epoch !== this.epoch) return;
       this.queued = false;
       if (!owns()) return;
-      if (this.visible.get() !== this.text) this.visible.set(this.text);
+      this.show(this.text);
       afterShow();
     });
   }
@@ -41,6 +56,6 @@ export class StreamingDisplay {
     this.epoch++;
     this.queued = false;
     this.text = '';
-    if (this.visible.get() !== '') this.visible.set('');
+    this.show('');
   }
 }

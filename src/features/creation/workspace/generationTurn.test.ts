@@ -9,12 +9,12 @@ const PAGE = '<!doctype html><html><body>新页面</body></html>';
 
 async function opened(options?: Parameters<typeof testWorkspace>[0]): Promise<TestWorkspace> {
   const w = await testWorkspace(options);
-  await w.state._load();
+  await w.state.projects._load();
   return w;
 }
 
 function view(w: TestWorkspace) {
-  return w.state.view.get();
+  return w.state.store.getState();
 }
 
 function roles(w: TestWorkspace) {
@@ -29,8 +29,8 @@ async function stored(w: TestWorkspace) {
 
 /** Types, sends, and waits until the stream is being read. */
 async function startTurn(w: TestWorkspace, text: string): Promise<{ done: Promise<void> }> {
-  w.state.composer.set(text);
-  const done = w.state._send();
+  w.state.type(text);
+  const done = w.state.turn._send();
   await w.until(() => w.stream.opened);
   // Wrapped: an async function returning the promise itself would wait for the whole turn.
   return { done };
@@ -46,8 +46,8 @@ describe('a generation turn', () => {
     // What the conversation shows once the synchronous work after the clearing is done: a gap
     // would leave no reply on screen, and the stored one would be built as a new bubble.
     const afterClear: string[][][] = [];
-    const stop = w.state.streamingVisible.subscribe(() => {
-      if (w.state.streamingVisible.get() === '') queueMicrotask(() => afterClear.push(roles(w)));
+    const stop = w.state.turn.streamingVisible.subscribe(({ visible }) => {
+      if (visible === '') queueMicrotask(() => afterClear.push(roles(w)));
     });
     w.stream.end();
     await turn;
@@ -63,13 +63,13 @@ describe('a generation turn', () => {
     const before = view(w).project;
     const { done: turn } = await startTurn(w, '  做一个红色页面  ');
     expect(view(w).generating).toBe(true);
-    expect(w.state.composer.get()).toBe('');
+    expect(view(w).composer).toBe('');
     expect(roles(w)).toEqual([['user', '做一个红色页面']]);
     w.stream.delta('好的');
     w.stream.delta(`\n-html-\n${PAGE}\n-html-\n`);
     await w.until(() => w.frames.length > 0);
     w.runFrames();
-    expect(w.state.streamingVisible.get()).toBe(`好的\n-html-\n${PAGE}\n-html-\n`);
+    expect(w.state.turn.streamingVisible.getState().visible).toBe(`好的\n-html-\n${PAGE}\n-html-\n`);
     w.models = [publicModel(1, 4)];
     w.stream.push(streamEvent('done', { ok: true }), streamEvent('done', {}));
     w.stream.delta('完成');
@@ -83,7 +83,7 @@ describe('a generation turn', () => {
     expect(view(w).project?.id).toBe(before?.id);
     expect(w.shown.at(-1)).toBe(PAGE);
     expect(view(w).generating).toBe(false);
-    expect(w.state.streamingVisible.get()).toBe('');
+    expect(w.state.turn.streamingVisible.getState().visible).toBe('');
     expect(view(w).choice?.publicModel?.remaining).toBe(4);
     expect(w.reports).toEqual([]);
     expect(await w.t.store.versions(7, before?.id ?? '')).toHaveLength(1);
@@ -95,9 +95,9 @@ describe('a generation turn', () => {
   ])('with %s: sends %s', async (_case, text, pending, sends) => {
     const w = await opened();
     if (pending.length > 0) w.picks.push(pending);
-    await w.state._pickImages();
-    w.state.composer.set(text);
-    const turn = w.state._send();
+    await w.state.pickers._pickImages();
+    w.state.type(text);
+    const turn = w.state.turn._send();
     if (sends) {
       await w.until(() => w.stream.opened);
       w.stream.end();
@@ -116,12 +116,12 @@ describe('a generation turn', () => {
     if (pending.length > 0) {
       const project = view(w).project!;
       await w.t.store.addMessage(7, project.id, 'user', '旧的', pending);
-      await w.state._loadProject(project);
+      await w.state.projects._loadProject(project);
       w.confirms.push(true);
-      await w.state._undoLastTurn();
+      await w.state.projects._undoLastTurn();
     }
-    w.state.composer.set('你好');
-    await w.state._send();
+    w.state.type('你好');
+    await w.state.turn._send();
     expect(w.reports).toEqual([text]);
     expect(w.stream.opened).toBe(false);
     expect(await stored(w)).toEqual([]);
@@ -141,11 +141,11 @@ describe('a generation turn', () => {
   ])('%s before any text puts prompt and images back and removes the message', async (_c, event, text) => {
     const w = await opened();
     w.picks.push([image('a'), image('b')]);
-    await w.state._pickImages();
+    await w.state.pickers._pickImages();
     const { done: turn } = await startTurn(w, '做个页面');
     w.stream.push(event);
     await turn;
-    expect(w.state.composer.get()).toBe('做个页面');
+    expect(view(w).composer).toBe('做个页面');
     expect(view(w).pendingImages.map((i) => i.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(roles(w)).toEqual([]);
     expect(await stored(w)).toEqual([]);
@@ -167,7 +167,7 @@ describe('a generation turn', () => {
     ]);
     expect(roles(w)).toEqual(await stored(w));
     expect(view(w).project?.html).toBe(page);
-    expect(w.state.composer.get()).toBe('');
+    expect(view(w).composer).toBe('');
     expect(w.reports.map(String)).toEqual(['模型响应超时，请稍后重试']);
   });
 
@@ -187,12 +187,12 @@ describe('a generation turn', () => {
     const { done: turn } = await startTurn(w, '做');
     for (const d of deltas) w.stream.delta(d);
     await w.until(() => deltas.length === 0 || w.frames.length > 0);
-    w.state.stop();
+    w.state.turn.stop();
     await turn;
     expect(w.stream.signal?.reason).toBe('user stopped');
     expect(await stored(w)).toEqual(expected);
     expect(view(w).project?.html).toBe(page);
-    expect(w.state.composer.get()).toBe('');
+    expect(view(w).composer).toBe('');
     expect(w.reports).toEqual([]);
   });
 
@@ -220,13 +220,13 @@ describe('a generation turn', () => {
     });
     const custom = (await w.t.store.customModels(7))[0]!;
     w.chosenModel.value = AIModelChoice.custom(custom);
-    await w.state._manageCustomModels();
-    await w.state._selectModel();
+    await w.state.pickers._manageCustomModels();
+    await w.state.pickers._selectModel();
     expect(view(w).choice?.kind).toBe('custom');
-    w.state.composer.set('你好');
-    await w.state._send();
+    w.state.type('你好');
+    await w.state.turn._send();
     expect(w.reports.map(String)).toEqual([TEXT_NO_KEY]);
-    expect(w.state.composer.get()).toBe('你好');
+    expect(view(w).composer).toBe('你好');
     expect(await w.t.store.messages(7, project.id)).toEqual([]);
     expect(w.stream.opened).toBe(false);
   });
@@ -245,7 +245,7 @@ describe('ownership after each wait', () => {
   it.each(interleavings)('%s: no reply is stored', async (_case, at, happen) => {
     const w = await opened();
     const projectId = view(w).project!.id;
-    w.state.composer.set('你好');
+    w.state.type('你好');
     let turn: Promise<void>;
     if (at === 'stream') {
       ({ done: turn } = await startTurn(w, '你好'));
@@ -257,7 +257,7 @@ describe('ownership after each wait', () => {
     } else {
       // The hold is taken by the turn's own call: the first call of the method after send.
       const held = w.hold(at);
-      turn = w.state._send();
+      turn = w.state.turn._send();
       await held.arrived;
       happen(w);
       held.release();
@@ -268,7 +268,7 @@ describe('ownership after each wait', () => {
     expect(messages.filter((m) => m.role === 'assistant')).toEqual([]);
     expect(messages.map((m) => m.content)).toEqual(['你好']);
     w.runFrames();
-    expect(w.state.streamingVisible.get()).toBe('');
+    expect(w.state.turn.streamingVisible.getState().visible).toBe('');
     expect(w.stream.signal?.aborted ?? false).toBe(at === 'stream');
   });
 
@@ -289,14 +289,14 @@ describe('ownership after each wait', () => {
     w.confirms.push(true, true);
     w.picks.push([image('x')]);
     await Promise.all([
-      w.state._rename(),
-      w.state._newProject(),
-      w.state._deleteProject(),
-      w.state._undoLastTurn(),
-      w.state._pickImages(),
-      w.state._selectModel(),
-      w.state._history(),
-      w.state._selectProject(other.id),
+      w.state.projects._rename(),
+      w.state.projects._newProject(),
+      w.state.projects._deleteProject(),
+      w.state.projects._undoLastTurn(),
+      w.state.pickers._pickImages(),
+      w.state.pickers._selectModel(),
+      w.state.projects._history(),
+      w.state.projects._selectProject(other.id),
     ]);
     expect(w.names).toEqual(['新名字', '新的']);
     expect(w.confirms).toEqual([true, true]);
@@ -311,10 +311,10 @@ describe('ownership after each wait', () => {
     const first = view(w).project!;
     const other = await w.t.store.createProject(7, '另一个');
     const held = w.hold('messages');
-    const load = w.state._loadProject(other);
+    const load = w.state.projects._loadProject(other);
     await held.arrived;
-    w.state.composer.set('你好');
-    const sending = w.state._send();
+    w.state.type('你好');
+    const sending = w.state.turn._send();
     held.release();
     await load;
     await w.until(() => w.stream.opened);
@@ -328,8 +328,8 @@ describe('ownership after each wait', () => {
     const project = view(w).project!;
     let answerFirst!: (name: string) => void;
     w.names.push(new Promise<string>((r) => (answerFirst = r)), '第二个名字');
-    const first = w.state._rename();
-    const second = w.state._rename();
+    const first = w.state.projects._rename();
+    const second = w.state.projects._rename();
     await second;
     answerFirst('第一个名字');
     await first;

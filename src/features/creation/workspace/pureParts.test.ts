@@ -102,7 +102,7 @@ describe('frame-paced streaming text', () => {
     const display = new StreamingDisplay(f.request);
     let shown = 0;
     let scrolls = 0;
-    display.visible.subscribe(() => shown++);
+    display.store.subscribe(() => shown++);
     for (let i = 1; i <= 50; i++)
       display.queue(
         'x'.repeat(i),
@@ -110,9 +110,9 @@ describe('frame-paced streaming text', () => {
         () => scrolls++,
       );
     expect(f.pending).toBe(1);
-    expect(display.visible.get()).toBe('');
+    expect(display.visible).toBe('');
     f.run();
-    expect(display.visible.get()).toBe('x'.repeat(50));
+    expect(display.visible).toBe('x'.repeat(50));
     expect([shown, scrolls]).toEqual([1, 1]);
     display.queue(
       'y',
@@ -120,7 +120,7 @@ describe('frame-paced streaming text', () => {
       () => scrolls++,
     );
     f.run();
-    expect([display.visible.get(), shown, scrolls]).toEqual(['y', 2, 2]);
+    expect([display.visible, shown, scrolls]).toEqual(['y', 2, 2]);
   });
 
   it('a reset drops the update queued before it', () => {
@@ -138,7 +138,7 @@ describe('frame-paced streaming text', () => {
       () => undefined,
     );
     f.run();
-    expect(display.visible.get()).toBe('new');
+    expect(display.visible).toBe('new');
   });
 
   it('shows nothing when the turn no longer owns the page, and queues again afterwards', () => {
@@ -150,7 +150,7 @@ describe('frame-paced streaming text', () => {
       () => undefined,
     );
     f.run();
-    expect(display.visible.get()).toBe('');
+    expect(display.visible).toBe('');
     display.queue(
       'more',
       () => true,

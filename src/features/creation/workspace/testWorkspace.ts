@@ -74,7 +74,8 @@ export interface TestWorkspace {
   shown: string[];
   names: (string | undefined | Promise<string | undefined>)[];
   confirms: boolean[];
-  picks: CreativeImage[][];
+  /** What the next picks give; a promise holds the pick until it resolves. */
+  picks: (CreativeImage[] | Promise<CreativeImage[]>)[];
   chosenModel: { value: AIModelChoice | undefined };
   chosenVersion: { value: CreativeVersion | undefined };
   deletedFiles: string[];
@@ -82,7 +83,7 @@ export interface TestWorkspace {
   hold(method: StoreMethod): { arrived: Promise<void>; release: () => void };
   /** Lets pending work run until `condition` holds (fails when it never does). */
   until(condition: () => boolean): Promise<void>;
-  /** Lets pending work run until nothing moves any more (the state's view stops changing). */
+  /** Lets pending work run until nothing moves any more (the state's store stops changing). */
   settle(): Promise<void>;
 }
 
@@ -107,7 +108,7 @@ export async function testWorkspace(options: { models?: PublicAIModel[] } = {}):
     shown: [] as string[],
     names: [] as (string | undefined | Promise<string | undefined>)[],
     confirms: [] as boolean[],
-    picks: [] as CreativeImage[][],
+    picks: [] as (CreativeImage[] | Promise<CreativeImage[]>)[],
     chosenModel: { value: undefined as AIModelChoice | undefined },
     chosenVersion: { value: undefined as CreativeVersion | undefined },
     deletedFiles: [] as string[],
@@ -197,10 +198,10 @@ export async function testWorkspace(options: { models?: PublicAIModel[] } = {}):
     },
     async settle() {
       let quiet = 0;
-      let last = state.view.get();
+      let last = state.store.getState();
       for (let i = 0; i < 20_000 && quiet < 200; i++) {
         await new Promise<void>((r) => setImmediate(r));
-        const now = state.view.get();
+        const now = state.store.getState();
         quiet = now === last ? quiet + 1 : 0;
         last = now;
       }
