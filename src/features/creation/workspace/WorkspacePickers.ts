@@ -47,7 +47,10 @@ export class WorkspacePickers {
 
   /** The pending images become `images`; the files of those they replace are deleted. */
   replacePending(images: readonly CreativeImage[]): void {
-    this.deleteImageFiles(this.shared.view.pendingImages);
+    const pending = this.shared.view.pendingImages;
+    // Emptying an empty list is no change: the composer need not render for it.
+    if (pending.length === 0 && images.length === 0) return;
+    this.deleteImageFiles(pending);
     this.shared.set({ pendingImages: images });
   }
 
