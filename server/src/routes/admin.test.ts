@@ -260,12 +260,32 @@ describe('admin endpoints', () => {
       [{ quota_bytes: -1 }, 400, '字段 quota_bytes 必须是不小于 0 的整数'],
       [{ quota_bytes: 1.5 }, 400, '字段 quota_bytes 必须是不小于 0 的整数'],
       [{}, 400, '请提供 status 或 quota_bytes'],
+      [{ status: null }, 400, '字段 status 必须是 active 或 disabled'],
+      [{ quota_bytes: '1' }, 400, '字段 quota_bytes 必须是不小于 0 的整数'],
+      [{ quota_bytes: 2 ** 53 }, 400, '字段 quota_bytes 必须是不小于 0 的整数'],
+      [['status'], 400, '请求内容必须是 JSON 对象'],
     ];
     for (const [body, status, message] of cases) {
       const answer = await callApi(svc, 'PATCH', `/admin/users/${adminUid}`, { token: admin, body });
       expect([body, answer.status, errorMessage(answer)]).toEqual([body, status, message]);
     }
     expect((await callApi(svc, 'GET', '/me', { token: admin })).status).toBe(200);
+  });
+
+  it('refuses query parameters of the wrong shape in Chinese', async () => {
+    const cases: [string, string, string][] = [
+      ['GET', '/admin/users?q=a&q=b', '参数 q 必须是文本'],
+      ['GET', '/admin/tracks?page=x', '参数 page 必须是正整数'],
+      ['GET', '/admin/images?page_size=0', '参数 page_size 必须在 1 到 100 之间'],
+      ['GET', `/admin/users/${adminUid}/tracks?page=-1`, '参数 page 必须是正整数'],
+      ['DELETE', `/admin/tracks/${MISSING_TRACK}?notify_user=maybe`, '参数 notify_user 必须是 true 或 false'],
+      ['DELETE', `/admin/tracks/${MISSING_TRACK}?reason=a&reason=b`, '参数 reason 必须是文本'],
+      ['DELETE', `/admin/images/${MISSING_IMAGE}?notify_user=yes`, '参数 notify_user 必须是 true 或 false'],
+    ];
+    for (const [method, path, message] of cases) {
+      const answer = await callApi(svc, method, path, { token: admin });
+      expect([path, answer.status, errorMessage(answer)]).toEqual([path, 400, message]);
+    }
   });
 
   it('sets a quota the owner sees in the profile, 0 included', async () => {
