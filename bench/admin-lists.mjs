@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/dist/db/database.js';
+import { SqliteSql } from '../server/dist/db/sqliteSql.js';
 import { adminUsersPage } from '../server/dist/admin/users.js';
 import { adminTracksPage } from '../server/dist/admin/tracks.js';
 
@@ -39,21 +40,21 @@ function seed(db) {
   })();
 }
 
-function measure(run) {
-  for (let i = 0; i < 5; i++) run();
+async function measure(run) {
+  for (let i = 0; i < 5; i++) await run();
   const times = [];
   for (let i = 0; i < ROUNDS; i++) {
     const started = performance.now();
-    run();
+    await run();
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
   return { min: times[0], median: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
 }
 
-function report(title, cases) {
+async function report(title, cases) {
   const [baseName, baseRun] = cases[0];
-  const base = measure(baseRun);
+  const base = await measure(baseRun);
   console.log(`\n${title} (${ROWS} rows, ${ROUNDS} rounds)`);
   console.log(
     'case'.padEnd(44),
@@ -71,11 +72,13 @@ function report(title, cases) {
       `${(m.median / base.median).toFixed(1)}×`.padStart(8),
     );
   line(baseName, base);
-  for (const [name, run] of cases.slice(1)) line(name, measure(run));
+  for (const [name, run] of cases.slice(1)) line(name, await measure(run));
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'sonvalo-bench-admin-'));
 const db = openDatabase(dir);
+// The stores speak through the async interface; the bare queries stay on the connection itself.
+const sql = new SqliteSql(db);
 try {
   seed(db);
   const lastPage = { page: Math.ceil(ROWS / 20), pageSize: 20 };
@@ -83,13 +86,13 @@ try {
   const scanUsers = db.prepare(
     "SELECT COUNT(*) FROM users WHERE email LIKE @p ESCAPE '\\' OR username LIKE @p ESCAPE '\\'",
   );
-  report('GET /admin/users', [
+  await report('GET /admin/users', [
     ['bare query: one page of users', () => bareUsers.all()],
-    ['list, page 1', () => adminUsersPage(db, '', PAGE)],
-    ['list, last page', () => adminUsersPage(db, '', lastPage)],
-    ['search "听众04242" (trigram index)', () => adminUsersPage(db, '听众04242', PAGE)],
-    ['search "204242@qq" (trigram index)', () => adminUsersPage(db, '204242@qq', PAGE)],
-    ['search "42" (two characters: scan)', () => adminUsersPage(db, '42', PAGE)],
+    ['list, page 1', () => adminUsersPage(sql, '', PAGE)],
+    ['list, last page', () => adminUsersPage(sql, '', lastPage)],
+    ['search "听众04242" (trigram index)', () => adminUsersPage(sql, '听众04242', PAGE)],
+    ['search "204242@qq" (trigram index)', () => adminUsersPage(sql, '204242@qq', PAGE)],
+    ['search "42" (two characters: scan)', () => adminUsersPage(sql, '42', PAGE)],
     ['for comparison: LIKE scan count of "听众04242"', () => scanUsers.get({ p: '%听众04242%' })],
   ]);
 
@@ -97,13 +100,13 @@ try {
   const scanTracks = db.prepare(
     "SELECT COUNT(*) FROM tracks t JOIN users u ON u.uid = t.uid WHERE t.title LIKE @p ESCAPE '\\' OR u.email LIKE @p ESCAPE '\\'",
   );
-  report('GET /admin/tracks', [
+  await report('GET /admin/tracks', [
     ['bare query: one page of tracks', () => bareTracks.all()],
-    ['list, page 1', () => adminTracksPage(db, '', PAGE, ORIGIN)],
-    ['list, last page', () => adminTracksPage(db, '', lastPage, ORIGIN)],
-    ['search title "第4242首" (trigram index)', () => adminTracksPage(db, '第4242首', PAGE, ORIGIN)],
-    ['search owner "204242@qq" (trigram index)', () => adminTracksPage(db, '204242@qq', PAGE, ORIGIN)],
-    ['search "夜曲 4" (many matches, index)', () => adminTracksPage(db, '夜曲 4', PAGE, ORIGIN)],
+    ['list, page 1', () => adminTracksPage(sql, '', PAGE, ORIGIN)],
+    ['list, last page', () => adminTracksPage(sql, '', lastPage, ORIGIN)],
+    ['search title "第4242首" (trigram index)', () => adminTracksPage(sql, '第4242首', PAGE, ORIGIN)],
+    ['search owner "204242@qq" (trigram index)', () => adminTracksPage(sql, '204242@qq', PAGE, ORIGIN)],
+    ['search "夜曲 4" (many matches, index)', () => adminTracksPage(sql, '夜曲 4', PAGE, ORIGIN)],
     ['for comparison: LIKE scan count of "第4242首"', () => scanTracks.get({ p: '%第4242首%' })],
   ]);
 } finally {
