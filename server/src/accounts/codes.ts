@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { lockKeys } from '../db/keyLocks.js';
 import type { Sql } from '../db/sql.js';
 import { badRequest, tooManyRequests } from '../http/errors.js';
 import { isoIn, isoNow, type Clock } from '../time.js';
@@ -39,6 +40,8 @@ export function issueCode(
   policy: CodePolicy,
 ): Promise<IssuedCode> {
   return sql.transaction(async (tx) => {
+    // Two requests at once must not both pass the limits below.
+    await lockKeys(tx, [`code:${email}`, `code-device:${deviceId}`]);
     const recentForAddress = await tx.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM verification_codes WHERE email = ? AND created_at > ?',
       [email, isoAgo(policy.clock, policy.codeResendIntervalS)],

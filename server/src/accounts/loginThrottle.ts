@@ -1,3 +1,4 @@
+import { lockKeys } from '../db/keyLocks.js';
 import type { Sql } from '../db/sql.js';
 import { tooManyRequests } from '../http/errors.js';
 
@@ -84,6 +85,10 @@ export class LoginThrottle {
     const now = this.now();
     const since = now - this.policy.loginFailureWindowS * 1000;
     return this.sql.transaction(async (tx): Promise<number[] | string> => {
+      await lockKeys(
+        tx,
+        limits.map((l) => l.key),
+      );
       let full: string | undefined;
       for (const { key, max } of limits) {
         const counts = await tx.get<{ failed: number; checking: number }>(

@@ -1,10 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
+import type { ServiceError } from '../http/errors.js';
 import { ENGINE_MIGRATIONS } from '../db/engineMigrations.js';
 import { migrateSql } from '../db/migrateSql.js';
 import type { Sql } from '../db/sql.js';
 import { testEngines, type TestEngine } from '../db/testing/engines.js';
 import { systemClock } from '../time.js';
+import { issueCode } from './codes.js';
+import { LoginThrottle } from './loginThrottle.js';
 import { registerAccount } from './registration.js';
 import { seedAccounts } from './seed.js';
 
@@ -24,7 +27,15 @@ async function instances(engine: TestEngine): Promise<Sql[]> {
 const countOf = async (sql: Sql, table: string) =>
   (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
 
-describe.each(engines)('accounts on $name', (engine) => {
+/** Status and message of each refused request. */
+const refusals = (outcomes: PromiseSettledResult<unknown>[]) =>
+  outcomes.flatMap((o) => {
+    if (o.status === 'fulfilled') return [];
+    const error = o.reason as ServiceError;
+    return [[error.statusCode, error.message]];
+  });
+
+describe.each(engines)('parallel requests on $name', (engine) => {
   it.skipIf(!engine.available)(
     'parallel registrations of one number: one account, the rest taken',
     async () => {
@@ -50,4 +61,44 @@ describe.each(engines)('accounts on $name', (engine) => {
       { qq: '10001', role: 'user' },
     ]);
   });
+
+  it.skipIf(!engine.available)(
+    'parallel wrong passwords across instances: as many checked as the limit allows',
+    async () => {
+      const [a, b] = await instances(engine);
+      const policy = { loginFailuresPerAccount: 3, loginFailuresPerIp: 100, loginFailureWindowS: 900 };
+      const throttles = [new LoginThrottle(a!, policy), new LoginThrottle(b!, policy)];
+      let checked = 0;
+      const wrongPassword = async () => {
+        checked += 1;
+        return null;
+      };
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 8 }, (_, i) => throttles[i % 2]!.guard('20002', `10.0.0.${i}`, wrongPassword)),
+      );
+      expect(checked).toBe(3);
+      expect(refusals(outcomes)).toEqual(Array(5).fill([429, '登录尝试过于频繁，请稍后再试']));
+    },
+  );
+
+  it.skipIf(!engine.available)(
+    'parallel code requests for one address: one code, the rest too soon',
+    async () => {
+      const [a, b] = await instances(engine);
+      const policy = {
+        codeTtlS: 600,
+        codeResendIntervalS: 60,
+        codesPerDevicePerHour: 10,
+        codeMaxAttempts: 5,
+        clock: systemClock,
+      };
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 20 }, (_, i) =>
+          issueCode(i % 2 === 0 ? a! : b!, '20003@qq.com', 'register', `device-${i}`, policy),
+        ),
+      );
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      expect(await countOf(a!, 'verification_codes')).toBe(1);
+    },
+  );
 });
