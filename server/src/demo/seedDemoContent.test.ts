@@ -62,9 +62,12 @@ describe('demo content on a first start in development mode', () => {
 });
 
 describe('demo content is seeded', () => {
-  const counts = (db: Awaited<ReturnType<typeof buildService>>['db']) =>
-    ['tracks', 'images', 'announcements'].map(
-      (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  const counts = (service: Awaited<ReturnType<typeof buildService>>) =>
+    Promise.all(
+      ['tracks', 'images', 'announcements'].map(
+        async (table) =>
+          (await service.context.sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n,
+      ),
     );
 
   it.each([
@@ -74,7 +77,7 @@ describe('demo content is seeded', () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-demo-'));
     try {
       const service = await buildService({ ...loadConfig(env), dataDir }, { log: silentLog });
-      expect(counts(service.db)).toEqual(expected);
+      expect(await counts(service)).toEqual(expected);
       await service.close();
     } finally {
       await rm(dataDir, { recursive: true, force: true });
@@ -86,11 +89,11 @@ describe('demo content is seeded', () => {
     const config = { ...loadConfig({ SONVALO_DEV: '1' }), dataDir };
     try {
       const first = await buildService(config, { log: silentLog });
-      const seeded = counts(first.db);
+      const seeded = await counts(first);
       await first.close();
       const second = await buildService(config, { log: silentLog });
       expect(second.seeded).toEqual({});
-      expect(counts(second.db)).toEqual(seeded);
+      expect(await counts(second)).toEqual(seeded);
       expect(seeded).toEqual([4, 3, 3]);
       await second.close();
     } finally {

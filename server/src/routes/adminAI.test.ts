@@ -85,9 +85,10 @@ describe('AI providers and models administration', () => {
       api_key_mask: 'sk-****6789',
     });
     const id = created['id'] as number;
-    const row = svc.db.prepare('SELECT api_key_cipher FROM ai_providers WHERE id = ?').get(id) as {
-      api_key_cipher: string;
-    };
+    const row = (await svc.context.sql.get<{ api_key_cipher: string }>(
+      'SELECT api_key_cipher FROM ai_providers WHERE id = ?',
+      [id],
+    ))!;
     expect(row.api_key_cipher).not.toContain('0123456789');
 
     const page = await ok<Page<Json>>('GET', '/admin/ai/providers?page=1&page_size=20');

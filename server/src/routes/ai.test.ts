@@ -122,12 +122,10 @@ describe('AI models and the key at rest', () => {
 
   it('stores provider keys encrypted, shows only a mask, and keeps the generated secret owner-only', async () => {
     await upstreamModel();
-    const rows = service.db
-      .prepare('SELECT api_key_cipher, api_key_mask FROM ai_providers WHERE base_url = ?')
-      .all(fake.baseUrl) as {
-      api_key_cipher: string;
-      api_key_mask: string;
-    }[];
+    const rows = await service.context.sql.all<{ api_key_cipher: string; api_key_mask: string }>(
+      'SELECT api_key_cipher, api_key_mask FROM ai_providers WHERE base_url = ?',
+      [fake.baseUrl],
+    );
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       expect(row.api_key_cipher).not.toContain('0123456789');
@@ -385,11 +383,10 @@ describe('POST /ai/chat/stream', () => {
       messages: [{ role: 'user', content: '', images: [{ mime_type: 'image/jpeg', data: 'AAEC' }] }],
     };
     expect((await chat(withImage)).status).toBe(400);
-    const providerId = (
-      service.db.prepare('SELECT provider_id FROM ai_models WHERE id = ?').get(textOnly) as {
-        provider_id: number;
-      }
-    ).provider_id;
+    const { provider_id: providerId } = (await service.context.sql.get<{ provider_id: number }>(
+      'SELECT provider_id FROM ai_models WHERE id = ?',
+      [textOnly],
+    ))!;
     await catalog.updateProvider(providerId, {
       name: 'p',
       baseUrl: fake.baseUrl,
