@@ -18,8 +18,6 @@ const serverTest = {
   hookTimeout: 60_000,
 } as const;
 
-// Not yet part of every run: some stores still keep to the SQLite file. SONVALO_TEST_POSTGRES=1 adds it.
-const onPostgres = process.env['SONVALO_TEST_POSTGRES'] === '1';
 const serverOnPostgres: TestProjectInlineConfiguration = {
   extends: true,
   test: {
@@ -43,7 +41,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/src/**/*.test.ts'], ...serverTest },
       },
-      ...(onPostgres ? [serverOnPostgres] : []),
+      serverOnPostgres,
       {
         extends: true,
         test: { name: 'logic', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },

@@ -4,9 +4,7 @@ import type { ServiceContext } from './context.js';
 import type { ServiceBase } from './serviceBase.js';
 import { TrackService } from './tracks/service.js';
 import { ImageService } from './images/service.js';
-import type { Db } from './db/database.js';
 import { openServiceDatabase } from './db/serviceDatabase.js';
-import { noSqliteFile } from './db/noSqliteFile.js';
 import { jobsPlugin, serviceJobs, type ServiceJob } from './jobs.js';
 import { consoleLog, type ServiceLog } from './log.js';
 import { isoNow, systemClock, type Clock } from './time.js';
@@ -81,7 +79,6 @@ function timeouts(config: ServiceConfig) {
 
 export interface BuiltService {
   app: FastifyInstance;
-  db: Db;
   context: ServiceContext;
   /** The background jobs, started by the service; tests run the timed ones on demand. */
   jobs: readonly ServiceJob[];
@@ -134,9 +131,7 @@ function codeMailer(config: ServiceConfig): Mailer | null {
 export async function buildService(config: ServiceConfig, options: BuildOptions = {}): Promise<BuiltService> {
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? systemClock;
-  const opened = await openServiceDatabase(config, () => isoNow(clock));
-  const { sql } = opened;
-  const db = opened.sqlite ?? noSqliteFile();
+  const { sql } = await openServiceDatabase(config, () => isoNow(clock));
   const app = Fastify({
     logger: false,
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -148,7 +143,6 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
   try {
     const base: ServiceBase = {
       config,
-      db,
       sql,
       log,
       clock,
@@ -206,7 +200,6 @@ export async function buildService(config: ServiceConfig, options: BuildOptions 
 
     return {
       app,
-      db,
       context,
       jobs,
       seeded,

@@ -19,6 +19,8 @@ describe('loadConfig', () => {
       loginFailuresPerIp: 30,
       loginFailureWindowS: 900,
       requestTimeoutS: 600,
+      databaseUrl: null,
+      databasePoolSize: 10,
     });
     expect(config.dataDir).toMatch(/\/data$/);
     expect(config.staticDir).toMatch(/\/dist$/);
@@ -39,6 +41,8 @@ describe('loadConfig', () => {
       SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
       SONVALO_LOGIN_FAILURES_PER_IP: '12',
       SONVALO_REQUEST_TIMEOUT_S: '30',
+      SONVALO_DATABASE_URL: 'postgresql://sonvalo:secret@db.internal:5432/sonvalo',
+      SONVALO_DATABASE_POOL_SIZE: '20',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -55,6 +59,8 @@ describe('loadConfig', () => {
       loginFailuresPerAccount: 3,
       loginFailuresPerIp: 12,
       requestTimeoutS: 30,
+      databaseUrl: 'postgresql://sonvalo:secret@db.internal:5432/sonvalo',
+      databasePoolSize: 20,
     });
   });
 
@@ -71,7 +77,6 @@ describe('loadConfig', () => {
     ['SONVALO_SMTP_URL', 'http://mail.example.com', /smtp:\/\/ or smtps:\/\//],
     ['SONVALO_SMTP_TIMEOUT_S', '26', /between 1 and 25/],
     ['SONVALO_WORK_LEASE_S', '0', /between 1/],
-    ['SONVALO_DATABASE_URL', 'postgres://db/sonvalo', /not supported by this build/],
     ['SONVALO_DATABASE_URL', 'mysql://db/sonvalo', /must be a postgres:\/\/ URL/],
     [
       'SONVALO_DATABASE_URL',

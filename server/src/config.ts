@@ -240,13 +240,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     throw new ConfigError('SONVALO_ADMIN_PASSWORD must be at least 8 characters');
   }
   const dev = flag(env, 'SONVALO_DEV', false);
-  const database = databaseUrl(env, 'SONVALO_DATABASE_URL');
-  // Refused rather than ignored: running on SQLite while the operator meant a shared server would
-  // split the data between instances without a word.
-  if (database !== null)
-    throw new ConfigError(
-      'SONVALO_DATABASE_URL is not supported by this build: the service keeps its data in SQLite under SONVALO_DATA_DIR',
-    );
   return {
     host: text(env, 'SONVALO_HOST') ?? '127.0.0.1',
     port: integer(env, 'SONVALO_PORT', 8787, 0, 65535),
@@ -279,7 +272,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     unplayedTtlS: integer(env, 'SONVALO_UNPLAYED_TTL_S', 72 * 3600, 1),
     expiryIntervalS: integer(env, 'SONVALO_EXPIRY_INTERVAL_S', 600, 1),
     workLeaseS: integer(env, 'SONVALO_WORK_LEASE_S', 30, 1),
-    databaseUrl: database,
+    databaseUrl: databaseUrl(env, 'SONVALO_DATABASE_URL'),
     databasePoolSize: integer(env, 'SONVALO_DATABASE_POOL_SIZE', 10, 1, 1000),
     riskWords: wordList(env, 'SONVALO_RISK_WORDS'),
     riskMaxSeconds:

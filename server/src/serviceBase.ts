@@ -1,5 +1,4 @@
 import type { ServiceConfig } from './config.js';
-import type { Db } from './db/database.js';
 import type { Sql } from './db/sql.js';
 import type { ServiceLog } from './log.js';
 import type { Clock } from './time.js';
@@ -10,8 +9,6 @@ import type { InstanceClaims } from './work/claims.js';
 /** What the services built at start need. */
 export interface ServiceBase {
   config: ServiceConfig;
-  /** The database for stores not yet speaking through `sql`; both share one connection. */
-  db: Db;
   /** The database, for stores: every statement awaited, whichever engine is behind it. */
   sql: Sql;
   log: ServiceLog;

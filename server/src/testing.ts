@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildService } from './app.js';
 import { loadConfig, type ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
-import type { Db } from './db/database.js';
 import type { Clock } from './time.js';
 import { silentLog, type ServiceLog } from './log.js';
 import { TERMS_VERSIONS } from './accounts/rules.js';
@@ -57,7 +56,6 @@ export interface TestService {
   /** url + '/api/v1' */
   api: string;
   config: ServiceConfig;
-  db: Db;
   app: FastifyInstance;
   /** The service's clock. */
   clock: TestClock;
@@ -127,7 +125,6 @@ export async function startTestService(
     url,
     api: `${url}/api/v1`,
     config,
-    db: running.db,
     app: running.app,
     clock,
     context: running.context,

@@ -16,7 +16,7 @@ export interface DatabaseSettings {
 
 export interface ServiceDatabase {
   sql: Sql;
-  /** SQLite only: the connection behind `sql`, for the stores that still use it directly. */
+  /** SQLite only: the connection behind `sql`. */
   sqlite: Db | null;
   /** Versions this start applied (none when another instance or an earlier start did). */
   applied: number[];
