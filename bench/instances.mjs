@@ -1,8 +1,10 @@
 // Throughput of one service instance against two on the same database and data folder, same
 // machine, same run: a read mix (profile, tracks, announcements, images) and logins, each from many
 // clients at once for a fixed time. Figures, never pass/fail.
-// Run after `npm run build:server`: node bench/instances.mjs [seconds per phase] [clients]
-// The service settings in the environment reach both instances.
+// Run after `npm run build:server`:
+//   node bench/instances.mjs [seconds per phase] [clients] [sqlite|postgres|both]
+// postgres starts a throw-away cluster (the tests' harness) that both instances share. The service
+// settings in the environment reach both instances (SONVALO_DATABASE_POOL_SIZE, say).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -10,9 +12,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { startService } from './common.mjs';
+import { startPgCluster } from './pgCluster.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 60);
 const CLIENTS = Number(process.argv[3] ?? 200);
+const ENGINES = { sqlite: ['sqlite'], postgres: ['postgres'], both: ['sqlite', 'postgres'] }[
+  process.argv[4] ?? 'sqlite'
+];
 /** One client thread cannot keep two instances busy: the clients are spread over these. */
 const CLIENT_THREADS = 4;
 const ACCOUNTS = CLIENTS;
@@ -143,19 +149,39 @@ async function registerAccounts(base) {
   return accounts;
 }
 
-async function main() {
+/** The database both instances share: the SQLite file in the data folder, or a fresh cluster. */
+async function database(engine) {
+  if (engine === 'sqlite') return { label: 'one SQLite file', env: {}, stop: async () => {} };
+  const cluster = await startPgCluster();
+  try {
+    const url = await cluster.createDatabase('bench');
+    const pool = process.env.SONVALO_DATABASE_POOL_SIZE ?? 'default';
+    return {
+      label: `one PostgreSQL database (pool per instance: ${pool})`,
+      env: { SONVALO_DATABASE_URL: url },
+      stop: () => cluster.stop(),
+    };
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+}
+
+async function measure(engine) {
   const dataDir = await mkdtemp(join(tmpdir(), 'sonvalo-bench-instances-'));
+  const shared = await database(engine);
   // Long-lived access tokens: the read phases must not run into renewals.
   const env = {
     SONVALO_DEV: '1',
     SONVALO_DEMO_CONTENT: '0',
     SONVALO_TRUST_PROXY: '1',
     SONVALO_ACCESS_TTL_S: '86400',
+    ...shared.env,
   };
   const instances = [];
   try {
     instances.push(await startService({ dataDir, env }));
-    console.log(`${CLIENTS} clients, ${SECONDS} s per phase, one SQLite database`);
+    console.log(`${CLIENTS} clients, ${SECONDS} s per phase, ${shared.label}`);
     const accounts = await registerAccounts(instances[0].url);
     const one = [instances[0].url];
     const readsOne = await phase('reads, one instance', 'read', one, accounts);
@@ -164,11 +190,34 @@ async function main() {
     const two = instances.map((i) => i.url);
     const readsTwo = await phase('reads, two instances', 'read', two, accounts);
     const loginsTwo = await phase('logins, two instances', 'login', two, accounts);
-    console.log(
-      `two against one: reads ×${(readsTwo.perSecond / readsOne.perSecond).toFixed(2)}, logins ×${(loginsTwo.perSecond / loginsOne.perSecond).toFixed(2)}`,
-    );
+    const ratios = {
+      reads: readsTwo.perSecond / readsOne.perSecond,
+      logins: loginsTwo.perSecond / loginsOne.perSecond,
+    };
+    console.log(`two against one: reads ×${ratios.reads.toFixed(2)}, logins ×${ratios.logins.toFixed(2)}`);
+    return { engine, rows: [readsOne, loginsOne, readsTwo, loginsTwo], ratios };
   } finally {
     await Promise.all(instances.map((i) => i.stop()));
+    await shared.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  if (!ENGINES) throw new Error('engine: sqlite, postgres or both');
+  const results = [];
+  for (const engine of ENGINES) results.push(await measure(engine));
+  if (results.length < 2) return;
+  console.log('');
+  console.log('req/s (errors)'.padEnd(24) + results.map((r) => r.engine.padStart(18)).join(''));
+  for (const [n, { label }] of results[0].rows.entries())
+    console.log(
+      label.padEnd(24) +
+        results.map((r) => `${r.rows[n].perSecond.toFixed(0)} (${r.rows[n].errors})`.padStart(18)).join(''),
+    );
+  for (const kind of ['reads', 'logins'])
+    console.log(
+      `${kind}, two against one`.padEnd(24) +
+        results.map((r) => `×${r.ratios[kind].toFixed(2)}`.padStart(18)).join(''),
+    );
 }
