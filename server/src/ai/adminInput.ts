@@ -1,22 +1,18 @@
-// What administrators send for providers and models, checked before anything is stored.
+// What administrators send for providers and models, checked before anything is stored. The route
+// schemas have checked the types; what is left counts after trimming or reads the address.
 
-import { objectBody, requiredBoolean, requiredInteger } from '../http/body.js';
+import type { ModelSaveJson, ProviderSaveJson } from '../contract/ai.js';
+import {
+  MAX_AI_BASE_URL_CHARS,
+  MAX_AI_CALL_NAME_CHARS,
+  MAX_AI_DISPLAY_NAME_CHARS,
+  MAX_AI_PROVIDER_NAME_CHARS,
+} from '../contract/limits.js';
 import { badRequest } from '../http/errors.js';
 import { hasControlCharacter } from '../text/controlCharacters.js';
 import { looseText } from '../text/looseText.js';
 import { DEMO_BASE_URL, type ModelInput, type ProviderInput } from './catalog.js';
 import { hostRefusal } from './providerHost.js';
-
-const MAX_NAME = 100;
-const MAX_URL = 2048;
-const MAX_KEY = 1024;
-const MAX_CALL_NAME = 200;
-
-function text(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string') throw badRequest(`字段 ${key} 必须是字符串`);
-  return value;
-}
 
 function name(raw: string, label: string, max: number): string {
   const value = looseText(raw, { label, blank: `请填写${label}` });
@@ -31,7 +27,8 @@ function name(raw: string, label: string, max: number): string {
 function baseUrl(raw: string, allowPrivate: boolean): string {
   const value = raw.trim();
   if (value === DEMO_BASE_URL) return value;
-  if (value.length > MAX_URL) throw badRequest(`基础地址不能超过${MAX_URL}个字符`);
+  if (value.length > MAX_AI_BASE_URL_CHARS)
+    throw badRequest(`基础地址不能超过${MAX_AI_BASE_URL_CHARS}个字符`);
   // URL parsing drops tabs and line breaks silently; refuse them rather than save another address.
   if (hasControlCharacter(value)) throw badRequest('基础地址包含无效字符');
   let url: URL;
@@ -49,44 +46,24 @@ function baseUrl(raw: string, allowPrivate: boolean): string {
 }
 
 /** `allowPrivate`: loopback and private networks may be named (a provider beside the service). */
-export function providerInputFromJson(input: unknown, allowPrivate: boolean): ProviderInput {
-  const body = objectBody(input);
-  const apiKey = text(body, 'api_key');
-  if (apiKey.length > MAX_KEY) throw badRequest(`API 密钥不能超过${MAX_KEY}个字符`);
+export function providerInputFromJson(body: ProviderSaveJson, allowPrivate: boolean): ProviderInput {
   // A key is sent as a header value: a line break would split the request.
-  if (/[\r\n\0]/.test(apiKey)) throw badRequest('API 密钥包含无效字符');
+  if (/[\r\n\0]/.test(body.api_key)) throw badRequest('API 密钥包含无效字符');
   return {
-    name: name(text(body, 'name'), '供应商名称', MAX_NAME),
-    baseUrl: baseUrl(text(body, 'base_url'), allowPrivate),
-    apiKey,
-    enabled: requiredBoolean(body, 'enabled'),
+    name: name(body.name, '供应商名称', MAX_AI_PROVIDER_NAME_CHARS),
+    baseUrl: baseUrl(body.base_url, allowPrivate),
+    apiKey: body.api_key,
+    enabled: body.enabled,
   };
 }
 
-export function modelInputFromJson(input: unknown): ModelInput {
-  const body = objectBody(input);
-  const limit = body['daily_request_limit'];
-  if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0) {
-    throw badRequest('单用户每日次数必须是不小于 0 的整数');
-  }
-  const callName = name(text(body, 'call_name'), '模型调用名', MAX_CALL_NAME);
+export function modelInputFromJson(body: ModelSaveJson): ModelInput {
   return {
-    callName,
-    displayName: name(text(body, 'display_name'), '对外展示名', MAX_NAME),
-    dailyRequestLimit: limit,
-    supportsImages: requiredBoolean(body, 'supports_images'),
-    enabled: requiredBoolean(body, 'enabled'),
-    sortOrder: requiredInteger(body, 'sort_order', Number.MIN_SAFE_INTEGER),
+    callName: name(body.call_name, '模型调用名', MAX_AI_CALL_NAME_CHARS),
+    displayName: name(body.display_name, '对外展示名', MAX_AI_DISPLAY_NAME_CHARS),
+    dailyRequestLimit: body.daily_request_limit,
+    supportsImages: body.supports_images,
+    enabled: body.enabled,
+    sortOrder: body.sort_order,
   };
-}
-
-/** The optional "model_id" of a connection test: absent or null tests the provider's first model. */
-export function testModelId(input: unknown): number | null {
-  if (input === undefined || input === null) return null;
-  const body = objectBody(input);
-  const id = body['model_id'];
-  if (id === undefined || id === null) return null;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
-    throw badRequest('字段 model_id 必须是正整数');
-  return id;
 }

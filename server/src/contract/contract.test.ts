@@ -25,6 +25,7 @@ import { imageRoutes } from './images.js';
 import { trackRoutes } from './tracks.js';
 import { plainPng, uploadImage, uploadSettled } from '../images/testing.js';
 import { ADMIN_CASES } from './testing/adminCases.js';
+import { AI_CASES } from './testing/aiCases.js';
 import { PASSWORD, type Case, type Fixture, type RouteSchema } from './testing/contractCase.js';
 
 async function sendCode(f: Fixture, qq: string, purpose: 'register' | 'reset'): Promise<ApiAnswer> {
@@ -428,6 +429,7 @@ const CASES = [
   ...IMAGE_CASES,
   ...TRACK_CASES,
   ...ADMIN_CASES,
+  ...AI_CASES,
 ];
 
 function declared(schema: RouteSchema, status: number): TSchema {

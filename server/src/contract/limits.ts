@@ -29,3 +29,14 @@ export const MAX_RELEASE_NOTES_CHARS = 20000;
 export const MAX_ADMIN_SEARCH_CHARS = 100;
 /** The reason an administrator gives the owner of a deleted track, in characters after trimming. */
 export const MAX_DELETION_REASON_CHARS = 500;
+
+/** A whole chat request, images inline as Base64, in UTF-8 bytes: exactly this much is allowed. */
+export const MAX_CHAT_REQUEST_BYTES = 41_943_040;
+
+/** What an administrator saves for a provider and a model, in characters after trimming. */
+export const MAX_AI_PROVIDER_NAME_CHARS = 100;
+export const MAX_AI_BASE_URL_CHARS = 2048;
+/** The API key is taken as typed, so its length counts every character. */
+export const MAX_AI_API_KEY_CHARS = 1024;
+export const MAX_AI_CALL_NAME_CHARS = 200;
+export const MAX_AI_DISPLAY_NAME_CHARS = 100;

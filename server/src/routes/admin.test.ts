@@ -65,6 +65,15 @@ describe('admin endpoints', () => {
   });
 
   it('lets only administrators in: every route × anonymous, normal user, admin', async () => {
+    // A body of the right shape, so that the missing id is what is left to refuse.
+    const AI_MODEL = {
+      call_name: 'm',
+      display_name: 'm',
+      daily_request_limit: 0,
+      supports_images: false,
+      enabled: true,
+      sort_order: 0,
+    };
     const normal = (await registerUser(svc, '49999', 'password9')).access_token;
     const routes: [string, string, unknown?][] = [
       ['GET', '/admin/stats'],
@@ -91,8 +100,8 @@ describe('admin endpoints', () => {
       ['DELETE', `/admin/ai/providers/${MISSING_ID}`],
       ['POST', `/admin/ai/providers/${MISSING_ID}/test`, {}],
       ['GET', `/admin/ai/providers/${MISSING_ID}/models`],
-      ['POST', `/admin/ai/providers/${MISSING_ID}/models`, {}],
-      ['PATCH', `/admin/ai/models/${MISSING_ID}`, {}],
+      ['POST', `/admin/ai/providers/${MISSING_ID}/models`, AI_MODEL],
+      ['PATCH', `/admin/ai/models/${MISSING_ID}`, AI_MODEL],
       ['DELETE', `/admin/ai/models/${MISSING_ID}`],
     ];
     const callers: [string, string | undefined, number, string | undefined][] = [

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { adminAIRoutes as contract, type AdminModelJson, type AdminProviderJson } from '../contract/ai.js';
 import { badRequest, notFound, ServiceError } from '../http/errors.js';
 import { idParam } from '../announcements/input.js';
 import { offsetOf, pageQuery } from '../announcements/paging.js';
 import { AiCatalog, DEMO_BASE_URL, type AdminModelRow, type ProviderRow } from '../ai/catalog.js';
-import { modelInputFromJson, providerInputFromJson, testModelId } from '../ai/adminInput.js';
+import { modelInputFromJson, providerInputFromJson } from '../ai/adminInput.js';
 import { fetchWithCa } from '../ai/fetchWithCa.js';
 import { hostCheckedFetch } from '../ai/providerHost.js';
 import { probeProvider } from '../ai/providerProbe.js';
@@ -16,7 +18,7 @@ const NO_MODEL_TO_TEST = '该供应商还没有模型，请先新增模型再测
 const BODY_LIMIT = 8 * 1024;
 const PROBE_TIMEOUT_MS = 30_000;
 
-function providerJson(row: ProviderRow) {
+function providerJson(row: ProviderRow): AdminProviderJson {
   return {
     id: row.id,
     name: row.name,
@@ -27,7 +29,7 @@ function providerJson(row: ProviderRow) {
   };
 }
 
-function modelJson(row: AdminModelRow) {
+function modelJson(row: AdminModelRow): AdminModelJson {
   return {
     id: row.id,
     provider_id: row.provider_id,
@@ -41,7 +43,8 @@ function modelJson(row: AdminModelRow) {
   };
 }
 
-export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, sql, clock }) => {
+export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { config, sql, clock }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const catalog = new AiCatalog(sql, loadSecretKey(config.secretKey, config.dataDir), clock);
   const upstreamFetch = hostCheckedFetch(
     config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
@@ -50,29 +53,33 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
   const admin = { preHandler: app.requireAdmin };
   const withBody = { preHandler: app.requireAdmin, bodyLimit: BODY_LIMIT };
 
-  const providerId = async (request: FastifyRequest): Promise<number> => {
+  const providerId = async (request: { params: unknown }): Promise<number> => {
     const id = idParam(request.params);
     if (id === null || (await catalog.provider(id)) === null) throw notFound(PROVIDER_NOT_FOUND);
     return id;
   };
-  const modelId = async (request: FastifyRequest): Promise<number> => {
+  const modelId = async (request: { params: unknown }): Promise<number> => {
     const id = idParam(request.params);
     if (id === null || (await catalog.model(id)) === null) throw notFound(MODEL_NOT_FOUND);
     return id;
   };
 
-  app.get('/admin/ai/providers', admin, async (request) => {
+  app.get('/admin/ai/providers', { ...admin, schema: contract.providers }, async (request) => {
     const query = pageQuery(request.query);
     const { items, total } = await catalog.providers(query.pageSize, offsetOf(query));
     return { items: items.map(providerJson), total, page: query.page, page_size: query.pageSize };
   });
 
-  app.post('/admin/ai/providers', withBody, async (request, reply) => {
-    const id = await catalog.createProvider(providerInputFromJson(request.body, config.aiAllowPrivate));
-    return reply.status(201).send(providerJson((await catalog.provider(id))!));
-  });
+  app.post(
+    '/admin/ai/providers',
+    { ...withBody, schema: contract.createProvider },
+    async (request, reply) => {
+      const id = await catalog.createProvider(providerInputFromJson(request.body, config.aiAllowPrivate));
+      return reply.status(201).send(providerJson((await catalog.provider(id))!));
+    },
+  );
 
-  app.patch('/admin/ai/providers/:id', withBody, async (request) => {
+  app.patch('/admin/ai/providers/:id', { ...withBody, schema: contract.updateProvider }, async (request) => {
     const id = await providerId(request);
     const input = providerInputFromJson(request.body, config.aiAllowPrivate);
     const updated = (await catalog.updateProvider(id, input)) ? await catalog.provider(id) : null;
@@ -80,56 +87,71 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
     return providerJson(updated);
   });
 
-  app.delete('/admin/ai/providers/:id', admin, async (request) => {
+  app.delete('/admin/ai/providers/:id', { ...admin, schema: contract.deleteProvider }, async (request) => {
     await catalog.deleteProvider(await providerId(request));
     return { ok: true };
   });
 
-  app.post('/admin/ai/providers/:id/test', withBody, async (request) => {
-    const id = await providerId(request);
-    const wanted = testModelId(request.body);
-    let model: AdminModelRow | null;
-    if (wanted === null) {
-      model = (await catalog.models(id, 1, 0)).items[0] ?? null;
-      if (!model) throw badRequest(NO_MODEL_TO_TEST);
-    } else {
-      model = await catalog.model(wanted);
-      if (!model || model.provider_id !== id) throw notFound(MODEL_NOT_FOUND);
-    }
-    const secret = await catalog.providerSecret(id);
-    if (!secret) throw notFound(PROVIDER_NOT_FOUND);
-    // The offline demo answers without a network; there is nothing to reach.
-    if (secret.baseUrl === DEMO_BASE_URL) {
-      await catalog.recordTest(model.id, true);
+  app.post(
+    '/admin/ai/providers/:id/test',
+    {
+      ...withBody,
+      schema: contract.testConnection,
+      // An empty body asks for the first model, like {}.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const id = await providerId(request);
+      const wanted = request.body.model_id ?? null;
+      let model: AdminModelRow | null;
+      if (wanted === null) {
+        model = (await catalog.models(id, 1, 0)).items[0] ?? null;
+        if (!model) throw badRequest(NO_MODEL_TO_TEST);
+      } else {
+        model = await catalog.model(wanted);
+        if (!model || model.provider_id !== id) throw notFound(MODEL_NOT_FOUND);
+      }
+      const secret = await catalog.providerSecret(id);
+      if (!secret) throw notFound(PROVIDER_NOT_FOUND);
+      // The offline demo answers without a network; there is nothing to reach.
+      if (secret.baseUrl === DEMO_BASE_URL) {
+        await catalog.recordTest(model.id, true);
+        return { ok: true, model_id: model.id };
+      }
+      const outcome = await probeProvider({
+        baseUrl: secret.baseUrl,
+        apiKey: secret.apiKey,
+        callName: model.call_name,
+        withImage: model.supports_images === 1,
+        fetch: upstreamFetch,
+        timeoutMs: PROBE_TIMEOUT_MS,
+      });
+      await catalog.recordTest(model.id, outcome.ok);
+      if (!outcome.ok) throw new ServiceError(502, outcome.message);
       return { ok: true, model_id: model.id };
-    }
-    const outcome = await probeProvider({
-      baseUrl: secret.baseUrl,
-      apiKey: secret.apiKey,
-      callName: model.call_name,
-      withImage: model.supports_images === 1,
-      fetch: upstreamFetch,
-      timeoutMs: PROBE_TIMEOUT_MS,
-    });
-    await catalog.recordTest(model.id, outcome.ok);
-    if (!outcome.ok) throw new ServiceError(502, outcome.message);
-    return { ok: true, model_id: model.id };
-  });
+    },
+  );
 
-  app.get('/admin/ai/providers/:id/models', admin, async (request) => {
+  app.get('/admin/ai/providers/:id/models', { ...admin, schema: contract.models }, async (request) => {
     const id = await providerId(request);
     const query = pageQuery(request.query);
     const { items, total } = await catalog.models(id, query.pageSize, offsetOf(query));
     return { items: items.map(modelJson), total, page: query.page, page_size: query.pageSize };
   });
 
-  app.post('/admin/ai/providers/:id/models', withBody, async (request, reply) => {
-    const id = await providerId(request);
-    const created = await catalog.createModel(id, modelInputFromJson(request.body));
-    return reply.status(201).send(modelJson((await catalog.model(created))!));
-  });
+  app.post(
+    '/admin/ai/providers/:id/models',
+    { ...withBody, schema: contract.createModel },
+    async (request, reply) => {
+      const id = await providerId(request);
+      const created = await catalog.createModel(id, modelInputFromJson(request.body));
+      return reply.status(201).send(modelJson((await catalog.model(created))!));
+    },
+  );
 
-  app.patch('/admin/ai/models/:id', withBody, async (request) => {
+  app.patch('/admin/ai/models/:id', { ...withBody, schema: contract.updateModel }, async (request) => {
     const id = await modelId(request);
     const input = modelInputFromJson(request.body);
     const updated = (await catalog.updateModel(id, input)) ? await catalog.model(id) : null;
@@ -137,7 +159,7 @@ export const adminAIRoutes: FastifyPluginAsync<ServiceContext> = async (app, { c
     return modelJson(updated);
   });
 
-  app.delete('/admin/ai/models/:id', admin, async (request) => {
+  app.delete('/admin/ai/models/:id', { ...admin, schema: contract.deleteModel }, async (request) => {
     await catalog.deleteModel(await modelId(request));
     return { ok: true };
   });

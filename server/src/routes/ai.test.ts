@@ -15,7 +15,7 @@ import {
   type TestService,
 } from '../testing.js';
 import { systemClock } from '../time.js';
-import { MAX_CHAT_BODY } from './ai.js';
+import { MAX_CHAT_REQUEST_BYTES } from '../contract/limits.js';
 
 let service: TestService;
 let fake: FakeOpenAI;
@@ -400,7 +400,7 @@ describe('POST /ai/chat/stream', () => {
     const res = await fetch(`${service.api}/ai/chat/stream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: new Uint8Array(MAX_CHAT_BODY + 1).fill(0x20),
+      body: new Uint8Array(MAX_CHAT_REQUEST_BYTES + 1).fill(0x20),
     });
     expect(res.status).toBe(413);
     expect(((await res.json()) as { error: { message: string } }).error.message).toBe(

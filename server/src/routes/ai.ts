@@ -1,7 +1,10 @@
 import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { aiRoutes as contract } from '../contract/ai.js';
+import { MAX_CHAT_REQUEST_BYTES } from '../contract/limits.js';
 import { grantOf } from '../http/auth.js';
 import { badRequest, conflict, envelope, notFound, ServiceError, tooManyRequests } from '../http/errors.js';
 import { NOT_UTF8 } from '../http/jsonBody.js';
@@ -18,8 +21,6 @@ import { fetchWithCa } from '../ai/fetchWithCa.js';
 import { hostCheckedFetch } from '../ai/providerHost.js';
 import { AiUsage, dayIn } from '../ai/usage.js';
 
-/** The whole request, images inline: exactly 40 MiB is allowed. */
-export const MAX_CHAT_BODY = 41_943_040;
 /** Shorter bodies skip the budget below. */
 export const LARGE_BODY = 1024 * 1024;
 /** Texts this long without escapes stay bytes of the body (images' Base64, mostly). */
@@ -39,7 +40,8 @@ function sse(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config, sql, log, clock }) => {
+export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { config, sql, log, clock }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const catalog = new AiCatalog(sql, loadSecretKey(config.secretKey, config.dataDir), clock);
   const usage = new AiUsage(sql);
   const running = new RunningGenerations();
@@ -55,7 +57,7 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
   // The body's bytes, handed back as soon as its reply ends (see `releaseBytes`).
   const bodies = new WeakMap<FastifyRequest, Buffer>();
   app.addContentTypeParser('application/json', async (request: FastifyRequest, payload: IncomingMessage) => {
-    const bytes = await readBodyBytes(payload, MAX_CHAT_BODY);
+    const bytes = await readBodyBytes(payload, MAX_CHAT_REQUEST_BYTES);
     bodies.set(request, bytes);
     if (bytes.length === 0) throw badRequest('请求内容不能为空');
     if (!isUtf8(bytes)) throw badRequest(NOT_UTF8);
@@ -69,8 +71,8 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
   /** Before a large body is read: room for it among the turns in flight, held until the reply ends. */
   const reserveBody = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const declared = Number(request.headers['content-length'] ?? Number.NaN);
-    const bytes = Number.isSafeInteger(declared) ? declared : MAX_CHAT_BODY;
-    if (bytes < LARGE_BODY || bytes > MAX_CHAT_BODY) return payload;
+    const bytes = Number.isSafeInteger(declared) ? declared : MAX_CHAT_REQUEST_BYTES;
+    if (bytes < LARGE_BODY || bytes > MAX_CHAT_REQUEST_BYTES) return payload;
     const release = largeBodies.take(bytes);
     if (!release) return reply.status(503).send(envelope(TEXT.crowded));
     reply.raw.once('close', () => {
@@ -86,7 +88,7 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
     throw error;
   });
 
-  app.get('/ai/models', { preHandler: app.requireUser }, async (request) => {
+  app.get('/ai/models', { preHandler: app.requireUser, schema: contract.models }, async (request) => {
     const uid = grantOf(request).user.uid;
     const day = dayIn(config.timeZone, new Date(clock.now()));
     const offered = await catalog.offered();
@@ -109,9 +111,15 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (app, { config
     };
   });
 
-  app.post(
+  // An event stream, not JSON: registered without the typed answer, which only knows JSON bodies.
+  plain.post(
     '/ai/chat/stream',
-    { preHandler: app.requireUser, preParsing: reserveBody, bodyLimit: MAX_CHAT_BODY },
+    {
+      preHandler: app.requireUser,
+      preParsing: reserveBody,
+      bodyLimit: MAX_CHAT_REQUEST_BYTES,
+      schema: contract.chatStream,
+    },
     async (request, reply) => {
       const uid = grantOf(request).user.uid;
       const input = chatInputOf(request.body);
