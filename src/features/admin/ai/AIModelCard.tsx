@@ -14,7 +14,7 @@ import { memo } from 'react';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { ModelMap } from './aiMaps';
 import { int, text } from '../adminMap';
 import { connectionTestMark, dailyLimitLabel, isOn } from './aiForms';
 import { _AIIconPlate, _AIInfoChip, _AIStatusPill } from './AIPieces';
@@ -30,10 +30,10 @@ export const _AIModelCard = memo(function _AIModelCard({
   editTooltip,
   deleteTooltip,
 }: {
-  model: AdminMap;
-  onEdit: (model: AdminMap) => void;
-  onTest: (model: AdminMap) => void;
-  onDelete: (model: AdminMap) => void;
+  model: ModelMap;
+  onEdit: (model: ModelMap) => void;
+  onTest: (model: ModelMap) => void;
+  onDelete: (model: ModelMap) => void;
   editTooltip: TooltipTarget;
   deleteTooltip: TooltipTarget;
 }) {

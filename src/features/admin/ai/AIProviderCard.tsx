@@ -15,7 +15,7 @@ import { memo } from 'react';
 import { GlassCard } from '../../../ui/glass/GlassCard';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import type { TooltipTarget } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { ProviderMap } from './aiMaps';
 import { int, text } from '../adminMap';
 import { isOn } from './aiForms';
 import { _AIIconPlate, _AIInfoChip, _AIStatusPill } from './AIPieces';
@@ -31,11 +31,11 @@ export const _AIProviderCard = memo(function _AIProviderCard({
   testTooltip,
   menuTooltip,
 }: {
-  provider: AdminMap;
-  onModels: (provider: AdminMap) => void;
-  onTest: (provider: AdminMap) => void;
+  provider: ProviderMap;
+  onModels: (provider: ProviderMap) => void;
+  onTest: (provider: ProviderMap) => void;
   /** Opens the list's one menu (edit, delete) at the button. */
-  onMenu: (provider: AdminMap, anchor: HTMLElement) => void;
+  onMenu: (provider: ProviderMap, anchor: HTMLElement) => void;
   testTooltip: TooltipTarget;
   menuTooltip: TooltipTarget;
 }) {

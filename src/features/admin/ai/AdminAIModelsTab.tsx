@@ -25,7 +25,7 @@ import { showError, showMessage } from '../../../ui/showError';
 import { glassVar } from '../../../ui/theme/glassTokens';
 import { useMounted } from '../../../ui/useMounted';
 import { useSharedTooltip } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { ProviderMap } from './aiMaps';
 import { int, text } from '../adminMap';
 import { _AdminInsetPanel } from '../frame/AdminPanels';
 import { AdminTabList } from '../frame/AdminTabList';
@@ -95,7 +95,7 @@ export function AdminAIModelsTab() {
   const mounted = useMounted();
   const fetchPage = useCallback((page: number) => adminAIProviders(api, page), [api]);
   const { result, error, loading, load, reload } = useAIPage(fetchPage);
-  const [menu, setMenu] = useState<{ provider: AdminMap; anchor: HTMLElement } | null>(null);
+  const [menu, setMenu] = useState<{ provider: ProviderMap; anchor: HTMLElement } | null>(null);
   const [models, setModels] = useState<{ id: number; name: string } | null>(null);
   useCloseOnBack(menu !== null, () => setMenu(null));
   const testTip = useSharedTooltip(TEST_TOOLTIP);
@@ -106,7 +106,7 @@ export function AdminAIModelsTab() {
   }, [load]);
 
   const edit = useCallback(
-    async (provider: AdminMap | null) => {
+    async (provider: ProviderMap | null) => {
       const fields = await editProvider(provider);
       if (!fields) return;
       try {
@@ -120,7 +120,7 @@ export function AdminAIModelsTab() {
   );
 
   const remove = useCallback(
-    async (provider: AdminMap) => {
+    async (provider: ProviderMap) => {
       const ok = await confirmSoftDelete(
         '删除供应商？',
         '供应商和旗下模型会软删除并立即下架，历史审计记录仍会保留。',
@@ -137,7 +137,7 @@ export function AdminAIModelsTab() {
   );
 
   const test = useCallback(
-    async (provider: AdminMap) => {
+    async (provider: ProviderMap) => {
       showMessage('正在测试流式连接…', BAR_MS);
       try {
         await adminTestAIProvider(api, int(provider, 'id'));
@@ -150,14 +150,14 @@ export function AdminAIModelsTab() {
   );
 
   const openMenu = useCallback(
-    (provider: AdminMap, anchor: HTMLElement) => {
+    (provider: ProviderMap, anchor: HTMLElement) => {
       menuTip.hide();
       setMenu({ provider, anchor });
     },
     [menuTip],
   );
   const openModels = useCallback(
-    (provider: AdminMap) => setModels({ id: int(provider, 'id'), name: text(provider, 'name') }),
+    (provider: ProviderMap) => setModels({ id: int(provider, 'id'), name: text(provider, 'name') }),
     [],
   );
   const closeModels = useCallback(() => {

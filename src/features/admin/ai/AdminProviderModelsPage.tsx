@@ -21,7 +21,7 @@ import { SectionHeader } from '../../../ui/glass/SectionHeader';
 import { showError, showMessage } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import { useSharedTooltip } from '../../../ui/SharedTooltip';
-import type { AdminMap } from '../adminApi';
+import type { ModelMap } from './aiMaps';
 import { int, text } from '../adminMap';
 import { AdminTabList } from '../frame/AdminTabList';
 import { useElementWidth } from '../frame/measure';
@@ -101,7 +101,7 @@ export function AdminProviderModelsPage({
   );
 
   const edit = useCallback(
-    async (model: AdminMap | null) => {
+    async (model: ModelMap | null) => {
       editTip.hide();
       const fields = await editModel(model);
       if (!fields) return;
@@ -116,7 +116,7 @@ export function AdminProviderModelsPage({
   );
 
   const remove = useCallback(
-    async (model: AdminMap) => {
+    async (model: ModelMap) => {
       deleteTip.hide();
       const ok = await confirmSoftDelete(
         '删除此模型？',
@@ -134,7 +134,7 @@ export function AdminProviderModelsPage({
   );
 
   const test = useCallback(
-    async (model: AdminMap) => {
+    async (model: ModelMap) => {
       try {
         await adminTestAIProvider(api, providerId, int(model, 'id'));
         if (mounted()) {

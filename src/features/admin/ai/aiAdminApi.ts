@@ -4,6 +4,7 @@
 import type { ApiClient } from '../../../core/api/ApiClient';
 import type { PageResult } from '../../../core/api/PageResult';
 import { ADMIN_PAGE_SIZE, type AdminMap } from '../adminApi';
+import type { ModelMap, ProviderMap } from './aiMaps';
 
 type Client = Pick<ApiClient, 'http' | '_guard' | '_page'>;
 
@@ -35,7 +36,7 @@ export interface ModelSave {
   readonly sortOrder: number;
 }
 
-export function adminAIProviders(api: Client, pageNumber: number): Promise<PageResult<AdminMap>> {
+export function adminAIProviders(api: Client, pageNumber: number): Promise<PageResult<ProviderMap>> {
   return page(api, '/admin/ai/providers', pageNumber);
 }
 
@@ -65,7 +66,7 @@ export function adminAIModels(
   api: Client,
   providerId: number,
   pageNumber: number,
-): Promise<PageResult<AdminMap>> {
+): Promise<PageResult<ModelMap>> {
   return page(api, `/admin/ai/providers/${seg(providerId)}/models`, pageNumber);
 }
 

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { openDialog } from '../../../ui/dialogs';
 import { glassVar } from '../../../ui/theme/glassTokens';
-import type { AdminMap } from '../adminApi';
+import type { ModelMap, ProviderMap } from './aiMaps';
 import { text } from '../adminMap';
 import { AdminDialogTitle } from '../frame/AdminDialogTitle';
 import { modelFields, providerFields, type ModelFields, type ProviderFields } from './aiForms';
@@ -73,7 +73,7 @@ function ProviderEditor({
   provider,
   close,
 }: {
-  provider: AdminMap | null;
+  provider: ProviderMap | null;
   close: (fields?: ProviderFields) => void;
 }) {
   const [fields, setFields] = useState(() => providerFields(provider));
@@ -120,7 +120,7 @@ function ProviderEditor({
   );
 }
 
-function ModelEditor({ model, close }: { model: AdminMap | null; close: (fields?: ModelFields) => void }) {
+function ModelEditor({ model, close }: { model: ModelMap | null; close: (fields?: ModelFields) => void }) {
   const [fields, setFields] = useState(() => modelFields(model));
   const set = (change: Partial<ModelFields>) => setFields((f) => ({ ...f, ...change }));
   return (
@@ -174,14 +174,14 @@ function ModelEditor({ model, close }: { model: AdminMap | null; close: (fields?
   );
 }
 
-export function editProvider(provider: AdminMap | null): Promise<ProviderFields | undefined> {
+export function editProvider(provider: ProviderMap | null): Promise<ProviderFields | undefined> {
   return openDialog<ProviderFields>((close) => <ProviderEditor provider={provider} close={close} />, {
     maxWidth: 'sm',
     fullWidth: true,
   });
 }
 
-export function editModel(model: AdminMap | null): Promise<ModelFields | undefined> {
+export function editModel(model: ModelMap | null): Promise<ModelFields | undefined> {
   return openDialog<ModelFields>((close) => <ModelEditor model={model} close={close} />, {
     maxWidth: 'sm',
     fullWidth: true,

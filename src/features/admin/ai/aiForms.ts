@@ -1,10 +1,12 @@
 // What the provider and model editors start from and what they send. The client checks nothing
 // before saving; the service answers for bad values.
 
+import type { KeyOf } from '../../../core/json';
 import type { AdminMap } from '../adminApi';
 import { int, text } from '../adminMap';
 import { parseWholeNumber } from '../wholeNumber';
 import type { ModelSave, ProviderSave } from './aiAdminApi';
+import type { ModelMap, ProviderMap } from './aiMaps';
 
 export interface ProviderFields {
   name: string;
@@ -24,9 +26,9 @@ export interface ModelFields {
 
 export const HTTPS_PREFIX = 'https://';
 
-export const isOn = (map: AdminMap, key: string): boolean => map[key] === true;
+export const isOn = <M extends AdminMap>(map: M, key: KeyOf<M>): boolean => map[key] === true;
 
-export function providerFields(provider: AdminMap | null): ProviderFields {
+export function providerFields(provider: ProviderMap | null): ProviderFields {
   if (!provider) return { name: '', baseUrl: HTTPS_PREFIX, apiKey: '', enabled: true };
   return {
     name: text(provider, 'name'),
@@ -46,7 +48,7 @@ export function providerSave(fields: ProviderFields): ProviderSave {
   };
 }
 
-export function modelFields(model: AdminMap | null): ModelFields {
+export function modelFields(model: ModelMap | null): ModelFields {
   if (!model) {
     return {
       callName: '',
@@ -79,7 +81,7 @@ export function modelSave(fields: ModelFields): ModelSave {
   };
 }
 
-export function dailyLimitLabel(model: AdminMap): string {
+export function dailyLimitLabel(model: ModelMap): string {
   const limit = int(model, 'daily_request_limit');
   return limit === 0 ? '每日不限' : `每日 ${limit} 次`;
 }
@@ -91,8 +93,8 @@ export const TEXT_TEST_FAILED = '连接测试失败';
  * The mark of a model that has not passed its connection test as it is now (an enabled one is
  * offered to users all the same); none once it passed, or from a service that does not say.
  */
-export function connectionTestMark(model: AdminMap): { label: string; danger: boolean } | null {
-  const state = model['connection_test'];
+export function connectionTestMark(model: ModelMap): { label: string; danger: boolean } | null {
+  const state = model.connection_test;
   if (state === 'untested') return { label: TEXT_UNTESTED, danger: false };
   if (state === 'failed') return { label: TEXT_TEST_FAILED, danger: true };
   return null;

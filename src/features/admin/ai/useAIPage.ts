@@ -6,8 +6,8 @@ import { showError } from '../../../ui/showError';
 import { useMounted } from '../../../ui/useMounted';
 import type { AdminMap } from '../adminApi';
 
-export interface AIPage {
-  readonly result: PageResult<AdminMap> | null;
+export interface AIPage<M extends AdminMap> {
+  readonly result: PageResult<M> | null;
   readonly error: unknown;
   readonly loading: boolean;
   load(page?: number): Promise<void>;
@@ -15,9 +15,11 @@ export interface AIPage {
   reload(): Promise<void>;
 }
 
-export function useAIPage(fetchPage: (page: number) => Promise<PageResult<AdminMap>>): AIPage {
+export function useAIPage<M extends AdminMap>(
+  fetchPage: (page: number) => Promise<PageResult<M>>,
+): AIPage<M> {
   const mounted = useMounted();
-  const [result, setResult] = useState<PageResult<AdminMap> | null>(null);
+  const [result, setResult] = useState<PageResult<M> | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const shown = useRef(result);

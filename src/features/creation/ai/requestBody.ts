@@ -5,10 +5,10 @@
 // a buffer of exactly that size, the images' Base64 straight into it (no 40 MiB of strings to
 // convert; a Blob of such strings costs several times more in a browser).
 
+import { MAX_CHAT_REQUEST_BYTES } from '../../../../server/src/contract/limits';
 import { ApiException } from '../../../core/api/ApiException';
 import { base64Length, writeBase64 } from './base64Into';
 
-export const MAX_BODY_BYTES = 41_943_040;
 export const TEXT_BODY_TOO_LARGE = '完整请求超过 40MiB，请删除旧参考图或新建对话';
 
 export interface ImageSlot {
@@ -52,7 +52,7 @@ export class BodyBuilder {
     const last = encoder.encode(json.slice(from));
     parts.push(last);
     size += last.length;
-    if (size > MAX_BODY_BYTES) throw new ApiException(TEXT_BODY_TOO_LARGE);
+    if (size > MAX_CHAT_REQUEST_BYTES) throw new ApiException(TEXT_BODY_TOO_LARGE);
     const body = new Uint8Array(size);
     let at = 0;
     for (let i = 0; i < parts.length; i++) {

@@ -11,7 +11,8 @@ import { CustomAIModel } from '../records/aiModels';
 import type { AIStreamEvent } from '../records/AIStreamEvent';
 import { CreativeMessage } from '../records/CreativeMessage';
 import { customAIStream, publicAIStream, TEXT_CUSTOM_URL } from './aiApi';
-import { MAX_BODY_BYTES, TEXT_BODY_TOO_LARGE } from './requestBody';
+import { MAX_CHAT_REQUEST_BYTES } from '../../../../server/src/contract/limits';
+import { TEXT_BODY_TOO_LARGE } from './requestBody';
 import { TEXT_CUSTOM, TEXT_PUBLIC } from './streamErrors';
 import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt';
 
@@ -280,11 +281,11 @@ describe('public stream through the service client', () => {
     const overhead = JSON.stringify({ model_id: 1, workspace_html: '', messages: [] }).length;
     const page = (n: number) => 'x'.repeat(n - overhead);
     await expect(
-      collect(publicAIStream(api, new AbortController().signal, [], 1, page(MAX_BODY_BYTES))),
+      collect(publicAIStream(api, new AbortController().signal, [], 1, page(MAX_CHAT_REQUEST_BYTES))),
     ).resolves.toEqual([{ type: 'done', data: {} }]);
-    expect(seen.map((s) => s.bytes)).toEqual([MAX_BODY_BYTES]);
+    expect(seen.map((s) => s.bytes)).toEqual([MAX_CHAT_REQUEST_BYTES]);
     await expect(
-      collect(publicAIStream(api, new AbortController().signal, [], 1, page(MAX_BODY_BYTES + 1))),
+      collect(publicAIStream(api, new AbortController().signal, [], 1, page(MAX_CHAT_REQUEST_BYTES + 1))),
     ).rejects.toThrow(new ApiException(TEXT_BODY_TOO_LARGE));
     expect(seen).toHaveLength(1);
   });
@@ -294,7 +295,7 @@ describe('public stream through the service client', () => {
     const api = new ApiClient({ origin });
     const overhead = JSON.stringify({ model_id: 1, workspace_html: '', messages: [] }).length;
     // Each "页" is three bytes in UTF-8.
-    const chars = Math.floor((MAX_BODY_BYTES - overhead) / 3) + 1;
+    const chars = Math.floor((MAX_CHAT_REQUEST_BYTES - overhead) / 3) + 1;
     await expect(
       collect(publicAIStream(api, new AbortController().signal, [], 1, '页'.repeat(chars))),
     ).rejects.toThrow(TEXT_BODY_TOO_LARGE);

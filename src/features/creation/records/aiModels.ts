@@ -1,6 +1,8 @@
 // The models a project can use: offered by the service, or configured by the user on this device.
 
+import type { PublicModelJson } from '../../../../server/src/contract/ai';
 import {
+  asContractMap,
   asJsonObject,
   FormatError,
   optionalBool,
@@ -48,11 +50,11 @@ export class PublicAIModel {
   }
 
   static fromJson(json: unknown): PublicAIModel {
-    const map = asJsonObject(json, 'PublicAIModel');
+    const map = asContractMap<PublicModelJson>(json, 'PublicAIModel');
     optionalInt(map, 'daily_request_limit', 0);
     optionalInt(map, 'used', 0);
     const remaining =
-      map['remaining'] === undefined || map['remaining'] === null ? null : requireInt(map, 'remaining');
+      map.remaining === undefined || map.remaining === null ? null : requireInt(map, 'remaining');
     return new PublicAIModel(
       requireInt(map, 'id'),
       requireString(map, 'provider_name'),
