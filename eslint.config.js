@@ -55,17 +55,18 @@ const importZones = {
         });
         return;
       }
-      // Schemas stay out of the bundle: the app takes their types, and values only from the limits.
+      // Schemas stay out of the bundle: the app takes their types, and values only from the limits
+      // and the system prompt, which import nothing.
       const typeOnly = node.importKind === 'type' || node.exportKind === 'type';
       if (
         inside(CONTRACT, target) &&
         !typeOnly &&
-        !/\/limits(\.js)?$/.test(source.value) &&
+        !/\/(limits|systemPrompt)(\.js)?$/.test(source.value) &&
         !isTest(context.filename)
       ) {
         context.report({
           node: source,
-          message: 'the app takes only types from the contract (values from limits)',
+          message: 'the app takes only types from the contract (values from limits and systemPrompt)',
         });
         return;
       }

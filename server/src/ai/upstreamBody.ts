@@ -3,7 +3,7 @@
 // about one copy of a turn while it runs, not several.
 
 import type { ChatInput } from './chatInput.js';
-import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt.js';
+import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../contract/systemPrompt.js';
 
 /** What one write to the provider's connection takes at most. */
 const SLICE = 64 * 1024;

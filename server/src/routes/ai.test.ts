@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiCatalog } from '../ai/catalog.js';
 import { loadSecretKey, SECRET_KEY_FILE } from '../ai/secretKey.js';
-import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../ai/systemPrompt.js';
+import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../contract/systemPrompt.js';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../ai/testing/fakeOpenAI.js';
 import {
   callApi,

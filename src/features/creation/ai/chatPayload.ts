@@ -3,7 +3,7 @@
 
 import type { CreativeMessage } from '../records/CreativeMessage';
 import type { BodyBuilder } from './requestBody';
-import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt';
+import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../../../../server/src/contract/systemPrompt';
 
 export type ReadImage = (path: string) => Promise<Uint8Array>;
 

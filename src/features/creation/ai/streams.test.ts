@@ -14,7 +14,7 @@ import { customAIStream, publicAIStream, TEXT_CUSTOM_URL } from './aiApi';
 import { MAX_CHAT_REQUEST_BYTES } from '../../../../server/src/contract/limits';
 import { TEXT_BODY_TOO_LARGE } from './requestBody';
 import { TEXT_CUSTOM, TEXT_PUBLIC } from './streamErrors';
-import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from './systemPrompt';
+import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../../../../server/src/contract/systemPrompt';
 
 const IMAGE_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250]);
 const readImage = async (path: string) => {
