@@ -1,12 +1,7 @@
 // The AI creation page: the workspace state with its four panels, the dialogs and sheets it awaits,
 // the full-screen preview and the one-time local-data warning.
 
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../../../core/api/ApiClient';
 import { CreativeImagePicker } from '../../../core/device/CreativeImagePicker';
 import type { PreferenceStore } from '../../../core/preferenceStore';
@@ -15,38 +10,23 @@ import { copyText } from '../../../platform/clipboard';
 import { deleteFile } from '../../../platform/files';
 import { prefersReducedMotion } from '../../../platform/reduceMotion';
 import { showError, showMessage } from '../../../ui/showError';
-import { useKeyboardInset } from '../../../ui/useKeyboardInset';
-import { useViewportWidth } from '../../../ui/useViewportSize';
 import { aiModels, customAIStream, publicAIStream } from '../ai/aiApi';
 import type { CreativeStore } from '../store/CreativeStore';
 import { PausedPages } from '../preview/pausedPages';
 import { PreviewFrame } from '../preview/PreviewFrame';
 import { CreationWorkspaceState } from '../workspace/CreationWorkspaceState';
-import type { ProjectAction } from '../workspace/ProjectState';
-import { ComposerDock, type ComposerActions } from './ComposerDock';
-import { Conversation } from './Conversation';
-import { CreationKeyboardViewport } from './CreationKeyboardViewport';
-import { CreationWorkspaceLayout } from './CreationWorkspaceLayout';
 import { CreativePreviewPage } from './CreativePreviewPage';
 import { CustomModelsLayer } from './CustomModelsLayer';
-import { PreviewPanel } from './PreviewPanel';
 import { SheetHost } from './SheetHost';
 import { SheetLayer } from './sheetLayer';
-import { WorkspaceHeader } from './WorkspaceHeader';
+import { WorkspaceLoadingView } from './WorkspaceLoadingView';
+import { WorkspacePanels, type WorkspaceParts } from './WorkspacePanels';
 import { _textDialog, confirmDeleteProject, confirmUndoTurn, localDataWarning } from './workspaceDialogs';
-import { openHistorySheet, openMessageSheet, openModelSheet } from './workspaceSheets';
+import { openHistorySheet, openModelSheet } from './workspaceSheets';
 
 export const LOCAL_DATA_WARNING_KEY = 'creative_local_data_warning_seen_';
 /** Set to "1" by the streaming benchmark: the live bubble then shows every delta as it comes. */
 export const UNPACED_STREAM_KEY = 'sonvalo_bench_unpaced_stream';
-const SAFE_AREA_MIN_WIDTH = 700;
-
-interface Parts {
-  state: CreationWorkspaceState;
-  frame: PreviewFrame;
-  sheets: SheetLayer;
-  models: CustomModelsLayer;
-}
 
 /** Scrolls to the end after the next frame; requests within one frame collapse into one. */
 function scroller(element: () => HTMLElement | null, gone: () => boolean) {
@@ -76,7 +56,7 @@ export function CreationPage({
   session: SessionController;
   preferences: PreferenceStore;
 }) {
-  const [parts, setParts] = useState<Parts | null>(null);
+  const [parts, setParts] = useState<WorkspaceParts | null>(null);
   const [fullPreview, setFullPreview] = useState(false);
   const fullPreviewClosed = useRef<(() => void) | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -161,10 +141,10 @@ export function CreationPage({
     fullPreviewClosed.current = null;
   }, []);
 
-  if (!parts) return <LoadingView />;
+  if (!parts) return <WorkspaceLoadingView />;
   return (
     <>
-      <Workspace parts={parts} listRef={listRef} />
+      <WorkspacePanels parts={parts} listRef={listRef} />
       <SheetHost layer={parts.sheets} />
       <parts.models.Host store={store} />
       <CreativePreviewPage
@@ -174,124 +154,5 @@ export function CreationPage({
         onClosed={fullPreviewExited}
       />
     </>
-  );
-}
-
-function LoadingView({ openElsewhere = false }: { openElsewhere?: boolean }) {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <Box sx={{ textAlign: 'center', px: 3 }}>
-        <CircularProgress />
-        {openElsewhere ? (
-          <>
-            <Typography sx={{ mt: 2, fontWeight: 700 }}>创作空间已在另一个标签页打开</Typography>
-            <Typography sx={{ mt: 0.5, color: 'text.secondary', fontSize: 14 }}>
-              关闭那个标签页后，这里会自动打开
-            </Typography>
-          </>
-        ) : (
-          <Typography sx={{ mt: 2, color: 'text.secondary' }}>正在打开创作空间…</Typography>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-function Workspace({ parts, listRef }: { parts: Parts; listRef: React.RefObject<HTMLDivElement | null> }) {
-  const { state, frame, sheets } = parts;
-  const { projects, pickers, turn } = state;
-  // Everything the panels show but the composer's text and the reply arriving: typing and
-  // streaming re-render only the panel that shows them.
-  const view = useStore(
-    state.store,
-    useShallow((s) => ({
-      loading: s.loading,
-      openElsewhere: s.openElsewhere,
-      projects: s.projects,
-      project: s.project,
-      messages: s.messages,
-      pendingImages: s.pendingImages,
-      generating: s.generating,
-      previewDetached: s.previewDetached,
-    })),
-  );
-  const keyboard = useKeyboardInset();
-  const width = useViewportWidth();
-  const run = useCallback((action: () => Promise<void>) => void action().catch(showError), []);
-
-  // Stable callbacks: the memoized panels then re-render only for what they show.
-  const actions = useMemo<ComposerActions>(
-    () => ({
-      type: state.type,
-      send: () => run(() => turn._send()),
-      stop: () => turn.stop(),
-      pickImages: () => run(() => pickers._pickImages()),
-      selectModel: () => run(() => pickers._selectModel()),
-      removePending: (index) => pickers._removePending(index),
-    }),
-    [run, state, turn, pickers],
-  );
-  const headerActions = useMemo(
-    () => ({
-      onSelect: (id: string) => run(() => projects._selectProject(id)),
-      onNew: () => run(() => projects._newProject()),
-      onUndo: () => run(() => projects._undoLastTurn()),
-      onAction: (action: ProjectAction) => run(() => projects._handleProjectAction(action)),
-      onExpand: () => run(() => projects._handleProjectAction('preview')),
-    }),
-    [run, projects],
-  );
-
-  const onLongPress = useCallback(
-    (message: Parameters<typeof projects._deleteMessage>[0]) => {
-      if (turn.generating) return;
-      run(async () => {
-        if (await openMessageSheet(sheets)) await projects._deleteMessage(message);
-      });
-    },
-    [run, sheets, projects, turn],
-  );
-
-  const canUndo = useMemo(() => view.messages.some((m) => m.role === 'user'), [view.messages]);
-
-  if (view.loading || !view.project) return <LoadingView openElsewhere={view.openElsewhere} />;
-
-  return (
-    <CreationKeyboardViewport keyboardHeight={keyboard} safeArea={width >= SAFE_AREA_MIN_WIDTH}>
-      <CreationWorkspaceLayout
-        keyboardVisible={keyboard > 0}
-        header={
-          <WorkspaceHeader
-            projects={view.projects}
-            project={view.project}
-            generating={view.generating}
-            canUndo={canUndo}
-            onSelect={headerActions.onSelect}
-            onNew={headerActions.onNew}
-            onUndo={headerActions.onUndo}
-            onAction={headerActions.onAction}
-          />
-        }
-        preview={
-          <PreviewPanel frame={frame} detached={view.previewDetached} onExpand={headerActions.onExpand} />
-        }
-        conversation={
-          <Conversation
-            messages={view.messages}
-            streaming={turn.streamingVisible}
-            scrollerRef={listRef}
-            onLongPress={onLongPress}
-          />
-        }
-        composer={
-          <ComposerDock
-            composer={state.store}
-            pending={view.pendingImages}
-            generating={view.generating}
-            actions={actions}
-          />
-        }
-      />
-    </CreationKeyboardViewport>
   );
 }
