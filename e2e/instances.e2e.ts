@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPgCluster } from '../server/src/db/testing/pgCluster';
 import { silentWavOfSize } from '../server/src/tracks/silentWav';
 import { startService, type RunningService } from './service';
 
@@ -64,7 +65,20 @@ async function register(
   return answer.json as { access_token: string; refresh_token: string };
 }
 
-describe('two instances on one database and data folder', () => {
+// SQLite: the database is the file in the shared folder. PostgreSQL: a throw-away cluster.
+const ENGINES = [
+  { name: 'SQLite', database: async () => ({ env: {}, stop: async () => undefined }) },
+  {
+    name: 'PostgreSQL',
+    database: async () => {
+      const cluster = await startPgCluster();
+      return { env: { SONVALO_DATABASE_URL: await cluster.createDatabase('instances') }, stop: cluster.stop };
+    },
+  },
+];
+
+describe.each(ENGINES)('two instances on one database ($name) and data folder', (engine) => {
+  let database: { env: Record<string, string>; stop(): Promise<void> } | undefined;
   let dataDir: string;
   let ffmpegLog: string;
   let settings: Record<string, string>;
@@ -87,7 +101,9 @@ describe('two instances on one database and data folder', () => {
     const ffmpeg = join(dataDir, 'ffmpeg');
     writeFileSync(ffmpeg, `#!/bin/sh\necho "$*" >> '${ffmpegLog}'\nexec '${realFfmpeg}' -re "$@"\n`);
     chmodSync(ffmpeg, 0o755);
+    database = await engine.database();
     settings = {
+      ...database.env,
       SONVALO_TRUST_PROXY: '1',
       SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
       SONVALO_QUOTA_BYTES: String(QUOTA),
@@ -99,6 +115,7 @@ describe('two instances on one database and data folder', () => {
   });
   afterAll(async () => {
     await Promise.all(instances.map((s) => s.stop()));
+    await database?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
