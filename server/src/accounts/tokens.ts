@@ -1,5 +1,6 @@
 import type { TokenPairJson } from '../contract/account.js';
 import { createHash, randomBytes } from 'node:crypto';
+import { forUpdate } from '../db/rowLock.js';
 import type { Sql } from '../db/sql.js';
 import { isoIn, isoNow, type Clock } from '../time.js';
 import type { UserRow } from './users.js';
@@ -80,6 +81,14 @@ export function rotateRefreshToken(
 ): Promise<RefreshOutcome> {
   return sql.transaction(async (tx): Promise<RefreshOutcome> => {
     const hash = tokenHash(refreshToken);
+    const family = await tx.get<{ family_id: number }>(
+      'SELECT family_id FROM refresh_tokens WHERE token_hash = ?',
+      [hash],
+    );
+    if (!family) return { ok: false, reason: 'unknown' };
+    // Rotations and revocations of one session take turns on its family row, locked before any of
+    // its tokens: in any other order two of them can each wait for the other (PostgreSQL).
+    await tx.get(`SELECT id FROM token_families WHERE id = ?${forUpdate(tx)}`, [family.family_id]);
     const row = await tx.get<RefreshRow>(
       `SELECT r.family_id, r.expires_at, r.used_at, f.revoked_at, u.status
        FROM refresh_tokens r JOIN token_families f ON f.id = r.family_id JOIN users u ON u.uid = f.uid
