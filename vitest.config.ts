@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { findPgBin } from './server/src/db/testing/pgCluster';
 
 // The service's tests that start it through `startTestService` run a second time with its
 // database in PostgreSQL; tests of the stores themselves cover both engines on their own.
@@ -29,6 +30,11 @@ const serverOnPostgres: TestProjectInlineConfiguration = {
   },
 };
 
+// As the store tests do: without Debian's server programs that half is left out, and said so.
+const postgresAvailable = findPgBin() !== null;
+if (!postgresAvailable)
+  console.warn('PostgreSQL server programs not found: the service tests run on SQLite only (see README)');
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   test: {
@@ -41,7 +47,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/src/**/*.test.ts'], ...serverTest },
       },
-      serverOnPostgres,
+      ...(postgresAvailable ? [serverOnPostgres] : []),
       {
         extends: true,
         test: { name: 'logic', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },

@@ -175,7 +175,7 @@ describe('image hosting', () => {
     });
     expect(await storage(svc, other)).toMatchObject({ used_bytes: 0, reserved_bytes: 0 });
     const after = await uploadSettled(svc, other, await plainPng(20, 20), '之后');
-    expect(after.status).toBe('ready');
+    expect(after).toMatchObject({ status: 'ready' });
     const del = await callApi(svc, 'DELETE', `/images/${after.id}`, { token: other });
     expect(del.status).toBe(200);
   });
