@@ -6,7 +6,8 @@ export const AdminStats = Type.Object({
   users: Type.Integer(),
   tracks_normal: Type.Integer(),
   tracks_suspected: Type.Integer(),
-  images: Type.Integer(),
+  // A service may leave out the count of hosted images; the screen shows 0 then.
+  images: Type.Optional(Type.Integer()),
   storage_bytes: Type.Integer(),
 });
 export type AdminStatsJson = Static<typeof AdminStats>;
