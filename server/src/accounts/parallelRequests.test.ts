@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import type { ServiceError } from '../http/errors.js';
-import { ENGINE_MIGRATIONS } from '../db/engineMigrations.js';
-import { migrateSql } from '../db/migrateSql.js';
 import type { Sql } from '../db/sql.js';
-import { testEngines, type TestEngine } from '../db/testing/engines.js';
+import { migratedConnections, testEngines, type TestEngine } from '../db/testing/engines.js';
 import { systemClock } from '../time.js';
 import { issueCode } from './codes.js';
 import { LoginThrottle } from './loginThrottle.js';
@@ -17,12 +15,7 @@ afterAll(dispose);
 const ttl = { accessTtlS: 900, refreshTtlS: 3600, clock: systemClock };
 const user = { qq: '20001', username: '同号', passwordHash: 'x', role: 'user', quotaBytes: 1 } as const;
 
-/** Two instances' connections to one migrated database. */
-async function instances(engine: TestEngine): Promise<Sql[]> {
-  const connections = await engine.connections(2);
-  await migrateSql(connections[0]!, ENGINE_MIGRATIONS, () => new Date().toISOString());
-  return connections;
-}
+const instances = (engine: TestEngine) => migratedConnections(engine, 2);
 
 const countOf = async (sql: Sql, table: string) =>
   (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ENGINE_MIGRATIONS } from '../engineMigrations.js';
+import { migrateSql } from '../migrateSql.js';
 import { PostgresSql } from '../postgresSql.js';
 import type { Sql } from '../sql.js';
 import { SqliteSql } from '../sqliteSql.js';
@@ -71,4 +73,11 @@ export function testEngines(): { engines: TestEngine[]; dispose(): Promise<void>
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Connections to one fresh database of `engine` with the service's schema (instances sharing it). */
+export async function migratedConnections(engine: TestEngine, count: number): Promise<Sql[]> {
+  const connections = await engine.connections(count);
+  await migrateSql(connections[0]!, ENGINE_MIGRATIONS, () => new Date().toISOString());
+  return connections;
 }
