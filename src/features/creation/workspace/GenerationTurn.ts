@@ -137,13 +137,17 @@ export class GenerationTurn {
     const events = (await this.openStream(op, conversation, step))?.[Symbol.asyncIterator]();
     if (!events) return;
     let done = false;
+    let ended = false;
     try {
       for (;;) {
         // An event that comes after the turn lost the workspace ends its request.
         const next = await step(events.next(), (late) => {
           if (!late.done) op.cancelToken.abort(REASON_INACTIVE);
         });
-        if (next.done) break;
+        if (next.done) {
+          ended = true;
+          break;
+        }
         const event = next.value;
         if (event.type === 'delta') {
           const content = event.data['content'];
@@ -159,7 +163,8 @@ export class GenerationTurn {
         }
       }
     } finally {
-      await events.return?.();
+      // A stream left early stops reading; there is nothing to report from closing it.
+      if (!ended) await events.return?.().catch(() => undefined);
     }
 
     const reply = turn.reply;

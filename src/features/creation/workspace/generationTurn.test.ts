@@ -152,6 +152,7 @@ describe('a generation turn', () => {
     expect(w.reports.map(String)).toEqual([text]);
     expect(view(w).generating).toBe(false);
     expect(w.deletedFiles).toEqual([]);
+    expect(w.stream.closed).toBe(true);
   });
 
   it('a failure after some text keeps the partial reply and changes no page', async () => {
@@ -270,6 +271,7 @@ describe('ownership after each wait', () => {
     w.runFrames();
     expect(w.state.turn.streamingVisible.getState().visible).toBe('');
     expect(w.stream.signal?.aborted ?? false).toBe(at === 'stream');
+    expect(w.stream.closed).toBe(at === 'stream');
   });
 
   it('leaving during a stream cancels its request as disposed', async () => {

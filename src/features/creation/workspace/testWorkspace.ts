@@ -15,6 +15,8 @@ export class FakeStream {
   private wake: (() => void) | null = null;
   signal: AbortSignal | null = null;
   opened = false;
+  /** The reader let go of the stream: it ended, or the reader closed it. */
+  closed = false;
 
   push(...events: AIStreamEvent[]): void {
     this.queue.push(...events);
@@ -55,6 +57,7 @@ export class FakeStream {
       }
     } finally {
       signal.removeEventListener('abort', onAbort);
+      this.closed = true;
     }
   }
 }
