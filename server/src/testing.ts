@@ -110,6 +110,8 @@ export async function startTestService(
     if (configOverrides.databaseUrl === undefined) {
       database = await testDatabaseFor(dataDir);
       if (database) config.databaseUrl = database.url;
+      // Many services share the run's cluster at once: each keeps few connections.
+      if (database && configOverrides.databasePoolSize === undefined) config.databasePoolSize = 4;
     }
     service = await buildService(config, { log, clock });
     await service.app.listen({ host: config.host, port: config.port });

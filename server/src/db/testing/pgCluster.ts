@@ -83,7 +83,7 @@ export async function startPgCluster(bin = findPgBin()): Promise<PgCluster> {
     // Another process may take the free port before the server binds it: try a few.
     for (let attempt = 0; !started; attempt++) {
       port = await freePort();
-      const options = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c max_connections=200`;
+      const options = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c max_connections=400`;
       try {
         await run('pg_ctl', [
           '-D',
