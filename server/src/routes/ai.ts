@@ -40,11 +40,14 @@ function sse(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
-export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { config, sql, log, clock }) => {
+export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (
+  plain,
+  { config, sql, log, clock, claims },
+) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const catalog = new AiCatalog(sql, loadSecretKey(config.secretKey, config.dataDir), clock);
   const usage = new AiUsage(sql);
-  const running = new RunningGenerations();
+  const running = new RunningGenerations(claims, log);
   const upstreamFetch = hostCheckedFetch(
     config.aiCaCert === null ? fetch : fetchWithCa(config.aiCaCert),
     config.aiAllowPrivate,
@@ -132,22 +135,26 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { conf
       const day = dayIn(config.timeZone, new Date(clock.now()));
       const limit = model.daily_request_limit;
       if (limit > 0 && (await usage.used(uid, model.id, day)) >= limit) throw tooManyRequests(TEXT.exhausted);
-      const release = running.start(uid);
-      if (!release) throw conflict(TEXT.busy);
       const abort = new AbortController();
       const raw = reply.raw;
-      raw.on('close', () => {
-        // The client went away (or the reply ended): stop the model and free the slot at once.
-        abort.abort();
-        release();
-      });
+      // The client went away (or the reply ended): stop the model and free the slot at once.
+      raw.once('close', () => abort.abort());
+      if (raw.destroyed) abort.abort();
+      const release = await running.start(uid);
+      if (!release) throw conflict(TEXT.busy);
+      abort.signal.addEventListener('abort', () => void release(), { once: true });
+      // Nobody left to answer: no request is spent on it.
+      if (abort.signal.aborted) {
+        await release();
+        return reply.hijack();
+      }
       // The look above may be stale: another instance can take the last request meanwhile.
-      const taken = await usage.take(uid, model.id, day, limit).catch((e: unknown) => {
-        release();
+      const taken = await usage.take(uid, model.id, day, limit).catch(async (e: unknown) => {
+        await release();
         throw e;
       });
       if (!taken) {
-        release();
+        await release();
         throw tooManyRequests(TEXT.exhausted);
       }
 
@@ -159,6 +166,7 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { conf
         connection: 'keep-alive',
       });
       raw.flushHeaders();
+      let last = sse('done', { ok: true });
       try {
         const pieces =
           route.baseUrl === DEMO_BASE_URL
@@ -177,13 +185,13 @@ export const aiRoutes: FastifyPluginAsync<ServiceContext> = async (plain, { conf
           if (abort.signal.aborted) break;
           raw.write(sse('delta', { content }));
         }
-        if (!abort.signal.aborted) raw.write(sse('done', { ok: true }));
       } catch (e) {
         if (!(e instanceof UpstreamError)) log.error(`AI stream of model ${model.id} failed`, e);
-        if (!abort.signal.aborted)
-          raw.write(sse('error', { message: e instanceof UpstreamError ? e.message : UPSTREAM_FAILED }));
+        last = sse('error', { message: e instanceof UpstreamError ? e.message : UPSTREAM_FAILED });
       } finally {
-        release();
+        // Free before the last event: a client that sends its next turn on "done" finds the slot free.
+        await release();
+        if (!abort.signal.aborted) raw.write(last);
         raw.end();
       }
     },

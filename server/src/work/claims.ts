@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { Sql } from '../db/sql.js';
 import type { Clock } from '../time.js';
 
-/** What background work is claimed as: a track to prepare, an image to inspect, a timed job. */
-export type ClaimKind = 'track' | 'image' | 'job';
+/**
+ * What is claimed: a track to prepare, an image to inspect, a timed job, or an account's running
+ * public generation (id the uid).
+ */
+export type ClaimKind = 'track' | 'image' | 'job' | 'generation';
 
 /**
  * This instance's part among the instances that share the database. An instance is alive while
