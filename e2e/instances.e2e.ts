@@ -5,9 +5,10 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeOpenAI, type FakeOpenAI } from '../server/src/ai/testing/fakeOpenAI';
 import { startPgCluster } from '../server/src/db/testing/pgCluster';
 import { silentWavOfSize } from '../server/src/tracks/silentWav';
-import { startService, type RunningService } from './service';
+import { ADMIN, startService, type RunningService } from './service';
 
 const QUOTA = 300_000;
 /** 8 kHz mono 16-bit: bytes of one second of audio. */
@@ -79,6 +80,7 @@ const ENGINES = [
 
 describe.each(ENGINES)('two instances on one database ($name) and data folder', (engine) => {
   let database: { env: Record<string, string>; stop(): Promise<void> } | undefined;
+  let provider: FakeOpenAI | undefined;
   let dataDir: string;
   let ffmpegLog: string;
   let settings: Record<string, string>;
@@ -102,8 +104,13 @@ describe.each(ENGINES)('two instances on one database ($name) and data folder', 
     writeFileSync(ffmpeg, `#!/bin/sh\necho "$*" >> '${ffmpegLog}'\nexec '${realFfmpeg}' -re "$@"\n`);
     chmodSync(ffmpeg, 0o755);
     database = await engine.database();
+    provider = await startFakeOpenAI();
+    const providerCa = join(dataDir, 'provider-ca.pem');
+    writeFileSync(providerCa, provider.ca);
     settings = {
       ...database.env,
+      SONVALO_AI_CA_FILE: providerCa,
+      SONVALO_AI_ALLOW_PRIVATE: '1',
       SONVALO_TRUST_PROXY: '1',
       SONVALO_LOGIN_FAILURES_PER_ACCOUNT: '3',
       SONVALO_QUOTA_BYTES: String(QUOTA),
@@ -115,6 +122,7 @@ describe.each(ENGINES)('two instances on one database ($name) and data folder', 
   });
   afterAll(async () => {
     await Promise.all(instances.map((s) => s.stop()));
+    await provider?.close();
     await database?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -201,6 +209,77 @@ describe.each(ENGINES)('two instances on one database ($name) and data folder', 
       };
       expect(me.reserved_bytes).toBe(0);
       expect(me.used_bytes).toBeGreaterThan(0);
+    } finally {
+      await doomed.stop();
+    }
+  });
+
+  it("refuses a second generation of the account anywhere, until its killed instance's lease ends", async () => {
+    const admin = await api(instance(0), 'POST', '/auth/login', {
+      body: { email: ADMIN.qq, password: ADMIN.password },
+    });
+    const adminToken = (admin.json as { access_token: string }).access_token;
+    const created = await api(instance(0), 'POST', '/admin/ai/providers', {
+      token: adminToken,
+      body: {
+        name: '测试供应商',
+        base_url: provider!.baseUrl,
+        api_key: 'sk-upstream-0123456789',
+        enabled: true,
+      },
+    });
+    const model = await api(
+      instance(1),
+      'POST',
+      `/admin/ai/providers/${(created.json as { id: number }).id}/models`,
+      {
+        token: adminToken,
+        body: {
+          call_name: 'gpt-fake',
+          display_name: '测试模型',
+          daily_request_limit: 0,
+          supports_images: false,
+          enabled: true,
+          sort_order: 0,
+        },
+      },
+    );
+    const modelId = (model.json as { id: number }).id;
+    const chat = (service: RunningService, token: string) =>
+      fetch(`${service.baseUrl}/api/v1/ai/chat/stream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ model_id: modelId, messages: [{ role: 'user', content: '贺卡' }] }),
+      });
+    const doomed = await startService(settings, { dataDir });
+    try {
+      const [busy, other] = [await register(doomed, '91006'), await register(instance(0), '91007')];
+      const arrived = provider!.requests.length;
+      provider!.reply({ kind: 'stall' });
+      const running = await chat(doomed, busy.access_token);
+      expect(running.status).toBe(200);
+      await provider!.received(arrived + 1);
+
+      for (const n of [0, 1]) {
+        const refused = await chat(instance(n), busy.access_token);
+        expect([refused.status, message({ status: refused.status, json: await refused.json() })]).toEqual([
+          409,
+          '你已有一个公益模型请求正在生成，请先停止后再试',
+        ]);
+      }
+      const another = await chat(instance(1), other.access_token);
+      expect([another.status, await another.text()]).toEqual([200, expect.stringContaining('event: done')]);
+
+      await doomed.kill();
+      await expect
+        .poll(
+          async () => {
+            const answer = await chat(instance(0), busy.access_token);
+            return [answer.status, await answer.text()];
+          },
+          { timeout: 40_000 },
+        )
+        .toEqual([200, expect.stringContaining('event: done')]);
     } finally {
       await doomed.stop();
     }
