@@ -98,17 +98,21 @@ describe.each(['light', 'dark'] as const)('in %s mode', (colorScheme) => {
         await page.getByRole('button', { name: /^查看公告/ }).click();
         await check(/^共 \d+ 条公告$/);
         await check(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-        const readTitle = await page
-          .getByText('维护通知', { exact: true })
-          .evaluate((el) => getComputedStyle(el).color);
+        // A read title stays primary, only lighter in weight. The body's colour eases (it has a
+        // transition), so both are read at one moment until they agree.
+        const readTitle = page.getByText('维护通知', { exact: true });
+        await expect
+          .poll(() =>
+            readTitle.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(document.body).color]),
+          )
+          .toSatisfy(([title, body]) => title === body);
         await page.getByRole('button', { name: '返回音乐首页' }).click();
         await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
         await check('账号与应用设置');
         await check('账号设置');
-        // One secondary colour, not the primary one; a read title stays primary, only lighter in weight.
+        // One secondary colour, not the primary one.
         expect(new Set(secondary).size).toBe(1);
         expect(secondary[0]).not.toBe(primary);
-        expect(readTitle).toBe(primary);
       },
       { viewport: { width: 390, height: 844 }, colorScheme },
     );
