@@ -9,20 +9,11 @@
 // Needs: npm run build (the service); each folder holds a built app (`dist/`).
 // Usage: node bench/workspaceAB.mjs <dist A> <dist B> [more dists…] [rounds, default 4]
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { blocking, interaction, launch, settle, signedInContext, throttledPage } from './browser.mjs';
-import { readAllAnnouncements, startService } from './common.mjs';
-import { againstFirst, mmm, ms } from './stats.mjs';
+import { blocking, interaction, settle, throttledPage } from './browser.mjs';
+import { compareBuilds } from './buildsAB.mjs';
+import { ms } from './stats.mjs';
 
-const args = process.argv.slice(2);
-const DISTS = args.filter((a) => existsSync(join(a, 'index.html'))).map((a) => resolve(a));
-const ROUNDS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a)) ?? 4));
-if (DISTS.length < 2) throw new Error('usage: node bench/workspaceAB.mjs <dist A> <dist B> [more…] [rounds]');
-const NAMES = DISTS.map((_, i) => String.fromCharCode(65 + i));
 const PHONE = 4;
-const DEMO = { qq: '10001', password: 'demo12345' };
 const SECOND_PROJECT = '基准工作区';
 const KEYS = 'abcdefghijklmnop';
 
@@ -194,50 +185,9 @@ const ROWS = [
   ['storedToFrame', 'stored reply → next frame drawn', ms],
 ];
 
-async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'sonvalo-workspace-ab-'));
-  const env = { SONVALO_DEV: '1', SONVALO_DEMO_CONTENT: '0', SONVALO_LOG_CODES: '0' };
-  const apps = [];
-  const browser = await launch();
-  try {
-    for (const [i, dist] of DISTS.entries()) {
-      const dataDir = join(work, NAMES[i]);
-      apps.push({ dataDir, service: await startService({ dataDir, staticDir: dist, env }) });
-    }
-    const contexts = [];
-    for (const app of apps) {
-      await readAllAnnouncements(app.service.url, DEMO.qq, DEMO.password);
-      const context = await signedInContext(browser, app.service.url, DEMO);
-      await prepare(context, app.service.url);
-      contexts.push(context);
-    }
-    const projects = ['示例播放器', SECOND_PROJECT];
-    const figures = Object.fromEntries(ROWS.map(([key]) => [key, apps.map(() => [])]));
-    // One unmeasured round each warms service and browser.
-    for (const [i, app] of apps.entries()) await round(contexts[i], app.service.url, projects);
-    for (let r = 0; r < ROUNDS; r++) {
-      const order = apps.map((_, k) => (k + r) % apps.length);
-      for (const i of order) {
-        const got = await round(contexts[i], apps[i].service.url, projects);
-        for (const [key] of ROWS) figures[key][i].push(got[key]);
-      }
-      console.error(`round ${r + 1} of ${ROUNDS}`);
-    }
-    for (const c of contexts) await c.close();
-    for (const [i, dist] of DISTS.entries()) console.log(`${NAMES[i]} = ${dist}`);
-    console.log(`${ROUNDS} rounds, 4× CPU\n`);
-    console.log('| figure (min / median / max) | build | value | vs A, paired | vs A, medians |');
-    console.log('|---|---|---|---|---|');
-    for (const [key, name, format] of ROWS)
-      figures[key].forEach((xs, i) => {
-        const [paired, medians] = againstFirst(figures[key], i);
-        console.log(`| ${name} | ${NAMES[i]} | ${mmm(xs, format)} | ${paired} | ${medians} |`);
-      });
-  } finally {
-    await browser.close();
-    for (const { service } of apps) await service.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-await main();
+await compareBuilds({
+  script: 'bench/workspaceAB.mjs',
+  rows: ROWS,
+  prepare: (context, app) => prepare(context, app.url),
+  round: (context, url) => round(context, url, ['示例播放器', SECOND_PROJECT]),
+});
