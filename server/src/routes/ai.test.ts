@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AiCatalog } from '../ai/catalog.js';
-import { loadSecretKey, SECRET_KEY_FILE } from '../ai/secretKey.js';
+import { SECRET_KEY_FILE } from '../ai/secretKey.js';
+import { addChatModel, serviceCatalog } from '../ai/testing/chatModel.js';
 import { SYSTEM_PROMPT, WORKSPACE_PREFIX } from '../contract/systemPrompt.js';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI } from '../ai/testing/fakeOpenAI.js';
 import {
@@ -66,20 +67,17 @@ async function newUser(): Promise<string> {
 }
 
 async function upstreamModel(options: { limit?: number; images?: boolean } = {}): Promise<number> {
-  const provider = await catalog.createProvider({
-    name: '测试供应商',
-    baseUrl: fake.baseUrl,
-    apiKey: 'sk-upstream-0123456789',
-    enabled: true,
-  });
-  return await catalog.createModel(provider, {
-    callName: 'gpt-fake',
-    displayName: '测试模型',
-    dailyRequestLimit: options.limit ?? 0,
-    supportsImages: options.images ?? true,
-    enabled: true,
-    sortOrder: 5,
-  });
+  return addChatModel(
+    catalog,
+    { name: '测试供应商', baseUrl: fake.baseUrl, apiKey: 'sk-upstream-0123456789' },
+    {
+      callName: 'gpt-fake',
+      displayName: '测试模型',
+      dailyRequestLimit: options.limit ?? 0,
+      supportsImages: options.images ?? true,
+      sortOrder: 5,
+    },
+  );
 }
 
 beforeAll(async () => {
@@ -90,7 +88,7 @@ beforeAll(async () => {
     demoReplyMs: 0,
     aiBodyBudgetBytes: BODY_BUDGET,
   });
-  catalog = new AiCatalog(service.context.sql, loadSecretKey(null, service.config.dataDir), systemClock);
+  catalog = serviceCatalog(service);
   token = await newUser();
 });
 afterAll(async () => {

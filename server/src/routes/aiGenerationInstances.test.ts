@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AiCatalog } from '../ai/catalog.js';
-import { loadSecretKey } from '../ai/secretKey.js';
+import { addChatModel, serviceCatalog } from '../ai/testing/chatModel.js';
 import { chunkLine, startFakeOpenAI, type FakeOpenAI, type FakeReply } from '../ai/testing/fakeOpenAI.js';
 import {
   callApi,
@@ -10,7 +9,6 @@ import {
   until,
   type TestService,
 } from '../testing.js';
-import { systemClock } from '../time.js';
 import { InstanceClaims } from '../work/claims.js';
 
 // Two instances of the service on one database, as behind a load balancer, and one provider.
@@ -27,21 +25,11 @@ beforeAll(async () => {
   const ai = { aiCaCert: fake.ca, aiAllowPrivate: true };
   first = await startTestService(ai);
   second = await startTestService({ ...ai, dataDir: first.config.dataDir });
-  const catalog = new AiCatalog(first.context.sql, loadSecretKey(null, first.config.dataDir), systemClock);
-  const provider = await catalog.createProvider({
-    name: '测试供应商',
-    baseUrl: fake.baseUrl,
-    apiKey: 'sk-upstream-0123456789',
-    enabled: true,
-  });
-  model = await catalog.createModel(provider, {
-    callName: 'gpt-fake',
-    displayName: '每日两次',
-    dailyRequestLimit: 2,
-    supportsImages: false,
-    enabled: true,
-    sortOrder: 0,
-  });
+  model = await addChatModel(
+    serviceCatalog(first),
+    { name: '测试供应商', baseUrl: fake.baseUrl, apiKey: 'sk-upstream-0123456789' },
+    { callName: 'gpt-fake', displayName: '每日两次', dailyRequestLimit: 2 },
+  );
 });
 afterAll(async () => {
   await second?.close();

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AiCatalog, DEMO_BASE_URL } from '../ai/catalog.js';
-import { loadSecretKey } from '../ai/secretKey.js';
+import { DEMO_BASE_URL } from '../ai/catalog.js';
+import { addChatModel, serviceCatalog } from '../ai/testing/chatModel.js';
 import { dayIn } from '../ai/usage.js';
 import { callApi, registerUser, startTestService, until, type TestService } from '../testing.js';
-import { systemClock } from '../time.js';
 
 // Two instances of the service on one database, as behind a load balancer.
 let first: TestService;
@@ -13,21 +12,11 @@ let model: number;
 beforeAll(async () => {
   first = await startTestService({ demoReplyMs: 0 });
   second = await startTestService({ demoReplyMs: 0, dataDir: first.config.dataDir });
-  const catalog = new AiCatalog(first.context.sql, loadSecretKey(null, first.config.dataDir), systemClock);
-  const provider = await catalog.createProvider({
-    name: '演示',
-    baseUrl: DEMO_BASE_URL,
-    apiKey: '',
-    enabled: true,
-  });
-  model = await catalog.createModel(provider, {
-    callName: 'demo',
-    displayName: '每日一次',
-    dailyRequestLimit: 1,
-    supportsImages: false,
-    enabled: true,
-    sortOrder: 0,
-  });
+  model = await addChatModel(
+    serviceCatalog(first),
+    { name: '演示', baseUrl: DEMO_BASE_URL, apiKey: '' },
+    { callName: 'demo', displayName: '每日一次', dailyRequestLimit: 1 },
+  );
 });
 afterAll(async () => {
   await second?.close();
